@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Makes sure the tests' needs beyond npm are on this machine: Debian's chromium (browser tests)
+# and postgresql (the backend suite's second run). Installs them when we may, else says how.
+set -euo pipefail
+
+missing=()
+command -v chromium >/dev/null 2>&1 || [ -x "${CHROMIUM_PATH:-/nonexistent}" ] || missing+=(chromium)
+ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
+
+[ ${#missing[@]} -eq 0 ] && exit 0
+
+if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+  echo "Installing ${missing[*]} with apt-get…"
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq >/dev/null
+  apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  # The package starts a cluster of its own; the tests run their own throw-away one.
+  if [[ " ${missing[*]} " == *" postgresql "* ]] && command -v service >/dev/null 2>&1; then
+    service postgresql stop >/dev/null 2>&1 || true
+  fi
+  exit 0
+fi
+
+echo "The tests need: ${missing[*]}. Install with:" >&2
+echo "  sudo apt-get update && sudo apt-get install -y ${missing[*]}" >&2
+echo "(or set CHROMIUM_PATH to a Chromium binary)" >&2
+exit 1
