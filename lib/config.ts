@@ -1,6 +1,8 @@
 // The one place that reads build settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when
 // each variable is named literally, so every setting is spelled out below.
 
+import { runtimeConfigOverrides } from './runtime-config';
+
 export const API_BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 export const ENV_FILE = '.env';
 export const LOCAL_DEV_URL = 'http://127.0.0.1:54321';
@@ -33,17 +35,28 @@ export type AppConfig = {
   bootstrapTimeoutMs: number;
 };
 
+const overrides = runtimeConfigOverrides();
+
 export const config: AppConfig = {
-  apiBaseUrl: text(process.env.EXPO_PUBLIC_API_BASE_URL, LOCAL_DEV_URL),
-  supabaseUrl: text(process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_DEV_URL),
-  supabaseAnonKey: text(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY, LOCAL_ANON_KEY),
-  webBaseUrl: text(process.env.EXPO_PUBLIC_WEB_BASE_URL, LOCAL_DEV_URL),
-  mapApiKey: text(process.env.EXPO_PUBLIC_MAP_API_KEY, ''),
-  mapHost: text(process.env.EXPO_PUBLIC_MAP_HOST, 'https://www.google.com'),
-  stunUrl: text(process.env.EXPO_PUBLIC_STUN_URL, 'stun:stun.l.google.com:19302'),
-  pushProjectId: text(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
-  appVersion: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
-  buildNumber: text(process.env.EXPO_PUBLIC_BUILD_NUMBER, '1'),
+  apiBaseUrl: text(overrides.apiBaseUrl ?? process.env.EXPO_PUBLIC_API_BASE_URL, LOCAL_DEV_URL),
+  supabaseUrl: text(overrides.supabaseUrl ?? process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_DEV_URL),
+  supabaseAnonKey: text(
+    overrides.supabaseAnonKey ?? process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+    LOCAL_ANON_KEY,
+  ),
+  webBaseUrl: text(overrides.webBaseUrl ?? process.env.EXPO_PUBLIC_WEB_BASE_URL, LOCAL_DEV_URL),
+  mapApiKey: text(overrides.mapApiKey ?? process.env.EXPO_PUBLIC_MAP_API_KEY, ''),
+  mapHost: text(overrides.mapHost ?? process.env.EXPO_PUBLIC_MAP_HOST, 'https://www.google.com'),
+  stunUrl: text(
+    overrides.stunUrl ?? process.env.EXPO_PUBLIC_STUN_URL,
+    'stun:stun.l.google.com:19302',
+  ),
+  pushProjectId: text(overrides.pushProjectId ?? process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
+  appVersion: text(overrides.appVersion ?? process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
+  buildNumber: text(overrides.buildNumber ?? process.env.EXPO_PUBLIC_BUILD_NUMBER, '1'),
   // The start-up request limit; tests shorten it, production keeps the default.
-  bootstrapTimeoutMs: positiveInt(process.env.EXPO_PUBLIC_BOOTSTRAP_TIMEOUT_MS, 20000),
+  bootstrapTimeoutMs: positiveInt(
+    overrides.bootstrapTimeoutMs ?? process.env.EXPO_PUBLIC_BOOTSTRAP_TIMEOUT_MS,
+    20000,
+  ),
 };

@@ -1,0 +1,70 @@
+// Serves the exported web build (dist/) as a single-page app: unknown paths fall back to
+// index.html, and the page is told which backend to use through window.__KOVA_CONFIG__.
+import { readFile, stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+export type WebServer = { url: string; close(): Promise<void> };
+
+export async function serveWeb(options: {
+  dir: string;
+  port?: number;
+  host?: string;
+  runtimeConfig?: Record<string, string | number>;
+}): Promise<WebServer> {
+  const root = path.resolve(options.dir);
+  const template = await readFile(path.join(root, 'index.html'), 'utf8');
+  // JSON inside a script tag: escape "<" so a value can never close the tag.
+  const configScript = `<script>window.__KOVA_CONFIG__=${JSON.stringify(
+    options.runtimeConfig ?? {},
+  ).replace(/</g, '\\u003c')}</script>`;
+  const indexHtml = template.replace('<head>', `<head>${configScript}`);
+
+  const server = http.createServer(async (req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.resolve(root, '.' + urlPath);
+    if (file.startsWith(root + path.sep) && !urlPath.endsWith('/')) {
+      try {
+        if ((await stat(file)).isFile()) {
+          res.writeHead(200, {
+            'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+            'Cache-Control': 'no-cache',
+          });
+          res.end(await readFile(file));
+          return;
+        }
+      } catch {
+        // not a file: fall through to the app shell
+      }
+    }
+    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+    res.end(indexHtml);
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
