@@ -1,0 +1,2 @@
+// Animations of opacity and transforms run on the native side on phones.
+export const USE_NATIVE_DRIVER = true;
