@@ -1,0 +1,4 @@
+// Phones show the platform's own dialogs; nothing to draw here.
+export function DialogHost(_props: { scheme: 'dark' | 'light' }) {
+  return null;
+}
