@@ -1,0 +1,239 @@
+import { getLocales } from 'expo-localization';
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+
+import {
+  EMPTY_ALERT_SUMMARY,
+  type AlertSummary,
+  type Profile,
+  type Project,
+  type ProjectApp,
+  type ProjectSession,
+} from '@/lib/api/types';
+import type { Locale } from '@/lib/i18n';
+import { mapDeviceLocale } from '@/lib/i18n/device-locale';
+import type { ThemeMode } from '@/lib/theme/scheme';
+
+import { persistStorage } from './persist-storage';
+
+export const APP_STORE_KEY = 'kova-app-store';
+export const THEME_STORE_KEY = 'kova-theme';
+export const LOCALE_STORE_KEY = 'kova-locale';
+
+type AppSaved = {
+  currentProjectId: string | null;
+  defaultProjectId: string | null;
+  currentAppId: string | null;
+  cctvStreamByProject: Record<string, string>;
+};
+
+type AppData = AppSaved & {
+  profile: Profile | null;
+  projects: Project[];
+  apps: ProjectApp[];
+  session: ProjectSession | null;
+  alertSummary: AlertSummary;
+  hydrated: boolean;
+};
+
+export type AppState = AppData & {
+  setProfile: (profile: Profile | null) => void;
+  setProjects: (projects: Project[]) => void;
+  setCurrentProjectId: (id: string | null) => void;
+  setDefaultProjectId: (id: string | null) => void;
+  setCurrentAppId: (id: string | null) => void;
+  setApps: (apps: ProjectApp[]) => void;
+  setSession: (session: ProjectSession | null) => void;
+  setAlertSummary: (summary: AlertSummary) => void;
+  setHydrated: (hydrated: boolean) => void;
+  setCctvStreamForProject: (projectId: string, streamId: string) => void;
+  reset: () => void;
+};
+
+function appDefaults(): AppData {
+  return {
+    profile: null,
+    projects: [],
+    currentProjectId: null,
+    defaultProjectId: null,
+    currentAppId: null,
+    apps: [],
+    session: null,
+    alertSummary: EMPTY_ALERT_SUMMARY,
+    cctvStreamByProject: {},
+    hydrated: false,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function idOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+// Saved text comes from the device and may be from an older build or damaged: take only the
+// fields we save, in the shape we save them, and keep defaults for the rest.
+function readAppSaved(saved: unknown): Partial<AppSaved> {
+  if (!isRecord(saved)) return {};
+  const out: Partial<AppSaved> = {};
+  for (const key of ['currentProjectId', 'defaultProjectId', 'currentAppId'] as const) {
+    if (key in saved) out[key] = idOrNull(saved[key]);
+  }
+  const streams = saved.cctvStreamByProject;
+  if (isRecord(streams)) {
+    const map: Record<string, string> = {};
+    for (const [projectId, streamId] of Object.entries(streams)) {
+      if (typeof streamId === 'string') map[projectId] = streamId;
+    }
+    out.cctvStreamByProject = map;
+  }
+  return out;
+}
+
+// Restoring of the app store counts as ended also when it failed (damaged saved text), so
+// nobody waits for it forever.
+let appRestoreEnded = false;
+// A reset (sign-out) that lands while the saved text is still being read must win over it,
+// or the signed-out user's project choices would come back.
+let resetDuringRestore = false;
+const appRestoreWaiters = new Set<() => void>();
+
+function endAppRestore(): void {
+  appRestoreEnded = true;
+  const waiters = [...appRestoreWaiters];
+  appRestoreWaiters.clear();
+  for (const waiter of waiters) waiter();
+}
+
+export const useAppStore = create<AppState>()(
+  persist(
+    (set) => ({
+      ...appDefaults(),
+      setProfile: (profile) => set({ profile }),
+      setProjects: (projects) => set({ projects }),
+      setCurrentProjectId: (currentProjectId) => set({ currentProjectId }),
+      setDefaultProjectId: (defaultProjectId) => set({ defaultProjectId }),
+      setCurrentAppId: (currentAppId) => set({ currentAppId }),
+      setApps: (apps) => set({ apps }),
+      setSession: (session) => set({ session }),
+      setAlertSummary: (alertSummary) => set({ alertSummary }),
+      setHydrated: (hydrated) => set({ hydrated }),
+      setCctvStreamForProject: (projectId, streamId) =>
+        set((state) => ({
+          cctvStreamByProject: { ...state.cctvStreamByProject, [projectId]: streamId },
+        })),
+      reset: () => {
+        if (!appRestoreEnded) resetDuringRestore = true;
+        set({ ...appDefaults(), hydrated: true });
+      },
+    }),
+    {
+      name: APP_STORE_KEY,
+      storage: createJSONStorage(() => persistStorage),
+      partialize: (state): AppSaved => ({
+        currentProjectId: state.currentProjectId,
+        defaultProjectId: state.defaultProjectId,
+        currentAppId: state.currentAppId,
+        cctvStreamByProject: state.cctvStreamByProject,
+      }),
+      merge: (saved, current) =>
+        resetDuringRestore ? current : { ...current, ...readAppSaved(saved) },
+      onRehydrateStorage: () => () => {
+        useAppStore.setState({ hydrated: true });
+        endAppRestore();
+      },
+    },
+  ),
+);
+
+// Resolves once the saved fields of the app store are in place.
+export function waitForAppStoreHydration(): Promise<void> {
+  if (!useAppStore.getState().hydrated && !appRestoreEnded) {
+    return new Promise((resolve) => {
+      appRestoreWaiters.add(() => {
+        useAppStore.getState().setHydrated(true);
+        resolve();
+      });
+    });
+  }
+  if (!useAppStore.getState().hydrated) useAppStore.getState().setHydrated(true);
+  return Promise.resolve();
+}
+
+type ThemeState = {
+  mode: ThemeMode;
+  setMode: (mode: ThemeMode) => void;
+};
+
+function isThemeMode(value: unknown): value is ThemeMode {
+  return value === 'light' || value === 'dark' || value === 'system';
+}
+
+export const useThemeStore = create<ThemeState>()(
+  persist(
+    (set) => ({
+      mode: 'dark',
+      setMode: (mode) => set({ mode }),
+    }),
+    {
+      name: THEME_STORE_KEY,
+      storage: createJSONStorage(() => persistStorage),
+      partialize: (state) => ({ mode: state.mode }),
+      merge: (saved, current) =>
+        isRecord(saved) && isThemeMode(saved.mode) ? { ...current, mode: saved.mode } : current,
+    },
+  ),
+);
+
+export function deviceDefaultLocale(): Locale {
+  try {
+    return mapDeviceLocale(getLocales()[0]?.languageTag);
+  } catch {
+    return 'en';
+  }
+}
+
+type LocaleState = {
+  locale: Locale;
+  hydrated: boolean;
+  setLocale: (locale: Locale) => void;
+  hydrateFromDevice: () => void;
+};
+
+function isLocale(value: unknown): value is Locale {
+  return value === 'en' || value === 'zh-Hant' || value === 'zh-Hans';
+}
+
+function readLocaleSaved(saved: unknown): Partial<Pick<LocaleState, 'locale' | 'hydrated'>> {
+  if (!isRecord(saved)) return {};
+  const out: Partial<Pick<LocaleState, 'locale' | 'hydrated'>> = {};
+  if (isLocale(saved.locale)) out.locale = saved.locale;
+  if (typeof saved.hydrated === 'boolean') out.hydrated = saved.hydrated;
+  return out;
+}
+
+export const useLocaleStore = create<LocaleState>()(
+  persist(
+    (set, get) => ({
+      locale: deviceDefaultLocale(),
+      hydrated: false,
+      setLocale: (locale) => set({ locale }),
+      hydrateFromDevice: () => {
+        if (get().hydrated) return;
+        set({ locale: deviceDefaultLocale(), hydrated: true });
+      },
+    }),
+    {
+      name: LOCALE_STORE_KEY,
+      storage: createJSONStorage(() => persistStorage),
+      partialize: (state) => ({ locale: state.locale, hydrated: state.hydrated }),
+      merge: (saved, current) => ({ ...current, ...readLocaleSaved(saved) }),
+      // Also after a failed restore, so the first start still takes over the device language.
+      onRehydrateStorage: () => () => {
+        useLocaleStore.getState().hydrateFromDevice();
+      },
+    },
+  ),
+);

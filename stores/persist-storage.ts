@@ -1,0 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { StateStorage } from 'zustand/middleware';
+
+// What this run wrote, for when the device storage cannot be read. It is consulted only on a
+// failed read: a read that succeeds and finds nothing means nothing is saved.
+const memory = new Map<string, string>();
+
+export type AsyncKeyValueStorage = StateStorage<Promise<void>> & {
+  getItem: (name: string) => Promise<string | null>;
+};
+
+export const persistStorage: AsyncKeyValueStorage = {
+  async getItem(name) {
+    try {
+      return await AsyncStorage.getItem(name);
+    } catch {
+      return memory.get(name) ?? null;
+    }
+  },
+  async setItem(name, value) {
+    memory.set(name, value);
+    try {
+      await AsyncStorage.setItem(name, value);
+    } catch {
+      // Kept in memory for the rest of the run.
+    }
+  },
+  async removeItem(name) {
+    memory.delete(name);
+    try {
+      await AsyncStorage.removeItem(name);
+    } catch {
+      // Nothing more can be done; the next read falls back to memory, which no longer has it.
+    }
+  },
+};
