@@ -19,7 +19,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { fixedColors, fontSize, radius, spacing, useThemeColors, type Scheme } from '@/lib/theme';
+import { fixedColors, type Scheme } from '@/lib/theme/colors';
+import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { useSafeInsets } from './safe-insets';
 import { SheetMotion, type SheetPhase } from './sheet-motion';

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { badgeColors, fontSize, radius, spacing, type BadgeTone, type Scheme } from '@/lib/theme';
+import { badgeColors, type BadgeTone } from '@/lib/theme/badge-colors';
+import { type Scheme } from '@/lib/theme/colors';
+import { fontSize, radius, spacing } from '@/lib/theme/scale';
 
 export type BadgeProps = {
   label: string;

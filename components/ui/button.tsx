@@ -7,15 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import {
-  buttonColors,
-  fontSize,
-  radius,
-  spacing,
-  touchTarget,
-  type ButtonVariant,
-  type Scheme,
-} from '@/lib/theme';
+import { buttonColors, type ButtonVariant } from '@/lib/theme/button-colors';
+import { type Scheme } from '@/lib/theme/colors';
+import { fontSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
 
 export type ButtonProps = {
   title: string;
@@ -52,9 +46,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inert, busy: loading }}
       disabled={inert}
-      onPress={() => {
-        if (!inert) onPress?.();
-      }}
+      onPress={onPress}
       // Loading alone keeps the button opaque; only a press or `disabled` dims it.
       style={({ pressed }) => [
         styles.base,

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontSize, radius, spacing, useThemeColors, type Scheme } from '@/lib/theme';
+import { type Scheme } from '@/lib/theme/colors';
+import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { Button } from './button';
 

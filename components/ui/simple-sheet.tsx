@@ -9,7 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { fixedColors, fontSize, radius, spacing, useThemeColors, type Scheme } from '@/lib/theme';
+import { fixedColors, type Scheme } from '@/lib/theme/colors';
+import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { KEYBOARD_BEHAVIOR } from './keyboard-behavior';
 import { useSafeInsets } from './safe-insets';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, useThemeColors, type Scheme } from '@/lib/theme';
+import { type Scheme } from '@/lib/theme/colors';
+import { radius } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { USE_NATIVE_DRIVER } from './native-driver';
 

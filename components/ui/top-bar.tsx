@@ -3,15 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
-import {
-  fontSize,
-  iconSize,
-  radius,
-  spacing,
-  touchTarget,
-  useThemeColors,
-  type Scheme,
-} from '@/lib/theme';
+import { type Scheme } from '@/lib/theme/colors';
+import { fontSize, iconSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import type { IconName } from './icon-fonts';
 import { useSafeInsets } from './safe-insets';

@@ -8,7 +8,7 @@ export {
   type ColorTokens,
   type Scheme,
 } from './colors';
-export { fontSize, iconSize, radius, spacing, touchTarget } from './scale';
+export { floatingShadow, fontSize, iconSize, radius, spacing, touchTarget } from './scale';
 export {
   chooseScheme,
   deviceScheme,

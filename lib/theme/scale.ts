@@ -41,3 +41,6 @@ export const touchTarget = {
   pillMinHeight: 32,
   hitSlop: 8,
 } as const;
+
+// Soft drop shadow of floating layers (toasts).
+export const floatingShadow = '0px 4px 12px #00000026';

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { haptic } from '@/lib/haptic';
+
+import { useToast } from './toast-context';
+import { ToastProvider } from './toast-provider';
+import type { ToastApi } from './toast-types';
+
+jest.mock('@/lib/haptic', () => ({
+  haptic: {
+    success: jest.fn(),
+    warning: jest.fn(),
+    error: jest.fn(),
+    selection: jest.fn(),
+    impact: jest.fn(),
+  },
+}));
+jest.mock('@/lib/theme/use-app-theme', () => ({ useAppTheme: () => 'dark' }));
+// The JS driver runs the slides on the fake clock, so their timing is observable.
+jest.mock('@/components/ui/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
+
+const mockedHaptic = haptic as jest.Mocked<typeof haptic>;
+
+let api: ToastApi;
+function Probe() {
+  api = useToast();
+  return <Text>screen</Text>;
+}
+
+function renderProvider() {
+  render(
+    <ToastProvider>
+      <Probe />
+    </ToastProvider>,
+  );
+}
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+
+const show = (...args: Parameters<ToastApi['show']>) => act(() => api.show(...args));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ToastProvider', () => {
+  it('shows a toast and removes it after 3000 ms and the slide out', () => {
+    renderProvider();
+    show({ message: 'Comment posted', tone: 'success' });
+    expect(screen.getByText('Comment posted')).toBeTruthy();
+    advance(2990);
+    expect(screen.getByText('Comment posted')).toBeTruthy();
+    // sliding out, still drawn
+    advance(10 + 100);
+    expect(screen.getByText('Comment posted')).toBeTruthy();
+    advance(150);
+    expect(screen.queryByText('Comment posted')).toBeNull();
+  });
+
+  it('honours a given duration', () => {
+    renderProvider();
+    show({ message: 'Long', duration: 6000 });
+    advance(5000);
+    expect(screen.getByText('Long')).toBeTruthy();
+    advance(1250);
+    expect(screen.queryByText('Long')).toBeNull();
+  });
+
+  it('replaces a toast at once and times the new one from its own show', () => {
+    renderProvider();
+    show({ message: 'First' });
+    advance(1000);
+    show({ message: 'Second' });
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+    // past the first toast's hide time plus its slide
+    advance(2500);
+    expect(screen.getByText('Second')).toBeTruthy();
+    advance(750);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('a show during the slide out keeps the new toast for its full duration', () => {
+    renderProvider();
+    show({ message: 'First' });
+    advance(3000 + 100);
+    expect(screen.getByText('First')).toBeTruthy();
+    show({ message: 'Second' });
+    advance(500);
+    expect(screen.getByText('Second')).toBeTruthy();
+    advance(2400);
+    expect(screen.getByText('Second')).toBeTruthy();
+    advance(400);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('Dismiss hides the toast before its time', () => {
+    renderProvider();
+    show({ message: 'Saved' });
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    advance(250);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('the action runs and then hides the toast', () => {
+    renderProvider();
+    const onAction = jest.fn();
+    show({ message: 'Deleted', actionLabel: 'Undo', onAction });
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    advance(250);
+    expect(screen.queryByText('Deleted')).toBeNull();
+  });
+
+  it('an action label without onAction shows no action', () => {
+    renderProvider();
+    show({ message: 'Hello', actionLabel: 'Undo' });
+    expect(screen.queryByText('Undo')).toBeNull();
+    expect(screen.queryByTestId('toast-action')).toBeNull();
+  });
+
+  it.each([
+    ['success', ['impact', 'success']],
+    ['error', ['impact', 'error']],
+    ['info', ['impact']],
+    [undefined, ['impact']],
+    ['warning', ['impact']],
+  ])('tone %s plays %j', (tone, expected) => {
+    const order: string[] = [];
+    for (const [name, fn] of Object.entries(mockedHaptic)) {
+      (fn as jest.Mock).mockImplementation(() => order.push(name));
+    }
+    renderProvider();
+    show({ message: 'x', tone });
+    expect(order).toEqual(expected);
+  });
+});
+
+describe('useToast', () => {
+  it('fails outside a ToastProvider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useToast())).toThrow(
+      'useToast must be used within ToastProvider',
+    );
+  });
+});
