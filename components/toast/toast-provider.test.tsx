@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { haptic } from '@/lib/haptic';
@@ -23,15 +24,20 @@ jest.mock('@/components/ui/native-driver', () => ({ USE_NATIVE_DRIVER: false }))
 const mockedHaptic = haptic as jest.Mocked<typeof haptic>;
 
 let api: ToastApi;
-function Probe() {
-  api = useToast();
+const capture = (next: ToastApi) => {
+  api = next;
+};
+
+function Probe({ onApi }: { onApi: (next: ToastApi) => void }) {
+  const toast = useToast();
+  useEffect(() => onApi(toast), [toast, onApi]);
   return <Text>screen</Text>;
 }
 
 function renderProvider() {
   render(
     <ToastProvider>
-      <Probe />
+      <Probe onApi={capture} />
     </ToastProvider>,
   );
 }
