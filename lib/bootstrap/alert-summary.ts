@@ -1,0 +1,15 @@
+import { fetchAlertsSummary } from '@/lib/api';
+import { EMPTY_ALERT_SUMMARY, type AlertSummary } from '@/lib/api/types';
+
+// The badge and notices can live without counts, so a failed summary never fails its caller.
+export async function fetchAlertSummary(projectId: string): Promise<AlertSummary> {
+  try {
+    const answer = await fetchAlertsSummary(projectId);
+    const summary: unknown = answer?.summary;
+    return typeof summary === 'object' && summary !== null
+      ? (summary as AlertSummary)
+      : EMPTY_ALERT_SUMMARY;
+  } catch {
+    return EMPTY_ALERT_SUMMARY;
+  }
+}

@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { Project } from '@/lib/api/types';
+import { useAppStore } from '@/stores/app-store';
+
+import { pickDefaultMobileApp } from './app-types';
+import { isKnownProject } from './choose';
+import { errorMessage } from './error-message';
+import { loadBootstrap } from './load';
+import {
+  clearPendingProjectSwitch,
+  flushPendingProjectSwitch,
+  openPendingSwitchAlert,
+  peekPendingProjectSwitch,
+} from './pending-switch';
+import { applyProjectContext, fetchProjectContext } from './project-context';
+import { registerSwitchProject } from './switch-registry';
+
+export const LOAD_FAILED_MESSAGE = 'Failed to load';
+export const SWITCH_FAILED_MESSAGE = 'Failed to switch project';
+
+export type BootstrapState = {
+  loading: boolean;
+  error: string | null;
+  switchError: string | null;
+  isSwitchingProject: boolean;
+  reload: () => Promise<void>;
+  switchProject: (projectId: string) => Promise<void>;
+  projects: Project[];
+};
+
+export function useBootstrap(enabled: boolean): BootstrapState {
+  const projects = useAppStore((state) => state.projects);
+  const [loading, setLoading] = useState(enabled);
+  const [error, setError] = useState<string | null>(null);
+  const [switchError, setSwitchError] = useState<string | null>(null);
+  const [isSwitchingProject, setIsSwitchingProject] = useState(false);
+  const [loadedCount, setLoadedCount] = useState(0);
+
+  const alive = useRef(false);
+  const loadSeq = useRef(0);
+  const alertToOpen = useRef<string | null>(null);
+
+  const switchProject = useCallback(async (projectId: string) => {
+    setSwitchError(null);
+    setIsSwitchingProject(true);
+    try {
+      const context = await fetchProjectContext(projectId, useAppStore.getState().profile);
+      // A switch that ends after sign-out must not write into the fresh store.
+      if (!alive.current) return;
+      applyProjectContext(projectId, context, pickDefaultMobileApp(context.apps)?.id ?? null);
+    } catch (failure) {
+      if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
+      throw failure;
+    } finally {
+      if (alive.current) setIsSwitchingProject(false);
+    }
+  }, []);
+
+  // Runs one load; the state was set to "loading" before (or starts so).
+  const runLoad = useCallback((): Promise<void> => {
+    const seq = ++loadSeq.current;
+    const isCurrent = () => alive.current && seq === loadSeq.current;
+    return loadBootstrap(isCurrent).then(
+      (outcome) => {
+        if (!isCurrent()) return;
+        alertToOpen.current = outcome.alertToOpen;
+        setLoadedCount((count) => count + 1);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!isCurrent()) return;
+        setError(errorMessage(failure, LOAD_FAILED_MESSAGE));
+        setLoading(false);
+      },
+    );
+  }, []);
+
+  const reload = useCallback(async () => {
+    if (!enabled) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    await runLoad();
+  }, [enabled, runLoad]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (enabled) void runLoad();
+    return () => {
+      alive.current = false;
+    };
+  }, [enabled, runLoad]);
+
+  // Switches are taken from outside only once a load has chosen the project: a switch run
+  // alongside the first load would be overwritten by the load's own choice.
+  const ready = loadedCount > 0;
+  useEffect(() => {
+    if (!ready) return;
+    return registerSwitchProject(switchProject);
+  }, [ready, switchProject]);
+
+  // After each successful load, with the tabs drawn: open the alert of the notification that
+  // the load took, then run a switch that was queued while it ran.
+  useEffect(() => {
+    if (loadedCount === 0 || loading || error !== null) return;
+    const alertId = alertToOpen.current;
+    alertToOpen.current = null;
+    if (alertId) openPendingSwitchAlert(alertId);
+    const queued = peekPendingProjectSwitch();
+    if (!queued) return;
+    const { projects: known, currentProjectId } = useAppStore.getState();
+    if (!isKnownProject(known, queued.projectId)) {
+      clearPendingProjectSwitch();
+      return;
+    }
+    flushPendingProjectSwitch((projectId) =>
+      projectId === currentProjectId ? Promise.resolve() : switchProject(projectId),
+    ).catch(() => {
+      // The switch screen's own error state covers this; the queue is already empty.
+    });
+  }, [loadedCount, loading, error, switchProject]);
+
+  return useMemo(
+    () => ({ loading, error, switchError, isSwitchingProject, reload, switchProject, projects }),
+    [loading, error, switchError, isSwitchingProject, reload, switchProject, projects],
+  );
+}
