@@ -31,7 +31,7 @@ export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
 
   return (
     // Touches outside the card reach the screen beneath.
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={styles.layer}>
       <Animated.View
         testID="toast"
         accessibilityRole="alert"
@@ -79,6 +79,14 @@ export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
 }
 
 const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+  },
   card: {
     position: 'absolute',
     left: spacing.lg,
