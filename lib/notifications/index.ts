@@ -1,0 +1,17 @@
+export {
+  ALERT_DETAIL_PATHNAME,
+  ALERT_TAB_PATH,
+  APPLICATION_TAB_PATH,
+  alertDetailHref,
+  createNotificationRouting,
+  type AlertDetailHref,
+  type NotificationRouting,
+  type RoutingNavigator,
+} from './notification-routing';
+export { getNotificationsModule, pushNotificationsAvailable } from './notifications-module';
+export type { NotificationsModule } from './notifications-module-types';
+export { getPushNotificationData, type PushNotificationData } from './push-data';
+export {
+  useNotificationRouting,
+  type NotificationRoutingOptions,
+} from './use-notification-routing';

@@ -1,0 +1,161 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import {
+  clearPendingProjectSwitch,
+  peekPendingProjectSwitch,
+} from '@/lib/bootstrap/pending-switch';
+import {
+  gate,
+  makeFakeApi,
+  makeProfile,
+  type FakeApi,
+} from '@/lib/bootstrap/test-support/fake-api';
+import { useBootstrap } from '@/lib/bootstrap/use-bootstrap';
+import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
+import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
+
+import { fakeNavigator, fakeNotifications } from './test-support/fake-notifications';
+import { useNotificationRouting } from './use-notification-routing';
+
+let mockApi: FakeApi;
+
+jest.mock('@/lib/api', () => {
+  const { fakeOperations } = jest.requireActual('@/lib/bootstrap/test-support/fake-api');
+  const ops = () => fakeOperations(mockApi);
+  return {
+    bootstrapFetch: jest.requireActual('@/lib/api/timeout').bootstrapFetch,
+    fetchMe: () => ops().fetchMe(),
+    fetchProjects: () => ops().fetchProjects(),
+    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
+    fetchApps: (id: string) => ops().fetchApps(id),
+    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
+  };
+});
+
+const alertRoute = (alertId: string) => ({
+  pathname: '/(tabs)/alert/[alertId]',
+  params: { alertId },
+});
+
+type SignIn = { loading: boolean; isAuthenticated: boolean };
+
+// The root layout: lives for the whole run and follows the sign-in state.
+function renderRootLayout(service: ReturnType<typeof fakeNotifications>, signIn: SignIn) {
+  const { navigator, events } = fakeNavigator();
+  const root = renderHook(
+    (props: SignIn) =>
+      useNotificationRouting({ ...props, navigator, notificationsModule: service.module }),
+    { initialProps: signIn },
+  );
+  return { root, events };
+}
+
+const SIGNED_IN = { loading: false, isAuthenticated: true };
+const SIGNED_OUT = { loading: false, isAuthenticated: false };
+
+beforeAll(async () => {
+  await waitForAppStoreHydration();
+});
+
+beforeEach(() => {
+  mockApi = makeFakeApi();
+  mockApi.projects = [
+    { id: 'A', name: 'Alpha Tower' },
+    { id: 'B', name: 'Bay Bridge' },
+    { id: 'C', name: 'Central Depot' },
+  ];
+  useAppStore.setState({
+    profile: null,
+    projects: [],
+    session: null,
+    apps: [],
+    alertSummary: EMPTY_ALERT_SUMMARY,
+    currentProjectId: 'A',
+    defaultProjectId: 'B',
+    currentAppId: null,
+    hydrated: true,
+  });
+  clearPendingProjectSwitch();
+});
+
+describe('notification routing with the tab area', () => {
+  it('opens a launch tap for another project after the first load has switched to it', async () => {
+    const service = fakeNotifications({ projectId: 'C', alertId: '42' });
+    const { root, events } = renderRootLayout(service, SIGNED_IN);
+    await waitFor(() => expect(events).toEqual(['replace /(tabs)/application']));
+    expect(peekPendingProjectSwitch()).toEqual({ projectId: 'C', alertId: '42' });
+
+    // The route change creates the tab area and its bootstrap.
+    const tabs = renderHook(() => useBootstrap(true));
+    await waitFor(() => expect(events).toEqual(['replace /(tabs)/application', alertRoute('42')]));
+    expect(useAppStore.getState().currentProjectId).toBe('C');
+    expect(tabs.result.current.loading).toBe(false);
+    expect(mockApi.calls).not.toContain('session:B');
+    root.unmount();
+    tabs.unmount();
+  });
+
+  it('holds a tap until sign-in is known, then switches and opens the alert', async () => {
+    const service = fakeNotifications();
+    const { root, events } = renderRootLayout(service, { loading: true, isAuthenticated: false });
+    const tabs = renderHook(() => useBootstrap(true));
+    await waitFor(() => expect(tabs.result.current.loading).toBe(false));
+    expect(useAppStore.getState().currentProjectId).toBe('B');
+
+    act(() => service.tap({ projectId: 'C', alertId: '7' }));
+    expect(events).toEqual([]);
+    root.rerender(SIGNED_IN);
+    await waitFor(() => expect(events).toEqual([alertRoute('7')]));
+    expect(useAppStore.getState().currentProjectId).toBe('C');
+    root.unmount();
+    tabs.unmount();
+  });
+
+  it('lands on the application tab when the switch fails, and the next tab area retries it', async () => {
+    const service = fakeNotifications();
+    const { root, events } = renderRootLayout(service, SIGNED_IN);
+    let tabs = renderHook(() => useBootstrap(true));
+    await waitFor(() => expect(tabs.result.current.loading).toBe(false));
+    mockApi.failures.set('session:C', 'Request failed (500)');
+
+    act(() => service.tap({ projectId: 'C', alertId: '7' }));
+    await waitFor(() => expect(events).toEqual(['replace /(tabs)/application']));
+    expect(useAppStore.getState().currentProjectId).toBe('B');
+    expect(peekPendingProjectSwitch()).toEqual({ projectId: 'C', alertId: '7' });
+
+    tabs.unmount();
+    mockApi.failures.clear();
+    tabs = renderHook(() => useBootstrap(true));
+    await waitFor(() => expect(events).toEqual(['replace /(tabs)/application', alertRoute('7')]));
+    expect(useAppStore.getState().currentProjectId).toBe('C');
+    root.unmount();
+    tabs.unmount();
+  });
+
+  it("never takes the previous user's tap to the next user", async () => {
+    const service = fakeNotifications();
+    const { root, events } = renderRootLayout(service, SIGNED_IN);
+    // Tapped while the first user's tab area is still loading.
+    const release = gate(mockApi, 'me');
+    let tabs = renderHook(() => useBootstrap(true));
+    act(() => service.tap({ projectId: 'C', alertId: '7' }));
+    await waitFor(() => expect(peekPendingProjectSwitch()).not.toBeNull());
+
+    // Sign-out: the store is reset, the tab area goes, the gate shows the login screen.
+    act(() => useAppStore.getState().reset());
+    tabs.unmount();
+    root.rerender(SIGNED_OUT);
+    release();
+    expect(peekPendingProjectSwitch()).toBeNull();
+
+    // Another user who also belongs to C signs in.
+    mockApi.profile = makeProfile({ id: 'user-2' });
+    root.rerender(SIGNED_IN);
+    tabs = renderHook(() => useBootstrap(true));
+    await waitFor(() => expect(tabs.result.current.loading).toBe(false));
+    expect(useAppStore.getState().currentProjectId).toBe('A');
+    expect(events).toEqual(['replace /(tabs)/application']);
+    root.unmount();
+    tabs.unmount();
+  });
+});
