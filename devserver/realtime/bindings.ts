@@ -1,0 +1,66 @@
+// The postgres_changes bindings a channel may ask for: INSERTs of the tables whose
+// inserts are announced, optionally narrowed by one `column=eq.value` filter.
+
+export const FEED_TABLES: Record<string, readonly string[]> = {
+  alerts: ['id', 'project_id', 'severity', 'status', 'type'],
+  alert_comments: ['id', 'alert_id', 'user_id'],
+};
+
+export type ChangeBinding = {
+  id: number;
+  event: string;
+  schema: string;
+  table: string;
+  /** The filter text exactly as the client sent it; echoed back in the join reply. */
+  filter?: string;
+  match: { column: string; value: string } | null;
+};
+
+export type BindingRequest = Omit<ChangeBinding, 'id'>;
+
+export class BindingError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseFilter(table: string, filter: string): { column: string; value: string } {
+  const found = /^([a-z_][a-z0-9_]*)=eq\.(.*)$/s.exec(filter);
+  if (!found) {
+    throw new BindingError(`Unsupported filter "${filter}": only column=eq.value is accepted`);
+  }
+  const [, column, value] = found;
+  if (!FEED_TABLES[table]?.includes(column)) {
+    throw new BindingError(`Filtering ${table} by "${column}" is not supported`);
+  }
+  return { column, value };
+}
+
+export function parseBinding(raw: unknown): BindingRequest {
+  if (!isRecord(raw)) throw new BindingError('Invalid postgres_changes binding');
+  const event = typeof raw.event === 'string' ? raw.event : '';
+  const schema = typeof raw.schema === 'string' ? raw.schema : '';
+  const table = typeof raw.table === 'string' ? raw.table : '';
+  if (event !== 'INSERT' && event !== '*') {
+    throw new BindingError(`Unsupported event "${event}": only INSERT changes are announced`);
+  }
+  if (schema !== 'public') throw new BindingError(`Unknown schema "${schema}"`);
+  if (!Object.hasOwn(FEED_TABLES, table)) {
+    throw new BindingError(`No change feed for table "${table}"`);
+  }
+  const request: BindingRequest = { event, schema, table, match: null };
+  if (raw.filter !== undefined && raw.filter !== null && raw.filter !== '') {
+    if (typeof raw.filter !== 'string') throw new BindingError('Invalid filter');
+    request.filter = raw.filter;
+    request.match = parseFilter(table, raw.filter);
+  }
+  return request;
+}
+
+/** Whether an inserted row (as JSON) satisfies the binding's filter. */
+export function rowMatches(binding: BindingRequest, row: Record<string, unknown>): boolean {
+  if (!binding.match) return true;
+  const cell = row[binding.match.column];
+  if (cell === null || cell === undefined) return false;
+  return String(cell) === binding.match.value;
+}

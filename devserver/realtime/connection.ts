@@ -1,0 +1,209 @@
+import type { WebSocket } from 'ws';
+
+import { BindingError, parseBinding, type BindingRequest, type ChangeBinding } from './bindings';
+import { decodeFrame, encodeFrame, type PhoenixMessage, type PhoenixVsn } from './frames';
+
+export type FeedClaims = { sub?: unknown; role?: unknown; exp?: unknown } & Record<string, unknown>;
+
+export type ChannelState = {
+  topic: string;
+  joinRef: string | null;
+  token: string;
+  claims: FeedClaims;
+  bindings: ChangeBinding[];
+  expiryTimer: NodeJS.Timeout | null;
+};
+
+export type ConnectionOptions = {
+  verifyToken(token: string): FeedClaims | null;
+  nextBindingId(): number;
+  maxChannels: number;
+};
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function tokenExpired(claims: FeedClaims, nowMs = Date.now()): boolean {
+  return typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs;
+}
+
+/** One websocket: its joined channels and the Phoenix conversation on it. */
+export class RealtimeConnection {
+  readonly channels = new Map<string, ChannelState>();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly vsn: PhoenixVsn,
+    private readonly defaultToken: string,
+    private readonly options: ConnectionOptions,
+  ) {}
+
+  send(message: PhoenixMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(encodeFrame(message, this.vsn));
+  }
+
+  private reply(
+    request: PhoenixMessage,
+    status: 'ok' | 'error',
+    response: Record<string, unknown> = {},
+  ): void {
+    this.send({
+      joinRef: request.joinRef,
+      ref: request.ref,
+      topic: request.topic,
+      event: 'phx_reply',
+      payload: { status, response },
+    });
+  }
+
+  handleText(text: string): void {
+    const message = decodeFrame(text, this.vsn);
+    if (!message) return;
+    if (message.topic === 'phoenix') {
+      if (message.event === 'heartbeat') this.reply(message, 'ok');
+      return;
+    }
+    switch (message.event) {
+      case 'phx_join':
+        this.join(message);
+        return;
+      case 'phx_leave':
+        this.leave(message);
+        return;
+      case 'access_token':
+        this.refreshToken(message);
+        return;
+      default:
+        // Broadcast and presence are not offered; a push to an unjoined topic is refused.
+        if (!this.channels.has(message.topic) && message.ref !== null) {
+          this.reply(message, 'error', { reason: 'unmatched topic' });
+        }
+    }
+  }
+
+  private join(message: PhoenixMessage): void {
+    if (!message.topic.startsWith('realtime:')) {
+      this.reply(message, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const payload = message.payload;
+    const token =
+      typeof payload.access_token === 'string' && payload.access_token !== ''
+        ? payload.access_token
+        : this.defaultToken;
+    const claims = this.options.verifyToken(token);
+    if (!claims || tokenExpired(claims)) {
+      this.reply(message, 'error', { reason: 'Invalid or expired token' });
+      return;
+    }
+    const config =
+      typeof payload.config === 'object' && payload.config !== null
+        ? (payload.config as Record<string, unknown>)
+        : {};
+    const rawBindings = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    let requests: BindingRequest[];
+    try {
+      requests = rawBindings.map(parseBinding);
+    } catch (error) {
+      const reason = error instanceof BindingError ? error.message : 'Invalid join payload';
+      this.reply(message, 'error', { reason });
+      return;
+    }
+    const existing = this.channels.get(message.topic);
+    if (existing) this.dropChannel(existing);
+    else if (this.channels.size >= this.options.maxChannels) {
+      this.reply(message, 'error', { reason: 'Too many channels on this connection' });
+      return;
+    }
+    const bindings = requests.map((request) => ({ ...request, id: this.options.nextBindingId() }));
+    const channel: ChannelState = {
+      topic: message.topic,
+      joinRef: message.joinRef ?? message.ref,
+      token,
+      claims,
+      bindings,
+      expiryTimer: null,
+    };
+    this.channels.set(channel.topic, channel);
+    this.armExpiry(channel);
+    this.reply(message, 'ok', {
+      postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
+        id,
+        event,
+        schema,
+        table,
+        ...(filter === undefined ? {} : { filter }),
+      })),
+    });
+  }
+
+  private leave(message: PhoenixMessage): void {
+    const channel = this.channels.get(message.topic);
+    if (channel) this.dropChannel(channel);
+    this.reply(message, 'ok');
+  }
+
+  private refreshToken(message: PhoenixMessage): void {
+    const channel = this.channels.get(message.topic);
+    if (!channel) return;
+    const token = message.payload.access_token;
+    const claims = typeof token === 'string' ? this.options.verifyToken(token) : null;
+    if (typeof token !== 'string' || !claims || tokenExpired(claims)) {
+      this.stopChannel(channel, 'Invalid or expired access token');
+      return;
+    }
+    channel.token = token;
+    channel.claims = claims;
+    this.armExpiry(channel);
+  }
+
+  private armExpiry(channel: ChannelState): void {
+    if (channel.expiryTimer) clearTimeout(channel.expiryTimer);
+    channel.expiryTimer = null;
+    if (typeof channel.claims.exp !== 'number') return;
+    const delay = Math.min(Math.max(channel.claims.exp * 1000 - Date.now(), 0), MAX_TIMER_MS);
+    channel.expiryTimer = setTimeout(() => {
+      if (this.channels.get(channel.topic) === channel && tokenExpired(channel.claims)) {
+        this.stopChannel(channel, 'Token has expired');
+      }
+    }, delay);
+    channel.expiryTimer.unref();
+  }
+
+  /** Whether the channel's token still allows delivery; stops the channel when it does not. */
+  stillAuthorised(channel: ChannelState): boolean {
+    if (this.channels.get(channel.topic) !== channel) return false;
+    if (!tokenExpired(channel.claims)) return true;
+    this.stopChannel(channel, 'Token has expired');
+    return false;
+  }
+
+  /** Tells the client why its channel ends, then closes it server side. */
+  private stopChannel(channel: ChannelState, reason: string): void {
+    this.dropChannel(channel);
+    const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
+    this.send({
+      ...base,
+      event: 'system',
+      payload: {
+        status: 'error',
+        extension: 'system',
+        channel: channel.topic.slice('realtime:'.length),
+        message: reason,
+      },
+    });
+    this.send({ ...base, event: 'phx_close', payload: {} });
+  }
+
+  private dropChannel(channel: ChannelState): void {
+    if (channel.expiryTimer) clearTimeout(channel.expiryTimer);
+    channel.expiryTimer = null;
+    if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    for (const channel of [...this.channels.values()]) this.dropChannel(channel);
+  }
+}

@@ -1,0 +1,129 @@
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type { BackendContext } from '../context';
+import { createChangeFeed, type Subscription } from './change-feed';
+import { RealtimeConnection, type FeedClaims } from './connection';
+import { parseVsn } from './frames';
+
+const WEBSOCKET_PATH = '/realtime/v1/websocket';
+const CHANGE_CHANNEL = 'kova_changes';
+const MAX_FRAME_BYTES = 1024 * 1024;
+const MAX_CHANNELS_PER_SOCKET = 100;
+// Phoenix clients send a heartbeat every 25-30 s; a socket silent for much longer is gone.
+const IDLE_LIMIT_MS = 120_000;
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+      `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
+}
+
+/** Websocket change feeds (Phoenix channels) on /realtime/v1/websocket. */
+export function attachRealtime(
+  server: http.Server,
+  ctx: BackendContext,
+): { close(): Promise<void>; dropAll(): void } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Map<WebSocket, { connection: RealtimeConnection; lastSeen: number }>();
+  let bindingIds = 0;
+  let closing = false;
+
+  const verifyToken = (token: string): FeedClaims | null => ctx.verifyJwt(token);
+
+  function* subscriptions(): Iterable<Subscription> {
+    for (const { connection } of connections.values()) {
+      for (const channel of connection.channels.values()) yield { connection, channel };
+    }
+  }
+
+  const feed = createChangeFeed(ctx.db, subscriptions);
+  const unlisten = ctx.db
+    .listen(CHANGE_CHANNEL, (payload: string) => {
+      void feed.announce(payload);
+    })
+    .catch((error: unknown) => {
+      console.error('[realtime] could not listen for changes:', error);
+      return null;
+    });
+
+  function onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== WEBSOCKET_PATH) {
+      // Nothing else on this server takes upgrades: do not leave the socket hanging.
+      if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, 404, 'Not Found');
+      return;
+    }
+    if (closing) {
+      refuseUpgrade(socket, 503, 'Service Unavailable');
+      return;
+    }
+    const vsn = parseVsn(url.searchParams.get('vsn'));
+    if (!vsn) {
+      refuseUpgrade(socket, 400, 'Bad Request');
+      return;
+    }
+    const apikey = url.searchParams.get('apikey') ?? '';
+    if (!apikey || !verifyToken(apikey)) {
+      refuseUpgrade(socket, 401, 'Unauthorized');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new RealtimeConnection(ws, vsn, apikey, {
+        verifyToken,
+        nextBindingId: () => ++bindingIds,
+        maxChannels: MAX_CHANNELS_PER_SOCKET,
+      });
+      const entry = { connection, lastSeen: Date.now() };
+      connections.set(ws, entry);
+      ws.on('message', (data, isBinary) => {
+        entry.lastSeen = Date.now();
+        if (isBinary) return;
+        connection.handleText(data.toString());
+      });
+      ws.on('close', () => {
+        connection.dispose();
+        connections.delete(ws);
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  }
+
+  server.on('upgrade', onUpgrade);
+
+  const idleSweep = setInterval(() => {
+    const limit = Date.now() - IDLE_LIMIT_MS;
+    for (const [ws, entry] of connections) if (entry.lastSeen < limit) ws.terminate();
+  }, IDLE_LIMIT_MS / 4);
+  idleSweep.unref();
+
+  return {
+    dropAll() {
+      for (const ws of connections.keys()) ws.terminate();
+    },
+    async close() {
+      closing = true;
+      clearInterval(idleSweep);
+      server.off('upgrade', onUpgrade);
+      for (const [ws, { connection }] of connections) {
+        connection.dispose();
+        ws.close(1001, 'server shutting down');
+      }
+      const stop = await unlisten;
+      if (stop) await stop();
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          for (const ws of connections.keys()) ws.terminate();
+        }, 1000);
+        timer.unref();
+        wss.close(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    },
+  };
+}
