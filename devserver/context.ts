@@ -1,0 +1,78 @@
+import type { Outbox } from './auth/outbox';
+import type { Database, JwtClaims } from './db/database';
+import type { FaultRegistry } from './dev/faults';
+
+export type { JwtClaims } from './db/database';
+
+export const LOCAL_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+// The published local-development keys, signed with the secret above.
+export const LOCAL_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
+export const LOCAL_SERVICE_ROLE_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6InNlcnZpY2Vfcm9sZSIsImV4cCI6MTk4MzgxMjk5Nn0.EGIM96RAZx35lJzdJsyH-qQwv8Hdp7fsn3W0YpN81IU';
+
+export type Settings = {
+  port: number;
+  host: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Lifetime of access tokens, seconds. */
+  jwtExpirySeconds: number;
+  dev: boolean;
+  dataDir: string;
+  databaseUrl: string | null;
+  /** Where e-mailed links may send the user (with a token); `*` as port allows any port. */
+  redirectUrls: string[];
+  demoPassword: string;
+  /** Largest storage object, bytes. */
+  storageObjectLimit: number;
+  /** Largest JSON request body, bytes. */
+  jsonBodyLimit: number;
+};
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`Not a number: ${value}`);
+  return n;
+}
+
+/** The only place the backend reads its environment. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: numberSetting(env.PORT, 54321),
+    host: env.HOST || '127.0.0.1',
+    jwtSecret: env.JWT_SECRET || LOCAL_JWT_SECRET,
+    anonKey: env.ANON_KEY || LOCAL_ANON_KEY,
+    serviceRoleKey: env.SERVICE_ROLE_KEY || LOCAL_SERVICE_ROLE_KEY,
+    jwtExpirySeconds: numberSetting(env.JWT_EXPIRY, 3600),
+    dev: env.KOVA_DEV !== '0',
+    dataDir: env.KOVA_DATA_DIR || '.kova-data',
+    databaseUrl: env.DATABASE_URL || null,
+    redirectUrls: (
+      env.KOVA_REDIRECT_URLS || 'kova://auth/callback,http://127.0.0.1:*,http://localhost:*'
+    )
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-2026',
+    storageObjectLimit: numberSetting(env.KOVA_STORAGE_LIMIT, 5 * 1024 * 1024),
+    jsonBodyLimit: numberSetting(env.KOVA_JSON_LIMIT, 1024 * 1024),
+  };
+}
+
+export type BackendContext = {
+  db: Database;
+  settings: Settings;
+  verifyJwt(token: string): JwtClaims | null;
+  signJwt(claims: JwtClaims): string;
+  faults: FaultRegistry;
+  outbox: Outbox;
+  /** The origin clients reach this server at, e.g. http://127.0.0.1:54321. */
+  publicUrl: string;
+  /** Set once the realtime server is attached; dev fault injection drops its sockets. */
+  realtime: { dropAll(): void } | null;
+  /** Prints a line for the developer unless the server runs quietly. */
+  log(line: string): void;
+};

@@ -1,0 +1,43 @@
+import { PGlite } from '@electric-sql/pglite';
+
+import { type Database, enterClaims, type QueryResult, type Transaction } from './database';
+
+/** Embedded PostgreSQL: one in-process instance, in a folder or in memory. */
+export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
+  const pg = await PGlite.create(dataDir ? { dataDir } : {});
+
+  const wrap = (runner: Pick<PGlite, 'query' | 'exec'>): Transaction => ({
+    async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+      const result = await runner.query<T>(sql, params);
+      return { rows: result.rows };
+    },
+    async exec(sql: string) {
+      await runner.exec(sql);
+    },
+  });
+
+  const database: Database = {
+    kind: 'pglite',
+    ...wrap(pg),
+    transaction(fn) {
+      return pg.transaction((tx) => fn(wrap(tx)));
+    },
+    asClaims(claims, fn) {
+      return pg.transaction(async (tx) => {
+        const q = wrap(tx);
+        await enterClaims(q, claims);
+        return fn(q);
+      });
+    },
+    async listen(channel, handler) {
+      const unlisten = await pg.listen(channel, handler);
+      return async () => {
+        await unlisten();
+      };
+    },
+    async close() {
+      if (!pg.closed) await pg.close();
+    },
+  };
+  return database;
+}

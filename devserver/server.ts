@@ -1,0 +1,188 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { handleApi } from './api/index';
+import { handleAuth } from './auth/routes';
+import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { signJwt, verifyJwt } from './auth/jwt';
+import { type BackendContext, readSettings, type Settings } from './context';
+import type { Database } from './db/database';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/open';
+import { isEmpty, truncateAllData } from './db/reset';
+import { applyFaults } from './dev/apply-faults';
+import { createFaultRegistry } from './dev/faults';
+import { handleDev } from './dev/routes';
+import { BodyError } from './http/body';
+import { applyCors, isPreflight } from './http/cors';
+import { hasDotSegment, parseTarget } from './http/request-path';
+import { sendJson } from './http/respond';
+import type { AreaHandler } from './http/route';
+import { attachRealtime } from './realtime/index';
+import { handleRest } from './rest/routes';
+import { seedDemoData } from './seed/index';
+import { handleStorage } from './storage/routes';
+
+export type BackendOptions = {
+  port?: number;
+  host?: string;
+  memory?: boolean;
+  dataDir?: string;
+  databaseUrl?: string;
+  reset?: boolean;
+  dev?: boolean;
+  quiet?: boolean;
+  /** Skip the demo data on an empty database (tests that build their own fixtures). */
+  seed?: boolean;
+  /** Overrides of any setting, for tests. */
+  settings?: Partial<Settings>;
+};
+
+export type RunningBackend = {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  ctx: BackendContext;
+  close(): Promise<void>;
+};
+
+const AREAS: [prefix: string, handler: AreaHandler][] = [
+  ['/auth/v1', handleAuth],
+  ['/rest/v1', handleRest],
+  ['/storage/v1', handleStorage],
+  ['/api/mobile/v1', (req, res, ctx, path) => handleApi(req, res, ctx, path)],
+];
+
+function areaOf(path: string): [AreaHandler, string] | null {
+  for (const [prefix, handler] of AREAS) {
+    if (path === prefix || path.startsWith(`${prefix}/`))
+      return [handler, path.slice(prefix.length)];
+  }
+  return null;
+}
+
+async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx: BackendContext) {
+  applyCors(req, res);
+  if (isPreflight(req)) {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const { path, query } = parseTarget(req.url);
+  if (hasDotSegment(path)) {
+    sendJson(res, 400, { error: 'Invalid path', message: 'Invalid path' });
+    return;
+  }
+  if (path === '/dev' || path.startsWith('/dev/')) {
+    if (!ctx.settings.dev) {
+      sendJson(res, 404, { error: 'Not found' });
+      return;
+    }
+    await handleDev(req, res, ctx, path.slice('/dev'.length), query);
+    return;
+  }
+  if (path === '/health') {
+    sendJson(res, 200, { status: 'ok' });
+    return;
+  }
+  if (await applyFaults(req, res, ctx, path)) return;
+  const area = areaOf(path);
+  if (!area) {
+    sendJson(res, 404, { error: 'Not found', message: 'Not found' });
+    return;
+  }
+  await area[0](req, res, ctx, area[1], query);
+}
+
+function printMessage(ctx: BackendContext) {
+  return (message: OutboxMessage) =>
+    ctx.log(`[outbox] to ${message.to}: ${message.subject}\n  ${message.link}`);
+}
+
+async function prepareData(db: Database, options: BackendOptions): Promise<void> {
+  await migrate(db);
+  if (options.reset) await truncateAllData(db);
+  if (options.seed !== false && (await isEmpty(db))) await seedDemoData(db);
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const base = readSettings();
+  const settings: Settings = {
+    ...base,
+    ...(options.port !== undefined ? { port: options.port } : {}),
+    ...(options.host ? { host: options.host } : {}),
+    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    ...(options.databaseUrl !== undefined ? { databaseUrl: options.databaseUrl || null } : {}),
+    ...(options.dev !== undefined ? { dev: options.dev } : {}),
+    ...options.settings,
+  };
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    memory: options.memory,
+    dataDir: settings.dataDir,
+  });
+  try {
+    await prepareData(db, options);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const ctx: BackendContext = {
+    db,
+    settings,
+    verifyJwt: (token) => verifyJwt(token, settings.jwtSecret),
+    signJwt: (claims) => signJwt(claims, settings.jwtSecret),
+    faults: createFaultRegistry(),
+    outbox: createOutbox(),
+    publicUrl: '',
+    realtime: null,
+    log,
+  };
+  ctx.outbox = createOutbox(printMessage(ctx));
+
+  const server = http.createServer((req, res) => {
+    dispatch(req, res, ctx).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof BodyError) {
+        sendJson(res, error.status, { error: error.message, message: error.message });
+        return;
+      }
+      console.error('[backend] request failed:', error);
+      sendJson(res, 500, { error: 'Internal server error', message: 'Internal server error' });
+    });
+  });
+  const realtime = attachRealtime(server, ctx);
+  ctx.realtime = realtime;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ctx.publicUrl = `http://${host}:${address.port}`;
+
+  let closed = false;
+  return {
+    url: ctx.publicUrl,
+    anonKey: settings.anonKey,
+    serviceKey: settings.serviceRoleKey,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}

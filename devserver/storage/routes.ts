@@ -1,0 +1,6 @@
+import { sendJson } from '../http/respond';
+import type { AreaHandler } from '../http/route';
+
+export const handleStorage: AreaHandler = async (_req, res) => {
+  sendJson(res, 404, { message: 'Not found' });
+};
