@@ -1,14 +1,79 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
+import { BodyError } from '../http/body';
 import { sendJson } from '../http/respond';
+import { ApiError } from './api-error';
+import { authenticate, type Caller } from './caller';
+import { recordApiRequest } from './request-log';
+import { matchRoute } from './route-match';
+import { API_ROUTES } from './routes';
 
-/** Web API under /api/mobile/v1; `path` is the part after that prefix, e.g. "/me". */
+const PREFIX = '/api/mobile/v1';
+
+function queryOf(req: IncomingMessage): URLSearchParams {
+  const url = req.url ?? '';
+  const q = url.indexOf('?');
+  return new URLSearchParams(q === -1 ? '' : url.slice(q + 1));
+}
+
+async function answer(
+  req: IncomingMessage,
+  ctx: BackendContext,
+  caller: Caller,
+  path: string,
+  query: URLSearchParams,
+) {
+  const segments = path.split('/').slice(1);
+  if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
+  for (const route of API_ROUTES) {
+    const params = matchRoute(route.pattern, segments);
+    if (!params) continue;
+    if (route.unavailable) throw new ApiError(404, route.unavailable);
+    const handler = route.methods[req.method ?? 'GET'];
+    if (!handler) throw new ApiError(405, `Method ${req.method} is not allowed here`);
+    return handler({ req, ctx, caller, params, query });
+  }
+  throw new ApiError(404, 'Not found');
+}
+
+function sendError(res: ServerResponse, error: unknown): void {
+  if (error instanceof ApiError || error instanceof BodyError) {
+    sendJson(res, error.status, { error: error.message });
+    return;
+  }
+  console.error('[api] request failed:', error);
+  sendJson(res, 500, { error: 'Internal server error' });
+}
+
+/** Web API under /api/mobile/v1; `path` is the raw part after that prefix, e.g. "/me". */
 export async function handleApi(
-  _req: IncomingMessage,
+  req: IncomingMessage,
   res: ServerResponse,
-  _ctx: BackendContext,
-  _path: string,
+  ctx: BackendContext,
+  path: string,
 ): Promise<void> {
-  sendJson(res, 404, { error: 'Not found' });
+  const query = queryOf(req);
+  const record = (userId: string | null) =>
+    recordApiRequest({
+      method: req.method ?? 'GET',
+      path: PREFIX + path,
+      query: Object.fromEntries(query),
+      userId,
+    });
+  let caller: Caller;
+  try {
+    caller = await authenticate(req, ctx);
+  } catch (error) {
+    record(null);
+    sendError(res, error);
+    return;
+  }
+  record(caller.userId);
+  try {
+    const result = await answer(req, ctx, caller, path, query);
+    sendJson(res, result.status, result.body);
+  } catch (error) {
+    sendError(res, error);
+  }
 }

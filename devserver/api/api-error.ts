@@ -1,0 +1,12 @@
+/** A refusal the web API answers as `{"error": message}` with its status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what = 'Not found') => new ApiError(404, what);
+export const badRequest = (message: string) => new ApiError(400, message);

@@ -1,0 +1,19 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { BackendContext } from '../context';
+import type { Caller } from './caller';
+import type { RouteParams } from './route-match';
+
+export type ApiRequest = {
+  req: IncomingMessage;
+  ctx: BackendContext;
+  caller: Caller;
+  params: RouteParams;
+  query: URLSearchParams;
+};
+
+export type ApiAnswer = { status: number; body: unknown };
+
+export type ApiHandler = (request: ApiRequest) => Promise<ApiAnswer>;
+
+export const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
