@@ -102,6 +102,7 @@ const appRestoreWaiters = new Set<() => void>();
 
 function endAppRestore(): void {
   appRestoreEnded = true;
+  resetDuringRestore = false;
   const waiters = [...appRestoreWaiters];
   appRestoreWaiters.clear();
   for (const waiter of waiters) waiter();
