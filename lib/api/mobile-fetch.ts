@@ -139,11 +139,18 @@ export function createMobileFetch(deps: MobileFetchDeps): MobileFetch {
   };
 }
 
+// Loaded on first request: creating the backend client has side effects that tests and
+// type-only importers of this module do not want.
+function loadSupabase(): typeof import('../supabase') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../supabase');
+}
+
 // The app's request function: configured base URL, the backend session's token, and the
 // full sign-out on a rejected token. The backend client is loaded on first use so this
 // module stays importable without it.
 export const mobileFetch: MobileFetch = createMobileFetch({
   baseUrl: config.apiBaseUrl,
-  getAccessToken: async () => (await import('../supabase')).getAccessToken(),
+  getAccessToken: () => loadSupabase().getAccessToken(),
   onSessionExpired: () => handleSessionExpired(),
 });

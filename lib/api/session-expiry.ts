@@ -55,17 +55,20 @@ export function createSessionExpiry(steps: SessionExpirySteps): SessionExpiry {
 // Push-token storage and the app store both depend on this client, so they are loaded only
 // when a session actually expires, never at start-up.
 const appSessionExpiry = createSessionExpiry({
-  unregisterPersistedPushToken: async () => {
-    const { unregisterPersistedPushToken } = await import('../push-token-storage');
-    await unregisterPersistedPushToken();
+  unregisterPersistedPushToken: () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const storage: typeof import('../push-token-storage') = require('../push-token-storage');
+    return storage.unregisterPersistedPushToken();
   },
   signOut: async () => {
-    const { supabase } = await import('../supabase');
-    await supabase.auth.signOut();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const backend: typeof import('../supabase') = require('../supabase');
+    await backend.supabase.auth.signOut();
   },
-  resetAppStore: async () => {
-    const { useAppStore } = await import('../../stores/app-store');
-    useAppStore.getState().reset();
+  resetAppStore: () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const stores: typeof import('../../stores/app-store') = require('../../stores/app-store');
+    stores.useAppStore.getState().reset();
   },
 });
 
