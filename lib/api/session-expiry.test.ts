@@ -130,9 +130,10 @@ describe('the app instance', () => {
         loaded.push('app-store');
         return { useAppStore: { getState: () => ({ reset: () => calls.push('reset') }) } };
       });
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { handleSessionExpired } =
-        require('./session-expiry') as typeof import('./session-expiry');
+      const load = (): typeof import('./session-expiry') =>
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('./session-expiry');
+      const { handleSessionExpired } = load();
       expect(loaded).toEqual([]);
       void handleSessionExpired().then(() => calls.push('done'));
     });
