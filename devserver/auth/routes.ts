@@ -1,6 +1,263 @@
-import { sendJson } from '../http/respond';
-import type { AreaHandler } from '../http/route';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const handleAuth: AreaHandler = async (_req, res) => {
-  sendJson(res, 404, { message: 'Not found' });
+import type { BackendContext, JwtClaims } from '../context';
+import { hasProjectApiKey } from '../http/api-key';
+import { bearerToken } from '../http/bearer';
+import { readJsonObject } from '../http/body';
+import { sendEmpty, sendJson } from '../http/respond';
+import type { AreaHandler } from '../http/route';
+import { decoyHash, hashPassword, verifyPassword } from './password';
+import { exchangeCode, followLink, sendRecovery, verifyTokenHash } from './recovery';
+import { chooseRedirect, withFragment, withQuery } from './redirects';
+import {
+  AuthError,
+  endSessions,
+  issueSession,
+  refreshSession,
+  sessionExists,
+  type SignOutScope,
+} from './sessions';
+import { findUserByEmail, findUserById, userJson } from './users';
+
+const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
+const MIN_PASSWORD_LENGTH = 6;
+
+function send(res: ServerResponse, status: number, body?: unknown) {
+  if (body === undefined) sendEmpty(res, status, API_VERSION);
+  else sendJson(res, status, body, API_VERSION);
+}
+
+function fail(res: ServerResponse, error: AuthError) {
+  send(res, error.status, {
+    code: error.code,
+    error_code: error.code,
+    msg: error.message,
+    message: error.message,
+  });
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The signed-in caller: a valid user token whose session and account still exist. */
+async function caller(req: IncomingMessage, ctx: BackendContext): Promise<JwtClaims> {
+  const token = bearerToken(req);
+  const claims = token ? ctx.verifyJwt(token) : null;
+  if (!claims)
+    throw new AuthError(
+      401,
+      'bad_jwt',
+      'invalid JWT: unable to parse or verify signature, token is malformed or expired',
+    );
+  if (claims.role !== 'authenticated' || !claims.sub) {
+    throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  }
+  if (!claims.session_id || !(await sessionExists(ctx.db, String(claims.session_id)))) {
+    throw new AuthError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
+  }
+  return claims;
+}
+
+async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>) {
+  const email = text(body.email);
+  const password = text(body.password);
+  if (!email || !password) {
+    throw new AuthError(400, 'validation_failed', 'missing email or phone');
+  }
+  const user = await findUserByEmail(ctx.db, email);
+  const stored = user?.encrypted_password ?? (await decoyHash());
+  const matches = await verifyPassword(password, stored);
+  if (!user || !matches)
+    throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  return issueSession(ctx, user.id, 'password');
+}
+
+async function token(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  query: URLSearchParams,
+) {
+  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+  switch (query.get('grant_type')) {
+    case 'password':
+      return send(res, 200, await passwordGrant(ctx, body));
+    case 'refresh_token': {
+      const refresh = text(body.refresh_token);
+      if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
+      return send(res, 200, await refreshSession(ctx, refresh));
+    }
+    case 'pkce': {
+      const code = text(body.auth_code);
+      const verifier = text(body.code_verifier);
+      if (!code || !verifier) {
+        throw new AuthError(
+          400,
+          'validation_failed',
+          'invalid request: both auth code and code verifier should be non-empty',
+        );
+      }
+      return send(res, 200, await exchangeCode(ctx, code, verifier));
+    }
+    default:
+      throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+  }
+}
+
+async function updateUser(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  claims: JwtClaims,
+) {
+  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+  const userId = String(claims.sub);
+  if (body.email !== undefined || body.phone !== undefined) {
+    throw new AuthError(
+      422,
+      'validation_failed',
+      'Changing the e-mail address or phone is not supported here',
+    );
+  }
+  if (body.password !== undefined) {
+    const password = text(body.password);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
+    }
+    const current = await findUserById(ctx.db, userId);
+    if (current && (await verifyPassword(password, current.encrypted_password))) {
+      throw new AuthError(
+        422,
+        'same_password',
+        'New password should be different from the old password.',
+      );
+    }
+    await ctx.db.query(
+      'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
+      [userId, await hashPassword(password)],
+    );
+  }
+  if (body.data !== undefined) {
+    if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) {
+      throw new AuthError(400, 'validation_failed', 'data must be an object');
+    }
+    await ctx.db.query(
+      'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
+      [userId, JSON.stringify(body.data)],
+    );
+  }
+  const user = await findUserById(ctx.db, userId);
+  if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+  send(res, 200, userJson(user));
+}
+
+async function verifyLink(res: ServerResponse, ctx: BackendContext, query: URLSearchParams) {
+  const redirect = chooseRedirect(query.get('redirect_to'), ctx.settings.redirectUrls);
+  const outcome = await followLink(ctx, query.get('token') ?? '', query.get('type') ?? '');
+  let location: string;
+  if (outcome.kind === 'code') location = withQuery(redirect, { code: outcome.code });
+  else if (outcome.kind === 'session') {
+    const s = outcome.session;
+    location = withFragment(redirect, {
+      access_token: s.access_token,
+      expires_at: String(s.expires_at),
+      expires_in: String(s.expires_in),
+      refresh_token: s.refresh_token,
+      token_type: 'bearer',
+      type: query.get('type') ?? '',
+    });
+  } else {
+    location = withFragment(redirect, {
+      error: 'access_denied',
+      error_code: 'otp_expired',
+      error_description: 'Email link is invalid or has expired',
+    });
+  }
+  res.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  path: string,
+  query: URLSearchParams,
+) {
+  const method = req.method ?? 'GET';
+  // Opened from an e-mail by a browser, so it carries no API key.
+  if (method === 'GET' && path === '/verify') return verifyLink(res, ctx, query);
+  if (!hasProjectApiKey(req, ctx.settings)) {
+    throw new AuthError(401, 'no_api_key', 'No API key found in request');
+  }
+  const key = `${method} ${path}`;
+  switch (key) {
+    case 'GET /settings':
+      return send(res, 200, {
+        external: { email: true },
+        disable_signup: true,
+        mailer_autoconfirm: false,
+      });
+    case 'POST /token':
+      return token(req, res, ctx, query);
+    case 'GET /user': {
+      const claims = await caller(req, ctx);
+      const user = await findUserById(ctx.db, String(claims.sub));
+      if (!user)
+        throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+      return send(res, 200, userJson(user));
+    }
+    case 'PUT /user':
+      return updateUser(req, res, ctx, await caller(req, ctx));
+    case 'POST /logout': {
+      const claims = await caller(req, ctx);
+      const scope = (query.get('scope') ?? 'global') as SignOutScope;
+      if (!['global', 'local', 'others'].includes(scope)) {
+        throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
+      }
+      await endSessions(ctx.db, String(claims.sub), claims.session_id as string | undefined, scope);
+      return send(res, 204);
+    }
+    case 'POST /recover': {
+      const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+      const email = text(body.email).trim();
+      if (!email)
+        throw new AuthError(400, 'validation_failed', 'Password recovery requires an email');
+      await sendRecovery(ctx, {
+        email,
+        redirectTo: query.get('redirect_to') ?? (text(body.redirect_to) || null),
+        codeChallenge: text(body.code_challenge) || null,
+        codeChallengeMethod: text(body.code_challenge_method) || null,
+      });
+      return send(res, 200, {});
+    }
+    case 'POST /verify': {
+      const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+      const tokenHash = text(body.token_hash);
+      const type = text(body.type);
+      if (!tokenHash || !type)
+        throw new AuthError(400, 'validation_failed', 'Verify requires a token_hash and a type');
+      return send(res, 200, await verifyTokenHash(ctx, tokenHash, type));
+    }
+    case 'POST /signup':
+      throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+    default:
+      throw new AuthError(404, 'not_found', 'Not found');
+  }
+}
+
+export const handleAuth: AreaHandler = async (req, res, ctx, path, query) => {
+  try {
+    await route(req, res, ctx, path, query);
+  } catch (error) {
+    if (error instanceof AuthError) fail(res, error);
+    else throw error;
+  }
 };

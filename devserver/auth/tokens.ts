@@ -1,0 +1,23 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/** An opaque secret for links and refresh tokens. */
+export function newSecret(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Only digests are stored, so the tables alone never give a usable token away. */
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+/** PKCE: does the verifier answer the challenge made at the start of the flow? */
+export function verifierMatches(verifier: string, challenge: string, method: string): boolean {
+  switch (method.toLowerCase()) {
+    case 's256':
+      return createHash('sha256').update(verifier).digest('base64url') === challenge;
+    case 'plain':
+      return verifier === challenge;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { accessToken, client, signIn, startTestBackend, type TestBackend } from './harness';
+import { FIXTURE_PASSWORD, type Fixture, loadFixture } from './fixture';
+
+let backend: TestBackend;
+let fx: Fixture;
+
+before(async () => {
+  backend = await startTestBackend({ seed: false });
+  fx = await loadFixture(backend.ctx.db);
+});
+after(() => backend.stop());
+
+const authUrl = (path: string) => `${backend.url}/auth/v1${path}`;
+
+function raw(path: string, init: RequestInit & { token?: string } = {}) {
+  return fetch(authUrl(path), {
+    ...init,
+    redirect: 'manual',
+    headers: {
+      apikey: backend.anonKey,
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+  });
+}
+
+const pkceClient = () => client(backend, { flowType: 'pkce' });
+
+function lastMailTo(email: string) {
+  return backend.ctx.outbox
+    .list()
+    .filter((m) => m.to === email)
+    .at(-1);
+}
+
+describe('password sign-in', () => {
+  it('gives a session for the right password', async () => {
+    const { data, error } = await client(backend).auth.signInWithPassword({
+      email: 'Writer-A@Example.test',
+      password: FIXTURE_PASSWORD,
+    });
+    assert.equal(error, null);
+    assert.equal(data.session?.user.id, fx.writerA.id);
+    assert.ok(data.session?.refresh_token);
+  });
+
+  for (const [label, email, password] of [
+    ['a wrong password', 'writer-a@example.test', 'not-the-password'],
+    ['an unknown address', 'nobody@example.test', FIXTURE_PASSWORD],
+  ]) {
+    it(`refuses ${label} with the same message`, async () => {
+      const { data, error } = await client(backend).auth.signInWithPassword({ email, password });
+      assert.equal(data.session, null);
+      assert.equal(error?.message, 'Invalid login credentials');
+      assert.equal(error?.status, 400);
+    });
+  }
+});
+
+describe('refresh tokens', () => {
+  it('rotates: the new token works once, a spent one is refused and ends the session', async () => {
+    const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+    const first = (await supabase.auth.getSession()).data.session!;
+    const { data, error } = await supabase.auth.refreshSession();
+    assert.equal(error, null);
+    const second = data.session!;
+    assert.notEqual(second.refresh_token, first.refresh_token);
+
+    const reuse = await raw('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
+    assert.equal(reuse.status, 400);
+    assert.equal(((await reuse.json()) as { code: string }).code, 'refresh_token_already_used');
+
+    // Reuse is taken as theft: the newer token of that session stops working too.
+    const after = await raw('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: second.refresh_token }),
+    });
+    assert.equal(after.status, 400);
+  });
+
+  it('sign-out ends the session for its tokens', async () => {
+    const supabase = await signIn(backend, 'writer-b@example.test', FIXTURE_PASSWORD);
+    const session = (await supabase.auth.getSession()).data.session!;
+    assert.equal((await raw('/user', { token: session.access_token })).status, 200);
+    await supabase.auth.signOut();
+    assert.equal((await raw('/user', { token: session.access_token })).status, 403);
+    const refresh = await raw('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: session.refresh_token }),
+    });
+    assert.equal(refresh.status, 400);
+  });
+});
+
+describe('password reset link', () => {
+  it('goes from the outbox through the 303 and the code exchange to a session, then a new password', async () => {
+    const supabase = pkceClient();
+    const { error } = await supabase.auth.resetPasswordForEmail('viewer-a@example.test', {
+      redirectTo: 'kova://auth/callback',
+    });
+    assert.equal(error, null);
+    const mail = lastMailTo('viewer-a@example.test');
+    assert.ok(mail, 'a message in the outbox');
+
+    const opened = await fetch(mail.link, { redirect: 'manual' });
+    assert.equal(opened.status, 303);
+    const location = new URL(opened.headers.get('location')!);
+    assert.equal(
+      `${location.protocol}//${location.host}${location.pathname}`,
+      'kova://auth/callback',
+    );
+    const code = location.searchParams.get('code');
+    assert.ok(code);
+
+    const exchanged = await supabase.auth.exchangeCodeForSession(code);
+    assert.equal(exchanged.error, null);
+    assert.equal(exchanged.data.session?.user.id, fx.viewerA.id);
+
+    const updated = await supabase.auth.updateUser({ password: 'a-new-password-2' });
+    assert.equal(updated.error, null);
+    await signIn(backend, 'viewer-a@example.test', 'a-new-password-2');
+    const old = await client(backend).auth.signInWithPassword({
+      email: 'viewer-a@example.test',
+      password: FIXTURE_PASSWORD,
+    });
+    assert.equal(old.error?.message, 'Invalid login credentials');
+    await supabase.auth.updateUser({ password: FIXTURE_PASSWORD });
+
+    // The link and the code are both single use.
+    const again = await fetch(mail.link, { redirect: 'manual' });
+    assert.match(again.headers.get('location')!, /#error=access_denied/);
+    assert.ok((await supabase.auth.exchangeCodeForSession(code)).error);
+  });
+
+  it('answers an unknown address like a known one and sends nothing', async () => {
+    const before = backend.ctx.outbox.list().length;
+    const response = await raw('/recover', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'nobody@example.test' }),
+    });
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), {});
+    assert.equal(backend.ctx.outbox.list().length, before);
+  });
+
+  it('gives the implicit session in the fragment when the flow had no challenge', async () => {
+    await raw('/recover', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'writer-b@example.test' }),
+    });
+    const opened = await fetch(lastMailTo('writer-b@example.test')!.link, { redirect: 'manual' });
+    const fragment = new URLSearchParams(new URL(opened.headers.get('location')!).hash.slice(1));
+    assert.equal(fragment.get('type'), 'recovery');
+    const user = await raw('/user', { token: fragment.get('access_token')! });
+    assert.equal(((await user.json()) as { id: string }).id, fx.writerB.id);
+  });
+
+  it('verifies the token hash that the app link carries', async () => {
+    await raw('/recover', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'writer-b@example.test' }),
+    });
+    const mail = lastMailTo('writer-b@example.test')!;
+    const { data, error } = await client(backend).auth.verifyOtp({
+      token_hash: mail.tokenHash,
+      type: 'recovery',
+    });
+    assert.equal(error, null);
+    assert.equal(data.session?.user.id, fx.writerB.id);
+  });
+
+  for (const target of [
+    'https://evil.example/steal',
+    'kova://auth.evil/callback',
+    'http://127.0.0.1.evil.example:8081/',
+    'javascript:alert(1)',
+  ]) {
+    it(`never sends the token to ${target}`, async () => {
+      await raw(`/recover?redirect_to=${encodeURIComponent(target)}`, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'writer-b@example.test' }),
+      });
+      const mail = lastMailTo('writer-b@example.test')!;
+      const link = new URL(mail.link);
+      link.searchParams.set('redirect_to', target);
+      const opened = await fetch(link, { redirect: 'manual' });
+      assert.ok(opened.headers.get('location')!.startsWith('kova://auth/callback#'));
+    });
+  }
+
+  it('sends the token to the web build on a local port', async () => {
+    await raw('/recover', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'writer-b@example.test' }),
+    });
+    const link = new URL(lastMailTo('writer-b@example.test')!.link);
+    link.searchParams.set('redirect_to', 'http://localhost:8081/auth/callback');
+    const opened = await fetch(link, { redirect: 'manual' });
+    assert.ok(
+      opened.headers
+        .get('location')!
+        .startsWith('http://localhost:8081/auth/callback#access_token='),
+    );
+  });
+});
+
+describe('token checks on the user endpoint', () => {
+  it('refuses forged, expired and anonymous tokens', async () => {
+    const good = await accessToken(
+      await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD),
+    );
+    const [header, payload] = good.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+    const now = Math.floor(Date.now() / 1000);
+    const cases: [string, string, number][] = [
+      ['a forged signature', `${header}.${payload}.${'A'.repeat(43)}`, 401],
+      [
+        'claims changed after signing',
+        `${header}.${Buffer.from(JSON.stringify({ ...claims, sub: fx.admin.id })).toString('base64url')}.${good.split('.')[2]}`,
+        401,
+      ],
+      [
+        'an expired token',
+        backend.ctx.signJwt({ ...claims, role: 'authenticated', exp: now - 10 }),
+        401,
+      ],
+      [
+        'the "none" algorithm',
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`,
+        401,
+      ],
+      ['the anon key as a user', backend.anonKey, 403],
+      ['the service key as a user', backend.serviceKey, 403],
+    ];
+    for (const [label, token, status] of cases) {
+      const response = await raw('/user', { token });
+      assert.equal(response.status, status, label);
+    }
+  });
+
+  it('needs the project API key', async () => {
+    const response = await fetch(authUrl('/token?grant_type=password'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'writer-a@example.test', password: FIXTURE_PASSWORD }),
+    });
+    assert.equal(response.status, 401);
+  });
+
+  it('refuses a short new password with a readable message', async () => {
+    const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+    const { error } = await supabase.auth.updateUser({ password: '123' });
+    assert.equal(error?.message, 'Password should be at least 6 characters.');
+  });
+});
