@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/database';
 import { readJsonObject } from '../http/body';
 import { notFound } from './api-error';
-import { ok, type ApiHandler } from './handler';
+import { apiBodyLimit, ok, type ApiHandler } from './handler';
 import { readProfilePatch } from './profile-patch';
 
 const PROFILE_COLUMNS =
@@ -35,8 +35,9 @@ export const getMe: ApiHandler = async ({ ctx, caller }) => {
   return ok({ profile: profileBody(profile) });
 };
 
-export const patchMe: ApiHandler = async ({ req, ctx, caller }) => {
-  const patch = readProfilePatch(await readJsonObject(req, ctx.settings.jsonBodyLimit));
+export const patchMe: ApiHandler = async (request) => {
+  const { req, ctx, caller } = request;
+  const patch = readProfilePatch(await readJsonObject(req, apiBodyLimit(request)));
   const profile = await ctx.db.asClaims(caller.claims, async (tx) => {
     const assignments: string[] = [];
     const params: unknown[] = [];

@@ -1,6 +1,6 @@
 import { readJsonObject } from '../http/body';
 import { badRequest } from './api-error';
-import { ok, type ApiHandler } from './handler';
+import { apiBodyLimit, ok, type ApiHandler } from './handler';
 
 const PUSH_PLATFORMS = ['android', 'ios', 'web'];
 const TOKEN_LIMIT = 512;
@@ -16,8 +16,9 @@ function readToken(body: Record<string, unknown>): string {
   return token;
 }
 
-export const registerPush: ApiHandler = async ({ req, ctx, caller }) => {
-  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+export const registerPush: ApiHandler = async (request) => {
+  const { req, ctx, caller } = request;
+  const body = await readJsonObject(req, apiBodyLimit(request));
   const token = readToken(body);
   const platform = body.platform;
   if (typeof platform !== 'string' || !PUSH_PLATFORMS.includes(platform)) {
@@ -44,8 +45,9 @@ export const registerPush: ApiHandler = async ({ req, ctx, caller }) => {
   return ok({ registered: true });
 };
 
-export const unregisterPush: ApiHandler = async ({ req, ctx, caller }) => {
-  const token = readToken(await readJsonObject(req, ctx.settings.jsonBodyLimit));
+export const unregisterPush: ApiHandler = async (request) => {
+  const { req, ctx, caller } = request;
+  const token = readToken(await readJsonObject(req, apiBodyLimit(request)));
   // Only the caller's own registration can go; the policy hides everyone else's.
   await ctx.db.asClaims(caller.claims, (tx) =>
     tx.query('delete from public.push_registrations where expo_push_token = $1', [token]),

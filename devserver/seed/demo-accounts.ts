@@ -1,7 +1,16 @@
 import { readSettings } from '../context';
 
-export type DemoAccount = { key: string; email: string; password: string; fullName: string };
+export type DemoAccount = {
+  key: string;
+  email: string;
+  password: string;
+  fullName: string;
+  jobTitle: string;
+  /** What this account is for in the demo. */
+  standing: string;
+};
 
+// One setting for every demo sign-in, so a shared demo can change it without code.
 const password = readSettings().demoPassword;
 
 /** The seeded sign-ins, each with a different standing in the demo projects. */
@@ -11,18 +20,51 @@ export const DEMO_ACCOUNTS = {
     email: 'admin@kova.local',
     password,
     fullName: 'Alex Admin',
+    jobTitle: 'Platform Administrator',
+    standing: 'super admin, sees every project',
   },
   siteManager: {
     key: 'siteManager',
     email: 'manager@kova.local',
     password,
     fullName: 'Sam Manager',
+    jobTitle: 'Site Manager',
+    standing: 'site manager of Harbour Tower and Riverside Rail Depot',
   },
-  viewer: { key: 'viewer', email: 'viewer@kova.local', password, fullName: 'Vic Viewer' },
+  viewer: {
+    key: 'viewer',
+    email: 'viewer@kova.local',
+    password,
+    fullName: 'Vic Viewer',
+    jobTitle: 'Client Representative',
+    standing: 'read-only viewer of Harbour Tower',
+  },
   noCamera: {
     key: 'noCamera',
     email: 'nocamera@kova.local',
     password,
     fullName: 'Nico Field',
+    jobTitle: 'Site Engineer',
+    standing: 'member of Harbour Tower and North Point without camera access',
+  },
+} satisfies Record<string, DemoAccount>;
+
+/** Site staff who handle and discuss the seeded alerts; they can sign in too. */
+export const DEMO_CREW = {
+  safetyOfficer: {
+    key: 'safetyOfficer',
+    email: 'safety@kova.local',
+    password,
+    fullName: 'Priya Natarajan',
+    jobTitle: 'Safety Officer',
+    standing: 'safety officer on every demo project',
+  },
+  supervisor: {
+    key: 'supervisor',
+    email: 'supervisor@kova.local',
+    password,
+    fullName: 'Leung Chi Wai',
+    jobTitle: 'Site Supervisor',
+    standing: 'site supervisor on every demo project',
   },
 } satisfies Record<string, DemoAccount>;

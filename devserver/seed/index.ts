@@ -1,11 +1,239 @@
-import type { Database } from '../db/database';
+import { createUser } from '../auth/users';
+import { readSettings } from '../context';
+import type { Database, Queryable } from '../db/database';
+import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
+import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
+import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
+import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
+import { EVIDENCE_BUCKET, evidenceFiles } from './evidence-media';
+import { ALERT_INSERT_COLUMNS, COMMENT_INSERT_COLUMNS, insertRows } from './insert-rows';
+import { createRandom } from './prng';
 
-/** Demo data; filled in by the seed module. */
-export async function seedDemoData(_db: Database): Promise<void> {}
+export type SeedOptions = {
+  /** Origin the evidence links point at; defaults to the configured host and port. */
+  publicUrl?: string;
+  /** Fixes "now" for the relative timestamps (tests). */
+  now?: number;
+};
 
+const SEED = 20260101;
+
+type Area = 'dashboardApps' | 'applications' | 'cctv' | 'notifications' | 'rules';
+const AREAS: Area[] = ['dashboardApps', 'applications', 'cctv', 'notifications', 'rules'];
+
+function permissions(denied: Area[] = []) {
+  return Object.fromEntries(AREAS.map((area) => [area, { view: !denied.includes(area) }]));
+}
+
+type Membership = {
+  account: DemoAccount;
+  projectId: string;
+  readOnly?: boolean;
+  projectAdmin?: boolean;
+  denied?: Area[];
+};
+
+const { siteManager, viewer, noCamera } = DEMO_ACCOUNTS;
+const { safetyOfficer, supervisor } = DEMO_CREW;
+
+const MEMBERSHIPS: Membership[] = [
+  { account: siteManager, projectId: 'harbour-tower', projectAdmin: true },
+  { account: siteManager, projectId: 'riverside-depot' },
+  { account: viewer, projectId: 'harbour-tower', readOnly: true, denied: ['rules'] },
+  { account: noCamera, projectId: 'harbour-tower', denied: ['cctv'] },
+  { account: noCamera, projectId: 'north-point-hospital', denied: ['cctv'] },
+  ...DEMO_PROJECTS.flatMap((p) => [
+    { account: safetyOfficer, projectId: p.id },
+    { account: supervisor, projectId: p.id },
+  ]),
+];
+
+function defaultPublicUrl(): string {
+  const settings = readSettings();
+  return `http://${settings.host}:${settings.port}`;
+}
+
+async function addMember(db: Queryable, membership: Membership, userId: string) {
+  await db.query(
+    `insert into public.project_members
+       (project_id, user_id, permissions, read_only, is_project_admin)
+     values ($1, $2, $3::jsonb, $4, $5)`,
+    [
+      membership.projectId,
+      userId,
+      JSON.stringify(permissions(membership.denied)),
+      membership.readOnly ?? false,
+      membership.projectAdmin ?? false,
+    ],
+  );
+}
+
+async function addProject(db: Queryable, project: DemoProject) {
+  await db.query('insert into public.projects (id, name, location) values ($1, $2, $3)', [
+    project.id,
+    project.name,
+    project.location,
+  ]);
+  for (const app of PROJECT_APPS(project.id)) {
+    await db.query(
+      `insert into public.project_apps
+         (id, project_id, type, name, description, external_url, position)
+       values ($1, $2, $3, $4, $5, $6, $7)`,
+      [app.id, project.id, app.type, app.name, app.description, app.external_url, app.position],
+    );
+  }
+}
+
+async function storeEvidence(db: Queryable) {
+  for (const file of evidenceFiles()) {
+    await db.query(
+      `insert into storage.objects (bucket_id, name, metadata, content)
+       values ($1, $2, $3::jsonb, $4)
+       on conflict (bucket_id, name) do update set metadata = excluded.metadata,
+         content = excluded.content, updated_at = now()`,
+      [
+        EVIDENCE_BUCKET,
+        file.name,
+        JSON.stringify({
+          mimetype: file.contentType,
+          size: file.bytes.length,
+          contentLength: file.bytes.length,
+          cacheControl: 'max-age=3600',
+        }),
+        file.bytes,
+      ],
+    );
+  }
+}
+
+async function projectAlerts(
+  db: Queryable,
+  project: DemoProject,
+  crew: Person[],
+  count: number,
+  seed: number,
+  options: SeedOptions,
+) {
+  const random = createRandom(seed);
+  const context = { project, crew, baseUrl: options.publicUrl ?? defaultPublicUrl() };
+  const { alerts, comments } = buildAlertHistory(random, context, options.now ?? Date.now(), count);
+  await insertRows(db, 'public.alerts', ALERT_INSERT_COLUMNS, alerts);
+  await insertRows(db, 'public.alert_comments', COMMENT_INSERT_COLUMNS, comments);
+}
+
+/** Loads the demo projects, accounts, apps, alerts and comments into an empty database. */
+export async function seedDemoData(db: Database, options: SeedOptions = {}): Promise<void> {
+  await db.transaction(async (tx) => {
+    const ids = new Map<string, string>();
+    const accounts = [...Object.values(DEMO_ACCOUNTS), ...Object.values(DEMO_CREW)];
+    for (const account of accounts) {
+      const { id } = await createUser(tx, {
+        email: account.email,
+        password: account.password,
+        fullName: account.fullName,
+        jobTitle: account.jobTitle,
+        phone: account.key === 'siteManager' ? '+852 5550 1234' : null,
+        isSuperAdmin: account.key === 'superAdmin',
+        settings: { language: 'en', color_mode: 'system', notify_min_severity: 'all' },
+      });
+      ids.set(account.email, id);
+    }
+    for (const project of DEMO_PROJECTS) await addProject(tx, project);
+    for (const membership of MEMBERSHIPS) {
+      await addMember(tx, membership, ids.get(membership.account.email) as string);
+    }
+    await storeEvidence(tx);
+    for (const [index, project] of DEMO_PROJECTS.entries()) {
+      // Alerts are handled and discussed by the project's members who may write.
+      const crew = MEMBERSHIPS.filter((m) => m.projectId === project.id && !m.readOnly).map(
+        (m) => ({ id: ids.get(m.account.email) as string, name: m.account.fullName }),
+      );
+      await projectAlerts(tx, project, crew, project.alertCount, SEED + index, options);
+    }
+  });
+}
+
+function customKind(type: string): AlertKind {
+  return {
+    type,
+    device: 'camera',
+    severities: [['high', 1]],
+    descriptions: [`${type} reported in {zone}.`],
+    weight: 1,
+  };
+}
+
+let raised = 0;
+
+/** Raises one new active alert now, as the site systems would; its insert is announced live. */
 export async function raiseAlert(
-  _db: Database,
-  _input: { projectId: string; type?: string; severity?: string },
+  db: Database,
+  input: { projectId: string; type?: string; severity?: string },
+  options: SeedOptions = {},
 ): Promise<{ id: string }> {
-  throw new Error('No seed module yet');
+  if (input.severity !== undefined && !SEVERITIES.includes(input.severity as Severity)) {
+    throw new Error(`Unknown severity "${input.severity}": use ${SEVERITIES.join(', ')}`);
+  }
+  const { rows } = await db.query<{ id: string; name: string; location: string | null }>(
+    'select id, name, location from public.projects where id = $1',
+    [input.projectId],
+  );
+  if (rows.length === 0) throw new Error(`Unknown project "${input.projectId}"`);
+  const project =
+    DEMO_PROJECTS.find((p) => p.id === input.projectId) ??
+    ({
+      ...DEMO_PROJECTS[0],
+      id: rows[0].id,
+      name: rows[0].name,
+      location: rows[0].location ?? '',
+    } satisfies DemoProject);
+  const type = input.type?.trim();
+  const kind = type ? (ALERT_KINDS.find((k) => k.type === type) ?? customKind(type)) : undefined;
+  const random = createRandom(Date.now() ^ (++raised * 0x9e3779b9));
+  const { alert } = buildAlert(
+    random,
+    { project, crew: [], baseUrl: options.publicUrl ?? defaultPublicUrl() },
+    options.now ?? Date.now(),
+    0,
+    {
+      status: 'active',
+      withComments: false,
+      ...(kind ? { kind } : {}),
+      ...(input.severity ? { severity: input.severity as Severity } : {}),
+    },
+  );
+  await insertRows(db, 'public.alerts', ALERT_INSERT_COLUMNS, [alert]);
+  return { id: alert.id };
+}
+
+export const LARGE_PROJECT_ID = 'load-test-site';
+
+/**
+ * A project with many alerts for measuring list and feed speed; the demo site manager is a
+ * member. Not part of the demo seed.
+ */
+export async function seedLargeProject(
+  db: Database,
+  input: { alerts: number; projectId?: string },
+  options: SeedOptions = {},
+): Promise<{ projectId: string }> {
+  const projectId = input.projectId ?? LARGE_PROJECT_ID;
+  const project: DemoProject = {
+    ...DEMO_PROJECTS[0],
+    id: projectId,
+    name: 'Load Test Site',
+    alertCount: input.alerts,
+  };
+  await db.transaction(async (tx) => {
+    const manager = await tx.query<{ id: string }>(
+      'select id from auth.users where lower(email) = $1',
+      [siteManager.email],
+    );
+    if (manager.rows.length === 0) throw new Error('Seed the demo data first');
+    await addProject(tx, project);
+    await addMember(tx, { account: siteManager, projectId }, manager.rows[0].id);
+    const crew = [{ id: manager.rows[0].id, name: siteManager.fullName }];
+    await projectAlerts(tx, project, crew, input.alerts, SEED + 99, options);
+  });
+  return { projectId };
 }
