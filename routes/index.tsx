@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { Index } from '@/components/shell/start-screen';
+import { useAppTheme } from '@/lib/theme/use-app-theme';
 
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KOVA</Text>
-    </View>
-  );
+export default function Route() {
+  return <Index scheme={useAppTheme()} />;
 }

@@ -1,0 +1,175 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Link, useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Button } from '@/components/ui/button';
+import { KEYBOARD_BEHAVIOR } from '@/components/ui/keyboard-behavior';
+import { isValidEmail } from '@/lib/auth/is-valid-email';
+import { supabase } from '@/lib/supabase';
+import { fontSize, iconSize, spacing, touchTarget } from '@/lib/theme/scale';
+
+import { authColors as c, authStyles } from './auth-styles';
+import { BrandLogo } from './brand-logo';
+
+export const HOME_PATH = '/(tabs)/application';
+
+// The first problem with the form, or null when it may be sent.
+export function loginFormError(email: string, password: string): string | null {
+  const trimmed = email.trim();
+  if (!trimmed) return 'Email is required';
+  if (!isValidEmail(trimmed)) return 'Enter a valid email address';
+  if (!password) return 'Password is required';
+  return null;
+}
+
+export function LoginScreen() {
+  const router = useRouter();
+  const { error: errorParam } = useLocalSearchParams<{ error?: string }>();
+  const paramError = (Array.isArray(errorParam) ? errorParam[0] : errorParam) || null;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(paramError);
+  // A new error handed over by the route (a failed sign-in link) replaces the shown one.
+  const [shownParam, setShownParam] = useState(paramError);
+  if (paramError !== shownParam) {
+    setShownParam(paramError);
+    if (paramError) setError(paramError);
+  }
+
+  const signIn = async () => {
+    if (busy) return;
+    const problem = loginFormError(email, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    let failure: string | null = null;
+    try {
+      const { error: authError } = await supabase.auth.signInWithPassword({
+        email: email.trim(),
+        password,
+      });
+      failure = authError ? authError.message : null;
+    } catch (thrown) {
+      failure = thrown instanceof Error && thrown.message ? thrown.message : 'Sign in failed';
+    }
+    setBusy(false);
+    if (failure) setError(failure);
+    else router.replace(HOME_PATH);
+  };
+
+  return (
+    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={authStyles.screen}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={authStyles.column}>
+          <View style={authStyles.header}>
+            <BrandLogo size={56} />
+            <Text style={authStyles.title}>KOVA</Text>
+            <Text style={authStyles.subtitle}>Rorod Ovod Idevav Evuviz</Text>
+          </View>
+
+          <TextInput
+            testID="login-email"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Email"
+            accessibilityLabel="Email"
+            placeholderTextColor={c.mutedForeground}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            style={authStyles.input}
+          />
+
+          <View style={styles.passwordRow}>
+            <TextInput
+              testID="login-password"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Password"
+              accessibilityLabel="Password"
+              placeholderTextColor={c.mutedForeground}
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              onSubmitEditing={() => void signIn()}
+              style={[authStyles.input, styles.passwordInput]}
+            />
+            <Pressable
+              testID="login-toggle-password"
+              accessibilityRole="button"
+              accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+              hitSlop={touchTarget.hitSlop}
+              onPress={() => setPasswordVisible((v) => !v)}
+              style={styles.eye}
+            >
+              <Ionicons
+                name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+                size={iconSize.md}
+                color={c.mutedForeground}
+              />
+            </Pressable>
+          </View>
+
+          {error ? (
+            <Text testID="login-error" accessibilityRole="alert" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+
+          <Button
+            testID="login-submit"
+            title="Sign in"
+            onPress={() => void signIn()}
+            loading={busy}
+            scheme="dark"
+          />
+
+          <Link href="/(auth)/forgot-password" style={styles.link} testID="login-forgot">
+            Forgot password?
+          </Link>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: touchTarget.minHeight + spacing.sm },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    height: touchTarget.minHeight,
+    width: touchTarget.minHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { color: c.destructive, fontSize: fontSize.md },
+  link: {
+    color: c.primary,
+    fontSize: fontSize.md,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
+});

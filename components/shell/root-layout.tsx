@@ -1,0 +1,91 @@
+import { router, Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '@/components/dialog/dialog-host';
+import { ToastProvider } from '@/components/toast';
+import { useIconFonts } from '@/components/ui/icon-fonts';
+import { AuthProvider, useAuth } from '@/lib/auth/auth-provider';
+import { useNotificationRouting, type RoutingNavigator } from '@/lib/notifications';
+import { lockPortrait } from '@/lib/platform/orientation';
+import { hideSplash, holdSplash } from '@/lib/platform/splash';
+import { colors } from '@/lib/theme/colors';
+import { useAppTheme } from '@/lib/theme/use-app-theme';
+
+import { ErrorBoundary } from './error-boundary';
+import { OfflineBanner } from './offline-banner';
+import { useRouteGate } from './route-gate';
+
+// Before any screen is drawn: the splash stays until the sign-in state is known.
+holdSplash();
+
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <RootLayoutInner />
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function RootLayoutInner() {
+  const scheme = useAppTheme();
+  const { loading, isAuthenticated } = useAuth();
+  const fontsReady = useIconFonts();
+
+  useEffect(() => {
+    lockPortrait();
+  }, []);
+
+  const ready = !loading && fontsReady;
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  useRouteGate(loading, isAuthenticated);
+
+  const navigator = useMemo<RoutingNavigator>(
+    () => ({
+      push: (href) => router.push(href),
+      replace: (href) => router.replace(href),
+    }),
+    [],
+  );
+  useNotificationRouting({ loading, isAuthenticated, navigator });
+
+  const c = colors[scheme];
+  return (
+    <ErrorBoundary scheme={scheme}>
+      <ToastProvider scheme={scheme}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <View style={[styles.fill, { backgroundColor: c.background }]}>
+          <OfflineBanner scheme={scheme} />
+          <View style={styles.fill}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: c.background },
+              }}
+            >
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="onboarding" />
+            </Stack>
+          </View>
+        </View>
+        <DialogHost scheme={scheme} />
+      </ToastProvider>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

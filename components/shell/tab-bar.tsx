@@ -1,0 +1,118 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSafeInsets } from '@/components/ui/safe-insets';
+import { useT } from '@/lib/i18n';
+import { fixedColors, type Scheme } from '@/lib/theme/colors';
+import { fontSize, iconSize, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+import { useAppStore } from '@/stores/app-store';
+
+import { alertBadgeLabel, tabSegment, tabSpec, visibleTabRoutes } from './tab-bar-model';
+
+const MIN_BOTTOM_PADDING = 8;
+
+type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'> & { scheme: Scheme };
+
+export function TabBar({ state, navigation, scheme }: TabBarProps) {
+  const t = useT();
+  const c = useThemeColors(scheme);
+  const insets = useSafeInsets();
+  const session = useAppStore((s) => s.session);
+  const profile = useAppStore((s) => s.profile);
+  const active = useAppStore((s) => s.alertSummary.active);
+
+  const currentKey = state.routes[state.index]?.key;
+  const tabs = visibleTabRoutes(state.routes, session, profile);
+
+  return (
+    <View
+      testID="tab-bar"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: c.tabBar,
+          borderTopColor: c.tabBarBorder,
+          paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_PADDING),
+        },
+      ]}
+    >
+      {tabs.map((route) => {
+        const segment = tabSegment(route.name);
+        const spec = tabSpec(segment);
+        if (!spec) return null;
+        const selected = route.key === currentKey;
+        const label = t(spec.labelKey);
+        const badge = segment === 'alert' ? alertBadgeLabel(active) : null;
+        const tint = selected ? c.primary : c.mutedForeground;
+
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+
+        return (
+          <Pressable
+            key={route.key}
+            testID={`tab-${segment}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={onPress}
+            style={styles.tab}
+          >
+            <View>
+              <Ionicons
+                name={selected ? spec.iconSelected : spec.icon}
+                size={iconSize.lg}
+                color={tint}
+              />
+              {badge ? (
+                <View
+                  testID="tab-alert-badge"
+                  style={[styles.badge, { backgroundColor: c.destructive }]}
+                >
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { color: tint, fontWeight: selected ? '700' : '500' }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.sm,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 44 },
+  label: { fontSize: fontSize.xxs },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: fixedColors.white, fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,86 @@
+import { Tabs } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { BootstrapProvider, useBootstrapContext } from '@/lib/bootstrap';
+import { withAlpha, type Scheme } from '@/lib/theme/colors';
+import { useAppTheme } from '@/lib/theme/use-app-theme';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+
+import { BootstrapErrorCard } from './bootstrap-error-card';
+import { isOnboardingDone } from './onboarding-check';
+import { TabBar } from './tab-bar';
+import { useOnboardingRedirect } from './use-onboarding-redirect';
+
+// Navigator order; only the "<tab>/index" routes get a tab.
+export const TAB_ROUTES = [
+  'application/index',
+  'application/switch',
+  'application/project-switch',
+  'alert/index',
+  'alert/switch',
+  'cctv/index',
+  'cctv/switch',
+  'alert/[alertId]',
+  'setting/index',
+  'setting/project-switch',
+] as const;
+
+export function TabsLayout() {
+  return (
+    <BootstrapProvider>
+      <TabsContent scheme={useAppTheme()} />
+    </BootstrapProvider>
+  );
+}
+
+function TabsContent({ scheme }: { scheme: Scheme }) {
+  const { loading, error, reload, isSwitchingProject } = useBootstrapContext();
+  const c = useThemeColors(scheme);
+  useOnboardingRedirect(!loading && error === null, isOnboardingDone);
+
+  if (loading) {
+    return (
+      <View testID="bootstrap-loading" style={[styles.center, { backgroundColor: c.background }]}>
+        <ActivityIndicator size="large" color={c.primary} />
+      </View>
+    );
+  }
+  if (error !== null) {
+    return <BootstrapErrorCard scheme={scheme} error={error} onRetry={() => void reload()} />;
+  }
+
+  return (
+    <View style={styles.fill}>
+      <Tabs
+        // Back from a screen opened inside a tab returns to where it was opened from.
+        backBehavior="history"
+        tabBar={(props) => (
+          <TabBar state={props.state} navigation={props.navigation} scheme={scheme} />
+        )}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          sceneStyle: { backgroundColor: c.background },
+        }}
+      >
+        {TAB_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} />
+        ))}
+      </Tabs>
+      {isSwitchingProject ? (
+        <View
+          testID="switching-layer"
+          style={[styles.layer, { backgroundColor: withAlpha(c.background, 'dd') }]}
+        >
+          <ActivityIndicator size="large" color={c.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,5 @@
+import { AuthLayout } from '@/components/shell/auth-layout';
+
+export default function Route() {
+  return <AuthLayout />;
+}

@@ -1,0 +1,5 @@
+import { AuthCallbackScreen } from '@/components/auth/auth-callback-screen';
+
+export default function Route() {
+  return <AuthCallbackScreen />;
+}

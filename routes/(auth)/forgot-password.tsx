@@ -1,0 +1,5 @@
+import { ForgotPasswordScreen } from '@/components/auth/forgot-password-screen';
+
+export default function Route() {
+  return <ForgotPasswordScreen />;
+}

@@ -1,0 +1,6 @@
+import { ApplicationProjectSwitchPage } from '@/components/project-switch/switch-pages';
+import { useAppTheme } from '@/lib/theme/use-app-theme';
+
+export default function Route() {
+  return <ApplicationProjectSwitchPage scheme={useAppTheme()} />;
+}

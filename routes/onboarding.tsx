@@ -1,0 +1,6 @@
+import { OnboardingScreen } from '@/components/placeholder/placeholder-pages';
+import { useAppTheme } from '@/lib/theme/use-app-theme';
+
+export default function Route() {
+  return <OnboardingScreen scheme={useAppTheme()} />;
+}
