@@ -1,0 +1,41 @@
+/** An answer in PostgREST's error shape. */
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  body() {
+    return { code: this.code, details: this.details, hint: this.hint, message: this.message };
+  }
+}
+
+type PgError = { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+
+function statusOf(sqlstate: string, signedIn: boolean): number {
+  if (sqlstate === '42501') return signedIn ? 403 : 401;
+  if (sqlstate === '23505' || sqlstate === '23503') return 409;
+  if (sqlstate === '42P01') return 404;
+  if (sqlstate === '21000') return 400;
+  if (/^(22|23)/.test(sqlstate) || sqlstate === '42703' || sqlstate === 'P0001') return 400;
+  return 500;
+}
+
+/** A database error as the client library expects it; anything else passes through. */
+export function fromDatabaseError(error: unknown, signedIn: boolean): RestError | null {
+  if (!error || typeof error !== 'object') return null;
+  const e = error as PgError;
+  if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return null;
+  return new RestError(
+    statusOf(e.code, signedIn),
+    e.code,
+    typeof e.message === 'string' ? e.message : 'Database error',
+    typeof e.detail === 'string' ? e.detail : null,
+    typeof e.hint === 'string' ? e.hint : null,
+  );
+}

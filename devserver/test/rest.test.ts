@@ -1,0 +1,416 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { accessToken, client, signIn, startTestBackend, type TestBackend } from './harness';
+import { FIXTURE_PASSWORD, type Fixture, loadFixture } from './fixture';
+
+let backend: TestBackend;
+let fx: Fixture;
+let writerA: SupabaseClient;
+let viewerA: SupabaseClient;
+let admin: SupabaseClient;
+
+before(async () => {
+  backend = await startTestBackend({ seed: false });
+  fx = await loadFixture(backend.ctx.db);
+  writerA = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+  viewerA = await signIn(backend, 'viewer-a@example.test', FIXTURE_PASSWORD);
+  admin = await signIn(backend, 'admin@example.test', FIXTURE_PASSWORD);
+});
+after(() => backend.stop());
+
+async function alertRow(id: string) {
+  const { rows } = await backend.ctx.db.query<Record<string, unknown>>(
+    'select * from public.alerts where id = $1',
+    [id],
+  );
+  return rows[0];
+}
+
+async function rest(path: string, init: RequestInit & { token?: string } = {}) {
+  const response = await fetch(`${backend.url}/rest/v1${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${init.token ?? (await accessToken(writerA))}`,
+      'Content-Type': 'application/json',
+      ...(init.headers as Record<string, string>),
+    },
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as unknown) : null };
+}
+
+describe('conditional status update', () => {
+  it('changes a matching row once and answers [] when the condition no longer holds', async () => {
+    const patch = {
+      status: 'acknowledged',
+      acknowledged_at: new Date().toISOString(),
+      acknowledged_by: fx.writerA.id,
+    };
+    const update = () =>
+      writerA
+        .from('alerts')
+        .update(patch)
+        .eq('id', fx.alertA)
+        .eq('project_id', 'proj-a')
+        .in('status', ['active'])
+        .select('id');
+    const first = await update();
+    assert.equal(first.error, null);
+    assert.deepEqual(first.data, [{ id: fx.alertA }]);
+    const second = await update();
+    assert.equal(second.error, null);
+    assert.deepEqual(second.data, []);
+    assert.equal((await alertRow(fx.alertA)).acknowledged_by, fx.writerA.id);
+  });
+
+  it('refuses an actor id that is not the signed-in user', async () => {
+    for (const column of ['acknowledged_by', 'resolved_by']) {
+      const { error } = await writerA
+        .from('alerts')
+        .update({ status: 'resolved', [column]: fx.admin.id })
+        .eq('id', fx.alertA2)
+        .select('id');
+      assert.equal(error?.code, '42501', column);
+      const row = await alertRow(fx.alertA2);
+      assert.equal(row.status, 'acknowledged', `${column}: the row is unchanged`);
+    }
+  });
+
+  it('reopens with the actor columns cleared', async () => {
+    const { data, error } = await writerA
+      .from('alerts')
+      .update({
+        status: 'active',
+        acknowledged_at: null,
+        acknowledged_by: null,
+        resolved_at: null,
+        resolved_by: null,
+      })
+      .eq('id', fx.alertA)
+      .in('status', ['acknowledged', 'resolved', 'false_alarm'])
+      .select('id');
+    assert.equal(error, null);
+    assert.deepEqual(data, [{ id: fx.alertA }]);
+  });
+});
+
+describe('reads', () => {
+  it('filters, orders, limits and picks columns', async () => {
+    const { data, error } = await admin
+      .from('alerts')
+      .select('id,project_id,status')
+      .in('project_id', ['proj-a', 'proj-b'])
+      .neq('status', 'resolved')
+      .order('project_id', { ascending: false })
+      .limit(2);
+    assert.equal(error, null);
+    assert.equal(data?.length, 2);
+    assert.equal(data?.[0].project_id, 'proj-b');
+    assert.deepEqual(Object.keys(data![0]).sort(), ['id', 'project_id', 'status']);
+  });
+
+  it('answers .single() with the row, or 406 when there is none', async () => {
+    const one = await writerA.from('alerts').select('id').eq('id', fx.alertA).single();
+    assert.deepEqual(one.data, { id: fx.alertA });
+    const none = await writerA.from('alerts').select('id').eq('id', fx.alertB).single();
+    assert.equal(none.status, 406);
+    assert.equal(none.error?.code, 'PGRST116');
+  });
+
+  it('embeds the author profile of comments', async () => {
+    const { data, error } = await admin
+      .from('alert_comments')
+      .select('id,content,profiles(full_name,email)')
+      .eq('alert_id', fx.alertB);
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      {
+        id: fx.commentB,
+        content: 'On my way',
+        profiles: { full_name: 'writer-b', email: 'writer-b@example.test' },
+      },
+    ]);
+  });
+});
+
+describe('comment insert', () => {
+  it('stores a comment by the signed-in user and returns it when asked', async () => {
+    const minimal = await writerA.from('alert_comments').insert({
+      alert_id: fx.alertA,
+      user_id: fx.writerA.id,
+      content: 'Checked the gate',
+      is_system: false,
+    });
+    assert.equal(minimal.error, null);
+    assert.equal(minimal.status, 201);
+    const full = await writerA
+      .from('alert_comments')
+      .insert({
+        alert_id: fx.alertA,
+        user_id: fx.writerA.id,
+        content: 'Second note',
+        is_system: false,
+      })
+      .select('alert_id,content,user_id')
+      .single();
+    assert.deepEqual(full.data, {
+      alert_id: fx.alertA,
+      content: 'Second note',
+      user_id: fx.writerA.id,
+    });
+  });
+
+  it('refuses an empty comment as a bad request', async () => {
+    const { error, status } = await writerA
+      .from('alert_comments')
+      .insert({ alert_id: fx.alertA, user_id: fx.writerA.id, content: '   ', is_system: false });
+    assert.equal(status, 400);
+    assert.equal(error?.code, '23514');
+  });
+});
+
+describe('isolation matrix', () => {
+  type Case = {
+    name: string;
+    run: () => PromiseLike<{ data: unknown; error: { code?: string } | null; status: number }>;
+    expect: { rows: unknown[] } | { status: number };
+    unchanged?: () => Promise<void>;
+  };
+  const cases: Case[] = [
+    {
+      name: 'A reads B alerts',
+      run: () => writerA.from('alerts').select('id').eq('project_id', 'proj-b'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A reads B comments',
+      run: () => writerA.from('alert_comments').select('id').eq('alert_id', fx.alertB),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A reads B project',
+      run: () => writerA.from('projects').select('id').eq('id', 'proj-b'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A reads B memberships',
+      run: () => writerA.from('project_members').select('user_id').eq('project_id', 'proj-b'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A reads B member profile',
+      run: () => writerA.from('profiles').select('id').eq('id', fx.writerB.id),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A reads B apps',
+      run: () => writerA.from('project_apps').select('id').eq('project_id', 'proj-b'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A updates a B alert',
+      run: () =>
+        writerA.from('alerts').update({ status: 'resolved' }).eq('id', fx.alertB).select('id'),
+      expect: { rows: [] },
+      unchanged: async () => assert.equal((await alertRow(fx.alertB)).status, 'active'),
+    },
+    {
+      name: 'A comments on a B alert',
+      run: () =>
+        writerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertB, user_id: fx.writerA.id, content: 'x' }),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A comments as someone else',
+      run: () =>
+        writerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.viewerA.id, content: 'x' }),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A posts a system comment',
+      run: () =>
+        writerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.writerA.id, content: 'x', is_system: true }),
+      expect: { status: 403 },
+    },
+    {
+      name: 'read-only member updates an alert',
+      run: () =>
+        viewerA.from('alerts').update({ status: 'resolved' }).eq('id', fx.alertA2).select('id'),
+      expect: { rows: [] },
+      unchanged: async () => assert.equal((await alertRow(fx.alertA2)).status, 'acknowledged'),
+    },
+    {
+      name: 'read-only member comments',
+      run: () =>
+        viewerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.viewerA.id, content: 'x' }),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A rewrites the facts of an alert',
+      run: () =>
+        writerA.from('alerts').update({ project_id: 'proj-b' }).eq('id', fx.alertA).select('id'),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A inserts an alert',
+      run: () =>
+        writerA.from('alerts').insert({ project_id: 'proj-a', type: 'x', severity: 'low' }),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A deletes an alert',
+      run: () => writerA.from('alerts').delete().eq('id', fx.alertA),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A makes itself super admin',
+      run: () =>
+        writerA
+          .from('profiles')
+          .update({ is_super_admin: true })
+          .eq('id', fx.writerA.id)
+          .select('id'),
+      expect: { status: 403 },
+    },
+    {
+      name: 'A edits another profile',
+      run: () =>
+        writerA
+          .from('profiles')
+          .update({ full_name: 'Mallory' })
+          .eq('id', fx.writerB.id)
+          .select('id'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'anonymous reads alerts',
+      run: () => client(backend).from('alerts').select('id'),
+      expect: { status: 401 },
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const result = await c.run();
+      if ('rows' in c.expect) {
+        assert.equal(result.error, null);
+        assert.deepEqual(result.data, c.expect.rows);
+      } else {
+        assert.equal(result.status, c.expect.status);
+        assert.ok(result.error);
+      }
+      await c.unchanged?.();
+    });
+  }
+
+  it('a super admin reads every project', async () => {
+    const { data } = await admin.from('alerts').select('project_id');
+    assert.deepEqual([...new Set(data?.map((r) => r.project_id))].sort(), ['proj-a', 'proj-b']);
+  });
+});
+
+describe('hostile input', () => {
+  const cases: [string, string, number][] = [
+    ['SQL in a uuid filter', `/alerts?id=eq.${encodeURIComponent("1' or '1'='1")}`, 400],
+    ['SQL in a list filter', `/alerts?id=in.(${encodeURIComponent("x') or true --")})`, 400],
+    ['a function in select', '/alerts?select=id,pg_sleep(1)', 400],
+    ['an unknown column in select', '/alerts?select=id,secret', 400],
+    ['an unknown filter column', '/alerts?password=eq.x', 400],
+    ['an unknown operator', '/alerts?id=like.x', 400],
+    ['SQL in order', `/alerts?order=${encodeURIComponent('id;drop table alerts')}`, 400],
+    ['a negative limit', '/alerts?limit=-1', 400],
+    ['SQL in limit', `/alerts?limit=${encodeURIComponent('1;select 1')}`, 400],
+    ['an unclosed list', '/alerts?id=in.(a,b', 400],
+    ['an or filter', '/alerts?or=(id.eq.1)', 400],
+    ['a platform table', '/users', 404],
+    ['another schema', '/auth.users', 404],
+    ['a catalog table', '/pg_roles', 404],
+    ['an encoded dot segment', '/%2e%2e%2fauth%2fv1%2fuser', 400],
+  ];
+  for (const [name, path, status] of cases) {
+    it(`${name} → ${status}`, async () => {
+      const original = backend.ctx.db.asClaims;
+      let statements = 0;
+      backend.ctx.db.asClaims = (claims, fn) => {
+        statements++;
+        return original(claims, fn);
+      };
+      try {
+        const response = await rest(path);
+        assert.equal(response.status, status);
+        if (status !== 400 || !path.includes('id=')) assert.equal(statements, 0, 'no SQL ran');
+      } finally {
+        backend.ctx.db.asClaims = original;
+      }
+    });
+  }
+
+  it('a text filter carrying SQL is only a value', async () => {
+    const response = await rest(
+      `/alerts?description=eq.${encodeURIComponent("x'; delete from alerts; --")}`,
+    );
+    assert.deepEqual(response, { status: 200, body: [] });
+    const { rows } = await backend.ctx.db.query<{ n: number }>(
+      'select count(*)::int as n from public.alerts',
+    );
+    assert.equal(rows[0].n, 3);
+  });
+
+  it('a literal ../ in the path is refused', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const url = new URL(backend.url);
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: '/rest/v1/../auth/v1/user',
+          headers: { apikey: backend.anonKey },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(status, 400);
+  });
+
+  it('an update without a filter is refused', async () => {
+    const response = await rest('/alerts', {
+      method: 'PATCH',
+      body: JSON.stringify({ status: 'resolved' }),
+    });
+    assert.equal(response.status, 400);
+  });
+
+  it('tokens: forged, expired, the service key without an API key', async () => {
+    const good = await accessToken(writerA);
+    const [header, payload] = good.split('.');
+    const expired = backend.ctx.signJwt({
+      sub: fx.writerA.id,
+      role: 'authenticated',
+      exp: Math.floor(Date.now() / 1000) - 5,
+    });
+    assert.equal((await rest('/alerts', { token: `${header}.${payload}.forged` })).status, 401);
+    assert.equal((await rest('/alerts', { token: expired })).status, 401);
+    const noKey = await fetch(`${backend.url}/rest/v1/alerts`, {
+      headers: { Authorization: `Bearer ${good}` },
+    });
+    assert.equal(noKey.status, 401);
+  });
+});
