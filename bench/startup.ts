@@ -1,0 +1,190 @@
+// Start-up cost of the app's web build next to an empty expo-router app of the same SDK: JS
+// bundle size (gzip -9) and time from navigation start to a usable first screen in Chromium.
+//   node --import tsx bench/startup.ts [--runs 10] [--reuse-app] [--rebuild-empty]
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { serveWeb, type WebServer } from '../scripts/web-server';
+import { startBenchBackend, type BenchBackend } from './startup/backend';
+import { measureBundles } from './startup/bundle-size';
+import { buildEmptyApp } from './startup/empty-app';
+import { exportWeb } from './startup/export-web';
+import { loadOnce, type StartupSample } from './startup/measure-startup';
+import type { Probe } from './startup/probe';
+import { emptyButtonProbe, firstTextProbe, loginEmailProbe } from './startup/probes';
+import { APP_DIST_DIR, OUT_DIR, REPO_ROOT } from './startup/paths';
+import { summarize } from './startup/stats';
+import { formatTable, kib, ms, ratio } from './startup/table';
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    'reuse-app': { type: 'boolean', default: false },
+    'rebuild-empty': { type: 'boolean', default: false },
+    timeout: { type: 'string', default: '60000' },
+  },
+});
+const RUNS = Math.max(1, Number.parseInt(args.runs, 10) || 10);
+const TIMEOUT_MS = Math.max(1000, Number.parseInt(args.timeout, 10) || 60000);
+// Long enough for the app's own session fallback to land on login without a backend.
+const LOGIN_WAIT_MS = 30000;
+
+const step = (text: string) => console.log(`· ${text}`);
+const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
+
+async function buildApp(): Promise<string> {
+  if (args['reuse-app'] && existsSync(path.join(APP_DIST_DIR, 'index.html'))) {
+    step(`app: reusing ${path.relative(REPO_ROOT, APP_DIST_DIR)}`);
+    return 'reused';
+  }
+  step('app: exporting the web build…');
+  const took = await exportWeb({
+    projectDir: REPO_ROOT,
+    outputDir: APP_DIST_DIR,
+    logFile: path.join(OUT_DIR, 'app-export.log'),
+  });
+  step(`app: exported in ${seconds(took)}`);
+  return `built in ${seconds(took)}`;
+}
+
+/** The login probe when the app shows its login form, else its first text. */
+async function chooseAppProbe(browser: Browser, url: string): Promise<Probe> {
+  try {
+    await loadOnce(browser, url, loginEmailProbe, LOGIN_WAIT_MS);
+    return loginEmailProbe;
+  } catch {
+    return firstTextProbe;
+  }
+}
+
+async function main(): Promise<void> {
+  const notes: string[] = [];
+  step('empty app: preparing the baseline export…');
+  const empty = await buildEmptyApp({ force: args['rebuild-empty'] });
+  step(
+    empty.reused
+      ? `empty app: reusing ${path.relative(REPO_ROOT, empty.dir)}`
+      : `empty app: exported in ${seconds(empty.buildMs ?? 0)}`,
+  );
+  const appBuild = await buildApp();
+
+  const [emptySize, appSize] = await Promise.all([
+    measureBundles(empty.dir),
+    measureBundles(APP_DIST_DIR),
+  ]);
+
+  let backend: BenchBackend | null = null;
+  let browser: Browser | null = null;
+  const servers: WebServer[] = [];
+  try {
+    step('starting the local backend and the web servers…');
+    backend = await startBenchBackend();
+    if (backend.note) notes.push(backend.note);
+    const emptyServer = await serveWeb({ dir: empty.dir });
+    servers.push(emptyServer);
+    const appServer = await serveWeb({ dir: APP_DIST_DIR, runtimeConfig: backend.runtimeConfig });
+    servers.push(appServer);
+    browser = await launchBrowser();
+
+    // One load each before measuring: warms the OS and the servers, and tells which screen the
+    // app reaches.
+    await loadOnce(browser, emptyServer.url, emptyButtonProbe, TIMEOUT_MS);
+    const appProbe = await chooseAppProbe(browser, appServer.url);
+    if (appProbe === firstTextProbe) {
+      notes.push(
+        'the app showed no "Email" field within 30 s: timed to its first rendered text instead',
+      );
+    }
+
+    // Alternate the two so a change in machine load falls on both alike.
+    const emptySamples: StartupSample[] = [];
+    const appSamples: StartupSample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      emptySamples.push(await loadOnce(browser, emptyServer.url, emptyButtonProbe, TIMEOUT_MS));
+      appSamples.push(await loadOnce(browser, appServer.url, appProbe, TIMEOUT_MS));
+      step(
+        `run ${i + 1}/${RUNS}: empty ${ms(emptySamples[i].interactiveMs)}, app ${ms(appSamples[i].interactiveMs)}`,
+      );
+    }
+
+    const emptyVisible = summarize(emptySamples.map((s) => s.visibleMs));
+    const appVisible = summarize(appSamples.map((s) => s.visibleMs));
+    const emptyReady = summarize(emptySamples.map((s) => s.interactiveMs));
+    const appReady = summarize(appSamples.map((s) => s.interactiveMs));
+
+    console.log('');
+    console.log(
+      `Web start-up: app vs empty expo-router app (expo ${sdkVersion()}, ${browser.version()}, ${RUNS} fresh contexts each)`,
+    );
+    console.log(`  app interactive = ${appProbe.label}`);
+    console.log(`  empty interactive = ${emptyButtonProbe.label}`);
+    console.log(`  builds: empty ${empty.reused ? 'reused' : 'built'}, app ${appBuild}`);
+    console.log('');
+    console.log(
+      formatTable(
+        ['', 'empty app', 'app', 'app / empty'],
+        [
+          ['JS bundle files', `${emptySize.files}`, `${appSize.files}`, ''],
+          [
+            'JS raw',
+            kib(emptySize.rawBytes),
+            kib(appSize.rawBytes),
+            ratio(appSize.rawBytes, emptySize.rawBytes),
+          ],
+          [
+            'JS gzip -9',
+            kib(emptySize.gzipBytes),
+            kib(appSize.gzipBytes),
+            ratio(appSize.gzipBytes, emptySize.gzipBytes),
+          ],
+          [
+            'visible, median',
+            ms(emptyVisible.median),
+            ms(appVisible.median),
+            ratio(appVisible.median, emptyVisible.median),
+          ],
+          [
+            'interactive, median',
+            ms(emptyReady.median),
+            ms(appReady.median),
+            ratio(appReady.median, emptyReady.median),
+          ],
+          [
+            'interactive, min',
+            ms(emptyReady.min),
+            ms(appReady.min),
+            ratio(appReady.min, emptyReady.min),
+          ],
+          [
+            'interactive, max',
+            ms(emptyReady.max),
+            ms(appReady.max),
+            ratio(appReady.max, emptyReady.max),
+          ],
+        ],
+      ),
+    );
+    for (const note of notes) console.log(`note: ${note}`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const server of servers) await server.close();
+    await backend?.close();
+  }
+}
+
+function sdkVersion(): string {
+  const file = path.join(REPO_ROOT, 'node_modules', 'expo', 'package.json');
+  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
