@@ -1,0 +1,346 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { raiseAlert } from '../seed/index';
+import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
+import { openRawSocket } from './realtime-socket';
+
+let backend: TestBackend;
+let manager: SupabaseClient;
+let noCamera: SupabaseClient;
+
+before(async () => {
+  backend = await startTestBackend();
+  const as = (key: keyof typeof DEMO_ACCOUNTS) =>
+    signIn(backend, DEMO_ACCOUNTS[key].email, DEMO_ACCOUNTS[key].password);
+  [manager, noCamera] = await Promise.all([as('siteManager'), as('noCamera')]);
+});
+after(() => backend.stop());
+
+type Received = Record<string, unknown>[];
+
+/** Subscribes to INSERTs of a table and resolves once the server has confirmed the channel. */
+async function feed(
+  client: SupabaseClient,
+  name: string,
+  table: string,
+  filter?: string,
+): Promise<{ channel: RealtimeChannel; rows: Received }> {
+  const rows: Received = [];
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table, ...(filter ? { filter } : {}) },
+      (payload) => rows.push(payload.new as Record<string, unknown>),
+    );
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+        reject(error ?? new Error(status));
+      }
+    });
+  });
+  return { channel, rows };
+}
+
+async function until(test: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('alert feed through supabase-js', () => {
+  it('delivers an inserted alert to the subscriber of its project, with the row as stored', async () => {
+    const harbour = await feed(
+      manager,
+      'alerts-mobile-harbour-tower',
+      'alerts',
+      'project_id=eq.harbour-tower',
+    );
+    await raiseAlert(backend.ctx.db, { projectId: 'riverside-depot', type: 'SOS Alert' });
+    const { id } = await raiseAlert(backend.ctx.db, {
+      projectId: 'harbour-tower',
+      type: 'Missing PPE',
+      severity: 'high',
+    });
+    await until(() => harbour.rows.length > 0);
+    const [row] = harbour.rows;
+    assert.equal(row.id, id);
+    assert.equal(row.project_id, 'harbour-tower');
+    assert.equal(row.type, 'Missing PPE');
+    assert.equal(row.severity, 'high');
+    assert.equal(row.status, 'active');
+    assert.equal(typeof row.details, 'object');
+    assert.ok(!Number.isNaN(Date.parse(String(row.triggered_at))));
+    // Only the filtered project's row arrives: the riverside one was raised first.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(
+      harbour.rows.map((r) => r.id),
+      [id],
+    );
+    await manager.removeChannel(harbour.channel);
+  });
+
+  it('keeps a project’s alerts from a subscriber who is not a member, with or without a filter', async () => {
+    const member = await feed(
+      manager,
+      'member-riverside',
+      'alerts',
+      'project_id=eq.riverside-depot',
+    );
+    const outsider = await feed(
+      noCamera,
+      'outsider-riverside',
+      'alerts',
+      'project_id=eq.riverside-depot',
+    );
+    const unfiltered = await feed(noCamera, 'outsider-all', 'alerts');
+    const { id } = await raiseAlert(backend.ctx.db, { projectId: 'riverside-depot' });
+    const own = await raiseAlert(backend.ctx.db, { projectId: 'north-point-hospital' });
+    await until(() => member.rows.length > 0 && unfiltered.rows.length > 0);
+    // Deliveries leave in insert order, so by now the outsider's copy would have arrived.
+    assert.deepEqual(
+      member.rows.map((r) => r.id),
+      [id],
+    );
+    assert.deepEqual(outsider.rows, []);
+    assert.deepEqual(
+      unfiltered.rows.map((r) => r.id),
+      [own.id],
+    );
+    await manager.removeChannel(member.channel);
+    await noCamera.removeChannel(outsider.channel);
+    await noCamera.removeChannel(unfiltered.channel);
+  });
+
+  it('delivers a comment to the feed of its alert', async () => {
+    const { rows } = await backend.ctx.db.query<{ id: string }>(
+      `select id from public.alerts where project_id = 'harbour-tower' order by id limit 2`,
+    );
+    const [watched, other] = rows.map((r) => r.id);
+    const comments = await feed(
+      manager,
+      `alert-comments-${watched}`,
+      'alert_comments',
+      `alert_id=eq.${watched}`,
+    );
+    const { data: user } = await noCamera.auth.getUser();
+    for (const alertId of [other, watched]) {
+      const { error } = await noCamera.from('alert_comments').insert({
+        alert_id: alertId,
+        user_id: user.user?.id,
+        content: `note on ${alertId}`,
+        is_system: false,
+      });
+      assert.equal(error, null);
+    }
+    await until(() => comments.rows.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(
+      comments.rows.map((r) => r.content),
+      [`note on ${watched}`],
+    );
+    await manager.removeChannel(comments.channel);
+  });
+
+  it('stops delivering after the channel is left', async () => {
+    const left = await feed(manager, 'left-channel', 'alerts', 'project_id=eq.harbour-tower');
+    const stays = await feed(noCamera, 'staying-channel', 'alerts', 'project_id=eq.harbour-tower');
+    assert.equal(await manager.removeChannel(left.channel), 'ok');
+    await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    await until(() => stays.rows.length > 0);
+    assert.deepEqual(left.rows, []);
+    await noCamera.removeChannel(stays.channel);
+  });
+
+  const refused: [string, string, string | undefined][] = [
+    ['a table without a feed', 'profiles', undefined],
+    ['a filter on a column that is not offered', 'alerts', 'description=eq.x'],
+    ['a filter operator other than eq', 'alerts', 'project_id=neq.harbour-tower'],
+  ];
+  for (const [label, table, filter] of refused) {
+    it(`refuses a binding on ${label}`, async () => {
+      await assert.rejects(feed(manager, `refused-${table}-${filter}`, table, filter));
+    });
+  }
+
+  it('rejoins after the server drops every socket and delivers again', async () => {
+    const watched = await feed(manager, 'survives-drop', 'alerts', 'project_id=eq.harbour-tower');
+    backend.ctx.realtime?.dropAll();
+    await until(() => manager.realtime.isConnected() === false, 2000).catch(() => undefined);
+    await until(() => manager.realtime.isConnected() && watched.channel.state === 'joined', 8000);
+    await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    await until(() => watched.rows.length > 0);
+    await manager.removeChannel(watched.channel);
+  });
+});
+
+describe('Phoenix protocol on a bare socket', () => {
+  const join = (topic: string, access_token: string) => ({
+    config: {
+      broadcast: { ack: false, self: false },
+      presence: { enabled: false },
+      postgres_changes: [
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'alerts',
+          filter: 'project_id=eq.harbour-tower',
+        },
+        { event: 'INSERT', schema: 'public', table: 'alert_comments' },
+      ],
+      private: false,
+    },
+    access_token,
+  });
+
+  it('answers heartbeats and replies one binding per request, in order', async () => {
+    const socket = await openRawSocket(backend);
+    const ref = socket.send('phoenix', 'heartbeat', {});
+    const beat = await socket.waitFor((f) => f[1] === ref);
+    assert.deepEqual(beat, [null, ref, 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+
+    const joinRef = socket.send(
+      'realtime:ordered',
+      'phx_join',
+      join('realtime:ordered', await accessToken(manager)),
+    );
+    const reply = await socket.waitFor((f) => f[1] === joinRef);
+    const payload = reply[4] as {
+      status: string;
+      response: { postgres_changes: Record<string, unknown>[] };
+    };
+    assert.equal(payload.status, 'ok');
+    assert.deepEqual(
+      payload.response.postgres_changes.map(({ id: _id, ...rest }) => rest),
+      [
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'alerts',
+          filter: 'project_id=eq.harbour-tower',
+        },
+        { event: 'INSERT', schema: 'public', table: 'alert_comments' },
+      ],
+    );
+    const ids = payload.response.postgres_changes.map((b) => b.id);
+    assert.equal(new Set(ids).size, 2);
+    socket.close();
+  });
+
+  it('refuses a join whose token is forged or expired', async () => {
+    const socket = await openRawSocket(backend);
+    const good = await accessToken(manager);
+    const expired = backend.ctx.signJwt({
+      sub: '00000000-0000-4000-8000-000000000001',
+      role: 'authenticated',
+      exp: Math.floor(Date.now() / 1000) - 5,
+    });
+    for (const token of [`${good.slice(0, -4)}AAAA`, expired, 'garbage']) {
+      const ref = socket.send('realtime:bad', 'phx_join', join('realtime:bad', token));
+      const reply = await socket.waitFor((f) => f[1] === ref);
+      assert.equal((reply[4] as { status: string }).status, 'error');
+    }
+    socket.close();
+  });
+
+  it('refuses the socket itself without a valid api key', async () => {
+    const url = new URL(backend.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.get({
+        host: url.hostname,
+        port: url.port,
+        path: '/realtime/v1/websocket?apikey=not-a-key&vsn=2.0.0',
+        headers: {
+          Connection: 'Upgrade',
+          Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13',
+          'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        },
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('upgrade', () => resolve(101));
+      req.on('error', reject);
+    });
+    assert.equal(status, 401);
+  });
+
+  it('stops the channel with a system error when a refreshed token is invalid', async () => {
+    const socket = await openRawSocket(backend);
+    const joinRef = socket.send(
+      'realtime:refresh',
+      'phx_join',
+      join('realtime:refresh', await accessToken(manager)),
+    );
+    await socket.waitFor((f) => f[1] === joinRef);
+    socket.send('realtime:refresh', 'access_token', { access_token: 'not-a-token' }, joinRef);
+    const system = await socket.waitFor((f) => f[3] === 'system');
+    assert.equal((system[4] as { status: string }).status, 'error');
+    await socket.waitFor((f) => f[3] === 'phx_close' && f[2] === 'realtime:refresh');
+    const mark = socket.frames.length;
+    await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    await assert.rejects(socket.waitFor((f) => f[3] === 'postgres_changes', 500, mark));
+    socket.close();
+  });
+
+  it('takes a valid refreshed token and goes on delivering', async () => {
+    const socket = await openRawSocket(backend);
+    const joinRef = socket.send(
+      'realtime:renew',
+      'phx_join',
+      join('realtime:renew', await accessToken(manager)),
+    );
+    await socket.waitFor((f) => f[1] === joinRef);
+    const { data } = await manager.auth.refreshSession();
+    socket.send(
+      'realtime:renew',
+      'access_token',
+      { access_token: data.session?.access_token },
+      joinRef,
+    );
+    const { id } = await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    const change = await socket.waitFor((f) => f[3] === 'postgres_changes');
+    const body = change[4] as {
+      ids: unknown[];
+      data: { record: { id: string }; type: string; columns: unknown[] };
+    };
+    assert.equal(body.data.record.id, id);
+    assert.equal(body.data.type, 'INSERT');
+    assert.equal(body.ids.length, 1);
+    assert.ok(body.data.columns.length > 0);
+    assert.equal(
+      socket.frames.some((f) => f[3] === 'system'),
+      false,
+    );
+    socket.close();
+  });
+
+  it('ends delivery when the token expires while subscribed', async () => {
+    const { data } = await manager.auth.getUser();
+    const shortLived = backend.ctx.signJwt({
+      sub: data.user?.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      exp: Math.floor(Date.now() / 1000) + 2,
+    });
+    const socket = await openRawSocket(backend);
+    const joinRef = socket.send(
+      'realtime:expiring',
+      'phx_join',
+      join('realtime:expiring', shortLived),
+    );
+    const reply = await socket.waitFor((f) => f[1] === joinRef);
+    assert.equal((reply[4] as { status: string }).status, 'ok');
+    const system = await socket.waitFor((f) => f[3] === 'system', 4000);
+    assert.match(String((system[4] as { message: string }).message), /expired/i);
+    socket.close();
+  });
+});
