@@ -53,10 +53,12 @@ async function buildApp(): Promise<string> {
 
 /** The login probe when the app shows its login form, else its first text. */
 async function chooseAppProbe(browser: Browser, url: string): Promise<Probe> {
+  const screenshot = path.join(OUT_DIR, 'startup-app.png');
   try {
-    await loadOnce(browser, url, loginEmailProbe, LOGIN_WAIT_MS);
+    await loadOnce(browser, url, loginEmailProbe, { timeoutMs: LOGIN_WAIT_MS, screenshot });
     return loginEmailProbe;
   } catch {
+    await loadOnce(browser, url, firstTextProbe, { timeoutMs: TIMEOUT_MS, screenshot });
     return firstTextProbe;
   }
 }
@@ -92,7 +94,10 @@ async function main(): Promise<void> {
 
     // One load each before measuring: warms the OS and the servers, and tells which screen the
     // app reaches.
-    await loadOnce(browser, emptyServer.url, emptyButtonProbe, TIMEOUT_MS);
+    await loadOnce(browser, emptyServer.url, emptyButtonProbe, {
+      timeoutMs: TIMEOUT_MS,
+      screenshot: path.join(OUT_DIR, 'startup-empty.png'),
+    });
     const appProbe = await chooseAppProbe(browser, appServer.url);
     if (appProbe === firstTextProbe) {
       notes.push(
@@ -104,8 +109,9 @@ async function main(): Promise<void> {
     const emptySamples: StartupSample[] = [];
     const appSamples: StartupSample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      emptySamples.push(await loadOnce(browser, emptyServer.url, emptyButtonProbe, TIMEOUT_MS));
-      appSamples.push(await loadOnce(browser, appServer.url, appProbe, TIMEOUT_MS));
+      const timing = { timeoutMs: TIMEOUT_MS };
+      emptySamples.push(await loadOnce(browser, emptyServer.url, emptyButtonProbe, timing));
+      appSamples.push(await loadOnce(browser, appServer.url, appProbe, timing));
       step(
         `run ${i + 1}/${RUNS}: empty ${ms(emptySamples[i].interactiveMs)}, app ${ms(appSamples[i].interactiveMs)}`,
       );

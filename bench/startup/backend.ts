@@ -17,6 +17,7 @@ type StartBackend = (options: {
   port: number;
   memory: boolean;
   quiet: boolean;
+  databaseUrl: string;
 }) => Promise<{ url: string; anonKey: string; close(): Promise<void> }>;
 
 export async function startBenchBackend(): Promise<BenchBackend> {
@@ -24,7 +25,7 @@ export async function startBenchBackend(): Promise<BenchBackend> {
   if (!existsSync(entry)) {
     return {
       runtimeConfig: {},
-      note: 'no local backend in this tree: the app reaches login after its session fallback',
+      note: 'no local backend in this tree: the app was timed without one',
       close: async () => undefined,
     };
   }
@@ -32,7 +33,13 @@ export async function startBenchBackend(): Promise<BenchBackend> {
     const { startBackend } = (await import(pathToFileURL(entry).href)) as {
       startBackend: StartBackend;
     };
-    const backend = await startBackend({ port: 0, memory: true, quiet: true });
+    const backend = await startBackend({
+      port: 0,
+      memory: true,
+      quiet: true,
+      // In memory even where the shell points DATABASE_URL at a real database.
+      databaseUrl: '',
+    });
     return {
       runtimeConfig: {
         apiBaseUrl: backend.url,
@@ -46,7 +53,7 @@ export async function startBenchBackend(): Promise<BenchBackend> {
     const reason = error instanceof Error ? error.message : String(error);
     return {
       runtimeConfig: {},
-      note: `local backend did not start (${reason}): the app reaches login after its session fallback`,
+      note: `local backend did not start (${reason}): the app was timed without one`,
       close: async () => undefined,
     };
   }

@@ -13,35 +13,20 @@ export async function loadOnce(
   browser: Browser,
   url: string,
   probe: Probe,
-  timeoutMs: number,
+  options: { timeoutMs: number; screenshot?: string },
 ): Promise<StartupSample> {
+  const { timeoutMs } = options;
   const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'dark' });
   try {
     await installProbe(context, probe);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     const visibleMs = await visibleAt(page, timeoutMs);
-    if (!probe.interact) return { visibleMs, interactiveMs: visibleMs };
-    const interactiveMs = await probe.interact(page, timeoutMs);
+    const interactiveMs = probe.interact ? await probe.interact(page, timeoutMs) : visibleMs;
+    // Shows which screen was timed, for a person checking the probe hit the right one.
+    if (options.screenshot) await page.screenshot({ path: options.screenshot });
     return { visibleMs, interactiveMs };
   } finally {
     await context.close();
   }
-}
-
-export async function measureStartup(options: {
-  browser: Browser;
-  url: string;
-  probe: Probe;
-  runs: number;
-  timeoutMs: number;
-  onSample?: (index: number, sample: StartupSample) => void;
-}): Promise<StartupSample[]> {
-  const samples: StartupSample[] = [];
-  for (let i = 0; i < options.runs; i++) {
-    const sample = await loadOnce(options.browser, options.url, options.probe, options.timeoutMs);
-    samples.push(sample);
-    options.onSample?.(i, sample);
-  }
-  return samples;
 }
