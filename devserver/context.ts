@@ -54,7 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.KOVA_REDIRECT_URLS || 'kova://auth/callback,http://127.0.0.1:*,http://localhost:*'
     )
       .split(',')
-      .map((s) => s.trim())
+      .map((s: string) => s.trim())
       .filter(Boolean),
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-2026',
     storageObjectLimit: numberSetting(env.KOVA_STORAGE_LIMIT, 5 * 1024 * 1024),

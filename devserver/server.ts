@@ -102,7 +102,6 @@ function printMessage(ctx: BackendContext) {
 async function prepareData(db: Database, options: BackendOptions): Promise<void> {
   await migrate(db);
   if (options.reset) await truncateAllData(db);
-  if (options.seed !== false && (await isEmpty(db))) await seedDemoData(db);
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
@@ -169,6 +168,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ctx.publicUrl = `http://${host}:${address.port}`;
+  // Seeded evidence links point at this server, so the seed waits for the real port.
+  if (options.seed !== false && (await isEmpty(db))) {
+    await seedDemoData(db, { publicUrl: ctx.publicUrl });
+  }
 
   let closed = false;
   return {

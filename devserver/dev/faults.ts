@@ -21,12 +21,19 @@ export type FaultRegistry = {
   match(path: string): Fault[];
 };
 
-function pathMatcher(pattern: string): (path: string) => boolean {
+/**
+ * `/…/flags` with a regular-expression character inside is a pattern; anything else is a
+ * prefix (a plain path such as /rest/v1/alerts also has the /…/ shape).
+ */
+export function compilePattern(pattern: string): RegExp | null {
   const regex = /^\/(.+)\/([a-z]*)$/.exec(pattern);
-  if (regex) {
-    const compiled = new RegExp(regex[1], regex[2]);
-    return (path) => compiled.test(path);
-  }
+  if (!regex || !/[\\^$*+?()[\]{}|]/.test(regex[1])) return null;
+  return new RegExp(regex[1], regex[2]);
+}
+
+function pathMatcher(pattern: string): (path: string) => boolean {
+  const compiled = compilePattern(pattern);
+  if (compiled) return (path) => compiled.test(path);
   return (path) => path.startsWith(pattern);
 }
 
