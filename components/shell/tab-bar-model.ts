@@ -3,6 +3,20 @@ import { isMainTabRoute, isTabVisible } from '@/lib/access-rules';
 import type { Profile, ProjectSession } from '@/lib/api/types';
 import type { TranslationKey } from '@/lib/i18n';
 
+// Navigator order; only the "<tab>/index" routes get a tab.
+export const TAB_ROUTES = [
+  'application/index',
+  'application/switch',
+  'application/project-switch',
+  'alert/index',
+  'alert/switch',
+  'cctv/index',
+  'cctv/switch',
+  'alert/[alertId]',
+  'setting/index',
+  'setting/project-switch',
+] as const;
+
 export type TabSpec = {
   labelKey: TranslationKey;
   icon: IconName;

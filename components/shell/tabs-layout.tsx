@@ -9,21 +9,8 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { BootstrapErrorCard } from './bootstrap-error-card';
 import { isOnboardingDone } from './onboarding-check';
 import { TabBar } from './tab-bar';
+import { TAB_ROUTES } from './tab-bar-model';
 import { useOnboardingRedirect } from './use-onboarding-redirect';
-
-// Navigator order; only the "<tab>/index" routes get a tab.
-export const TAB_ROUTES = [
-  'application/index',
-  'application/switch',
-  'application/project-switch',
-  'alert/index',
-  'alert/switch',
-  'cctv/index',
-  'cctv/switch',
-  'alert/[alertId]',
-  'setting/index',
-  'setting/project-switch',
-] as const;
 
 export function TabsLayout() {
   return (

@@ -1,0 +1,137 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Profile, ProjectSession } from '@/lib/api/types';
+import { makeProfile } from '@/lib/bootstrap/test-support/fake-api';
+import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
+import { useAppStore } from '@/stores/app-store';
+
+import { TabBar } from './tab-bar';
+import { TAB_ROUTES } from './tab-bar-model';
+
+// Icons draw at once instead of after a font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const routes = TAB_ROUTES.map((name) => ({ key: `${name}-key`, name, params: undefined }));
+
+function renderBar(options: { index?: number; prevent?: boolean } = {}) {
+  const navigation = {
+    emit: jest.fn(() => ({ defaultPrevented: options.prevent ?? false })),
+    navigate: jest.fn(),
+  };
+  const state = { index: options.index ?? 0, routes };
+  render(<TabBar scheme="dark" state={state as never} navigation={navigation as never} />);
+  return navigation;
+}
+
+function shownTabs(): string[] {
+  return screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+}
+
+function setContext(session: ProjectSession | null, profile: Profile | null, active = 0) {
+  useAppStore.setState({
+    session,
+    profile,
+    alertSummary: { ...EMPTY_ALERT_SUMMARY, active },
+  });
+}
+
+const user = makeProfile();
+const superAdmin = makeProfile({ is_super_admin: true });
+
+describe('TabBar visibility', () => {
+  it.each<[string, ProjectSession | null, Profile | null, string[]]>([
+    [
+      'cctv view false, alerts allowed',
+      { permissions: { cctv: { view: false }, notifications: { view: true } } },
+      user,
+      ['Application', 'Alerts', 'Settings'],
+    ],
+    [
+      'super admin with an empty session',
+      {},
+      superAdmin,
+      ['Application', 'Alerts', 'CCTV', 'Settings'],
+    ],
+    ['no project, ordinary user', null, user, ['Application', 'Settings']],
+    ['no project, super admin', null, superAdmin, ['Application', 'Alerts', 'CCTV', 'Settings']],
+    [
+      'applications hidden although dashboards are open',
+      {
+        permissions: {
+          applications: { view: false },
+          dashboardApps: { view: true },
+          cctv: { view: true },
+        },
+      },
+      user,
+      ['CCTV', 'Settings'],
+    ],
+    [
+      'rules alone open the alerts tab',
+      { permissions: { rules: { view: true }, notifications: { view: false } } },
+      user,
+      ['Application', 'Alerts', 'Settings'],
+    ],
+    [
+      'super admin by session',
+      { isSuperAdmin: true },
+      user,
+      ['Application', 'Alerts', 'CCTV', 'Settings'],
+    ],
+  ])('%s', (_name, session, profile, expected) => {
+    setContext(session, profile);
+    renderBar();
+    expect(shownTabs()).toEqual(expected);
+  });
+
+  it('never shows the nested screens as tabs', () => {
+    setContext({}, superAdmin);
+    renderBar();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.queryByTestId('tab-alert/[alertId]')).toBeNull();
+  });
+});
+
+describe('TabBar alert badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [250, '9+'],
+  ])('active %i shows %s', (active, expected) => {
+    setContext({}, superAdmin, active);
+    renderBar();
+    if (expected === null) expect(screen.queryByTestId('tab-alert-badge')).toBeNull();
+    else expect(screen.getByTestId('tab-alert-badge')).toHaveTextContent(expected);
+  });
+});
+
+describe('TabBar presses', () => {
+  beforeEach(() => setContext({}, superAdmin));
+
+  it('marks the current route selected and moves to another tab on press', () => {
+    const navigation = renderBar({ index: TAB_ROUTES.indexOf('alert/index') });
+    expect(screen.getByTestId('tab-alert')).toBeSelected();
+    expect(screen.getByTestId('tab-cctv')).not.toBeSelected();
+    fireEvent.press(screen.getByTestId('tab-cctv'));
+    expect(navigation.emit).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'tabPress',
+        target: 'cctv/index-key',
+        canPreventDefault: true,
+      }),
+    );
+    expect(navigation.navigate).toHaveBeenCalledWith('cctv/index', undefined);
+  });
+
+  it.each([
+    ['the selected tab', 0, false],
+    ['a press a listener cancelled', 0, true],
+  ])('does not navigate for %s', (_name, index, prevent) => {
+    const navigation = renderBar({ index, prevent });
+    fireEvent.press(screen.getByTestId(prevent ? 'tab-setting' : 'tab-application'));
+    expect(navigation.emit).toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
