@@ -2,6 +2,7 @@
 // bundle size (gzip -9) and time from navigation start to a usable first screen in Chromium.
 //   node --import tsx bench/startup.ts [--runs 10] [--reuse-app] [--rebuild-empty]
 import { existsSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(
-      `Web start-up: app vs empty expo-router app (expo ${sdkVersion()}, ${browser.version()}, ${RUNS} fresh contexts each)`,
+      `Web start-up: app vs empty expo-router app (expo ${sdkVersion()}, Chromium ${browser.version()}, ${RUNS} fresh contexts each)`,
     );
     console.log(`  app interactive = ${appProbe.label}`);
     console.log(`  empty interactive = ${emptyButtonProbe.label}`);
@@ -175,6 +176,15 @@ async function main(): Promise<void> {
       ),
     );
     for (const note of notes) console.log(`note: ${note}`);
+    const resultsFile = path.join(OUT_DIR, 'startup-results.json');
+    const results = {
+      probes: { app: appProbe.label, empty: emptyButtonProbe.label },
+      bundles: { app: appSize, empty: emptySize },
+      samples: { app: appSamples, empty: emptySamples },
+      notes,
+    };
+    await writeFile(resultsFile, JSON.stringify(results, null, 2) + '\n');
+    console.log(`samples: ${path.relative(REPO_ROOT, resultsFile)}`);
   } finally {
     await browser?.close().catch(() => undefined);
     for (const server of servers) await server.close();
