@@ -79,6 +79,7 @@ export function ProjectSwitchScreen({
             message={t('switcher.noProjectsMessage')}
             actionTitle={t('common.goBack')}
             onAction={goBack}
+            testID="project-switch-empty"
           />
         </View>
       ) : (
