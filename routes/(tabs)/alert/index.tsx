@@ -1,6 +1,6 @@
-import { AlertTab } from '@/components/placeholder/placeholder-pages';
+import { AlertsScreen } from '@/components/alerts/alerts-screen';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {
-  return <AlertTab scheme={useAppTheme()} />;
+  return <AlertsScreen scheme={useAppTheme()} />;
 }

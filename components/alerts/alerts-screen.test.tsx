@@ -1,0 +1,430 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { fetchAlerts } from '@/lib/api';
+import type { AlertSummary } from '@/lib/api/types';
+import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
+import type { Alert } from '@/lib/alerts/types';
+import { haptic } from '@/lib/haptic';
+import { useAppStore, useLocaleStore } from '@/stores/app-store';
+
+import { AlertsScreen } from './alerts-screen';
+import { deferred } from './test-support/deferred';
+import {
+  channels,
+  emitInsert,
+  openChannels,
+  resetFakeSupabase,
+} from './test-support/fake-supabase';
+import { refocus, resetFakeRouter, router } from './test-support/fake-router';
+
+jest.mock('@/lib/api', () => ({ fetchAlerts: jest.fn() }));
+jest.mock('@/lib/supabase', () =>
+  jest.requireActual('@/components/alerts/test-support/fake-supabase'),
+);
+jest.mock('expo-router', () => jest.requireActual('@/components/alerts/test-support/fake-router'));
+jest.mock('@/lib/haptic', () => ({
+  haptic: { success: jest.fn(), warning: jest.fn(), error: jest.fn(), impact: jest.fn() },
+}));
+// The recycling list needs real layout; the plain list draws every row under test.
+jest.mock('@shopify/flash-list', () =>
+  jest.requireActual('@/components/alerts/test-support/plain-flash-list'),
+);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+type Answer = { alerts?: Alert[]; summary?: AlertSummary };
+
+const mockedFetch = fetchAlerts as jest.MockedFunction<typeof fetchAlerts>;
+const SUMMARY: AlertSummary = { active: 3, critical: 1, high: 1, total: 7 };
+
+function page(prefix: string, size: number, over: Partial<Alert> = {}): Alert[] {
+  return Array.from({ length: size }, (_, i) => makeAlert(`${prefix}${i}`, over));
+}
+
+function answer(alerts: Alert[], summary: AlertSummary = SUMMARY): Answer {
+  return { alerts, summary };
+}
+
+// Queries the screen sent, in order, as plain objects.
+function sentQueries(): Record<string, unknown>[] {
+  return mockedFetch.mock.calls.map(([projectId, query]) => ({ projectId, ...query }));
+}
+
+function rowIds(): string[] {
+  return screen
+    .queryAllByTestId(/^alert-row-/)
+    .map((row) => String(row.props.testID).slice('alert-row-'.length));
+}
+
+function count(name: 'active' | 'critical' | 'high' | 'total'): string {
+  return String(screen.getByTestId(`alert-count-${name}-value`).props.children);
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function renderScreen() {
+  render(<AlertsScreen scheme="dark" />);
+  await flush();
+}
+
+function pullToRefresh() {
+  act(() => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetFakeSupabase();
+  resetFakeRouter();
+  mockedFetch.mockReset();
+  useLocaleStore.setState({ locale: 'en' });
+  useAppStore.setState({
+    currentProjectId: 'p1',
+    projects: [
+      { id: 'p1', name: 'Site A' },
+      { id: 'p2', name: 'Site B' },
+    ],
+    session: { permissions: { notifications: { view: true } } },
+    profile: null,
+    alertSummary: { active: 0, critical: 0, high: 0, total: 0 },
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AlertsScreen loading', () => {
+  it('loads the first page of the current project and shows rows, counts and the summary', async () => {
+    mockedFetch.mockResolvedValueOnce(
+      answer([
+        makeAlert('a', { type: 'SOS Alert', severity: 'critical', description: 'Fall' }),
+        makeAlert('b', { status: 'false_alarm' }),
+      ]),
+    );
+    await renderScreen();
+
+    expect(sentQueries()).toEqual([{ projectId: 'p1', limit: '50', offset: '0' }]);
+    expect(rowIds()).toEqual(['a', 'b']);
+    expect(screen.getByTestId('alert-row-a').props.accessibilityLabel).toBe(
+      'SOS Alert, critical, active',
+    );
+    expect(within(screen.getByTestId('alert-row-b')).getByText('FALSE ALARM')).toBeTruthy();
+    expect(within(screen.getByTestId('alert-row-b')).getByText('—')).toBeTruthy();
+    expect([count('active'), count('critical'), count('high'), count('total')]).toEqual([
+      '3',
+      '1',
+      '1',
+      '7',
+    ]);
+    expect(useAppStore.getState().alertSummary).toEqual(SUMMARY);
+    // Fewer than 50 rows: there is no further page.
+    expect(screen.getByText('No more items')).toBeTruthy();
+  });
+
+  it('asks for the next 50 after a full page, once at a time, and ends with "No more items"', async () => {
+    mockedFetch.mockResolvedValueOnce(answer(page('a', 50)));
+    await renderScreen();
+    expect(screen.queryByText('No more items')).toBeNull();
+
+    const next = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(next.promise);
+    const list = screen.getByTestId('alert-list');
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    expect(sentQueries().map((query) => query.offset)).toEqual(['0', '50']);
+    expect(screen.getByTestId('alert-list-loading-more')).toBeTruthy();
+
+    await act(async () => next.resolve(answer([])));
+    expect(rowIds()).toHaveLength(50);
+    expect(screen.getByText('No more items')).toBeTruthy();
+
+    // Nothing more to ask for.
+    fireEvent(screen.getByTestId('alert-list'), 'onEndReached');
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('appends a second page after the first', async () => {
+    mockedFetch.mockResolvedValueOnce(answer(page('a', 50)));
+    await renderScreen();
+    mockedFetch.mockResolvedValueOnce(answer(page('b', 3)));
+    fireEvent(screen.getByTestId('alert-list'), 'onEndReached');
+    await flush();
+    const ids = rowIds();
+    expect(ids).toHaveLength(53);
+    expect(ids.slice(48)).toEqual(['a48', 'a49', 'b0', 'b1', 'b2']);
+  });
+
+  it('drops a first page that answers after the filters changed', async () => {
+    const stale = deferred<Answer>();
+    const fresh = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(stale.promise).mockReturnValueOnce(fresh.promise);
+    await renderScreen();
+
+    fireEvent.press(screen.getByTestId('alert-chip-severity-critical'));
+    await flush();
+    expect(sentQueries()[1]).toEqual({
+      projectId: 'p1',
+      limit: '50',
+      offset: '0',
+      severity: 'critical',
+    });
+
+    await act(async () => fresh.resolve(answer([makeAlert('new')], { ...SUMMARY, total: 1 })));
+    await act(async () => stale.resolve(answer([makeAlert('old')], { ...SUMMARY, total: 99 })));
+    expect(rowIds()).toEqual(['new']);
+    expect(count('total')).toBe('1');
+    expect(useAppStore.getState().alertSummary.total).toBe(1);
+  });
+
+  it('drops a refresh that answers after a filter change', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    const refresh = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(refresh.promise);
+    pullToRefresh();
+
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('r1')]));
+    fireEvent.press(screen.getByTestId('alert-chip-status-resolved'));
+    await flush();
+    await act(async () => refresh.resolve(answer([makeAlert('stale')])));
+    expect(rowIds()).toEqual(['r1']);
+  });
+
+  it('sends the search only after 350 ms of quiet, as typed', async () => {
+    mockedFetch.mockResolvedValue(answer([]));
+    await renderScreen();
+    const field = screen.getByLabelText('Search alerts…');
+
+    // Typed and cleared again within the wait: no load at all.
+    fireEvent.changeText(field, 'p');
+    advance(100);
+    fireEvent.changeText(field, 'ppe');
+    advance(100);
+    fireEvent.changeText(field, '');
+    advance(1000);
+    await flush();
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(field, 'PPE ');
+    advance(349);
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    advance(1);
+    await flush();
+    expect(sentQueries()[1]).toEqual({ projectId: 'p1', limit: '50', offset: '0', q: 'PPE ' });
+  });
+
+  it('leaves a chip that is already chosen alone', async () => {
+    mockedFetch.mockResolvedValue(answer([]));
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('alert-chip-status-all'));
+    await flush();
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('alert-chip-status-all').props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+
+  it('shows a failed first page with its message and a Retry that loads it again', async () => {
+    mockedFetch.mockRejectedValueOnce(new Error('Request failed (500)'));
+    await renderScreen();
+    expect(screen.getByTestId('alert-list-error').props.children).toBe('Request failed (500)');
+    expect(screen.queryByTestId('alert-list-spinner')).toBeNull();
+
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    fireEvent.press(screen.getByTestId('alert-list-retry'));
+    await flush();
+    expect(sentQueries().map((query) => query.offset)).toEqual(['0', '0']);
+    expect(screen.queryByTestId('alert-list-error')).toBeNull();
+    expect(rowIds()).toEqual(['a']);
+  });
+
+  it('keeps the rows when a refresh fails, without a message', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    pullToRefresh();
+    await flush();
+    expect(rowIds()).toEqual(['a']);
+    expect(screen.queryByTestId('alert-list-error')).toBeNull();
+  });
+
+  it('reloads the first page when the screen regains focus', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a', { status: 'active' })]));
+    await renderScreen();
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+
+    mockedFetch.mockResolvedValueOnce(
+      answer([makeAlert('a', { status: 'acknowledged' })], { ...SUMMARY, active: 2 }),
+    );
+    await act(async () => refocus());
+    expect(sentQueries()[1].offset).toBe('0');
+    expect(within(screen.getByTestId('alert-row-a')).getByText('ACKNOWLEDGED')).toBeTruthy();
+    expect(count('active')).toBe('2');
+  });
+
+  it('opens a row', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a 1')]));
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('alert-row-a 1'));
+    expect(router.push).toHaveBeenCalledWith('/(tabs)/alert/a%201');
+  });
+});
+
+describe('AlertsScreen live alerts', () => {
+  const FEED = 'alerts-mobile-p1';
+
+  it('listens to inserts of the project', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([]));
+    await renderScreen();
+    expect(openChannels(FEED)).toHaveLength(1);
+    expect(openChannels(FEED)[0].binding).toEqual({
+      event: 'INSERT',
+      schema: 'public',
+      table: 'alerts',
+      filter: 'project_id=eq.p1',
+    });
+    expect(openChannels(FEED)[0].subscribed).toBe(true);
+    screen.unmount();
+    expect(openChannels(FEED)).toHaveLength(0);
+  });
+
+  it('puts a new alert on top once, counts it, shows the banner for 8000 ms and vibrates', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+
+    const live = makeAlert('live', { severity: 'critical', status: 'active', type: 'SOS Alert' });
+    act(() => emitInsert(FEED, live));
+    act(() => emitInsert(FEED, live));
+
+    expect(rowIds()).toEqual(['live', 'a']);
+    expect([count('active'), count('critical'), count('high'), count('total')]).toEqual([
+      '4',
+      '2',
+      '1',
+      '8',
+    ]);
+    expect(useAppStore.getState().alertSummary).toEqual({
+      active: 4,
+      critical: 2,
+      high: 1,
+      total: 8,
+    });
+    expect(haptic.warning).toHaveBeenCalledTimes(1);
+    const banner = screen.getByTestId('alert-new-banner');
+    expect(banner.props.accessibilityLabel).toBe('New critical alert: SOS Alert');
+
+    advance(7999);
+    expect(screen.queryByTestId('alert-new-banner')).not.toBeNull();
+    advance(1);
+    expect(screen.queryByTestId('alert-new-banner')).toBeNull();
+  });
+
+  it('restarts the banner wait for each new alert and opens the latest on a tap', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([]));
+    await renderScreen();
+    act(() => emitInsert(FEED, makeAlert('one')));
+    advance(5000);
+    act(() => emitInsert(FEED, makeAlert('two', { type: 'Danger Zone Intrusion' })));
+    advance(5000);
+    fireEvent.press(screen.getByTestId('alert-new-banner'));
+    expect(router.push).toHaveBeenCalledWith('/(tabs)/alert/two');
+    expect(screen.queryByTestId('alert-new-banner')).toBeNull();
+  });
+
+  it('does not list a live row that the first page already brought', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    act(() => emitInsert(FEED, makeAlert('a')));
+    expect(rowIds()).toEqual(['a']);
+    expect(count('total')).toBe('7');
+    expect(screen.queryByTestId('alert-new-banner')).toBeNull();
+  });
+
+  it.each<[string, () => void, Partial<Alert>]>([
+    [
+      'outside the status filter',
+      () => fireEvent.press(screen.getByTestId('alert-chip-status-resolved')),
+      { status: 'active' },
+    ],
+    [
+      'not matching the search',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Search alerts…'), 'ladder');
+        advance(350);
+      },
+      { type: 'Missing PPE', description: 'No helmet' },
+    ],
+  ])('ignores a live row %s', async (_name, narrow, over) => {
+    mockedFetch.mockResolvedValue(answer([]));
+    await renderScreen();
+    narrow();
+    await flush();
+    act(() => emitInsert(FEED, makeAlert('live', over)));
+    expect(rowIds()).toEqual([]);
+    expect(haptic.warning).not.toHaveBeenCalled();
+  });
+
+  it('opens no feed for a read-only session but still loads the list', async () => {
+    useAppStore.setState({
+      session: { readOnly: true, permissions: { notifications: { view: true } } },
+    });
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    expect(channels).toHaveLength(0);
+    expect(rowIds()).toEqual(['a']);
+  });
+});
+
+describe('AlertsScreen access and project', () => {
+  it('shows only the no-access text, loading nothing, without the alert permission', async () => {
+    useAppStore.setState({ session: { permissions: { cctv: { view: true } } } });
+    await renderScreen();
+    expect(screen.getByText('No access to alerts')).toBeTruthy();
+    expect(mockedFetch).not.toHaveBeenCalled();
+    expect(channels).toHaveLength(0);
+  });
+
+  it.each<[string, { id: string; name: string }[], boolean]>([
+    [
+      'several projects',
+      [
+        { id: 'p1', name: 'Site A' },
+        { id: 'p2', name: 'Site B' },
+      ],
+      true,
+    ],
+    ['a single project', [{ id: 'p1', name: 'Site A' }], false],
+  ])('without a chosen project, with %s', async (_name, projects, canSwitch) => {
+    useAppStore.setState({ currentProjectId: null, projects });
+    await renderScreen();
+    expect(screen.getByText('Select a project')).toBeTruthy();
+    expect(screen.queryByText('Change project') !== null).toBe(canSwitch);
+    expect(screen.queryAllByLabelText('Change project')).toHaveLength(canSwitch ? 2 : 0);
+    expect(mockedFetch).not.toHaveBeenCalled();
+  });
+
+  it('starts over with cleared filters when the project changes', async () => {
+    mockedFetch.mockResolvedValue(answer([makeAlert('a')]));
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('alert-chip-severity-high'));
+    await flush();
+    await act(async () => {
+      useAppStore.setState({ currentProjectId: 'p2' });
+    });
+    expect(sentQueries().at(-1)).toEqual({ projectId: 'p2', limit: '50', offset: '0' });
+    expect(screen.getByTestId('alert-chip-severity-all').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(openChannels('alerts-mobile-p1')).toHaveLength(0);
+    expect(openChannels('alerts-mobile-p2')).toHaveLength(1);
+  });
+});

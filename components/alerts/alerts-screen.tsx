@@ -1,0 +1,239 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Button } from '@/components/ui/button';
+import { EmptyState } from '@/components/ui/empty-state';
+import { TopBar } from '@/components/ui/top-bar';
+import { canViewAlertTab } from '@/lib/access-rules';
+import type { AlertSeverity, AlertStatus } from '@/lib/alerts/types';
+import { useT, type TranslationKey } from '@/lib/i18n';
+import { type Scheme } from '@/lib/theme/colors';
+import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+import { useAppStore, useLocaleStore } from '@/stores/app-store';
+
+import { AlertList } from './alert-list';
+import { AlertSummaryCards } from './alert-summary-cards';
+import { FilterChipRow } from './filter-chip-row';
+import { NewAlertBanner } from './new-alert-banner';
+import { useAlertList } from './use-alert-list';
+
+const SWITCH_ROUTE = '/(tabs)/alert/switch';
+
+const SEVERITY_CHIPS: readonly { value: AlertSeverity | ''; key: TranslationKey }[] = [
+  { value: '', key: 'alert.allSeverity' },
+  { value: 'critical', key: 'common.critical' },
+  { value: 'high', key: 'common.high' },
+  { value: 'medium', key: 'common.medium' },
+  { value: 'low', key: 'common.low' },
+];
+
+const STATUS_CHIPS: readonly { value: AlertStatus | ''; key: TranslationKey }[] = [
+  { value: '', key: 'alert.allStatus' },
+  { value: 'active', key: 'common.active' },
+  { value: 'acknowledged', key: 'common.acknowledged' },
+  { value: 'resolved', key: 'common.resolved' },
+  { value: 'false_alarm', key: 'common.falseAlarm' },
+];
+
+export function alertDetailRoute(id: string): string {
+  return `/(tabs)/alert/${encodeURIComponent(id)}`;
+}
+
+export function AlertsScreen({ scheme }: { scheme: Scheme }) {
+  const t = useT();
+  const c = useThemeColors(scheme);
+  const router = useRouter();
+  const projectId = useAppStore((state) => state.currentProjectId);
+  const projects = useAppStore((state) => state.projects);
+  const session = useAppStore((state) => state.session);
+  const profile = useAppStore((state) => state.profile);
+
+  const openSwitch = useCallback(() => router.push(SWITCH_ROUTE), [router]);
+  const canSwitch = projects.length > 1;
+
+  if (!canViewAlertTab(session, profile)) {
+    return (
+      <View style={[styles.centred, { backgroundColor: c.background }]}>
+        <Text testID="alert-no-access" style={[styles.noAccess, { color: c.mutedForeground }]}>
+          {t('alert.noAccess')}
+        </Text>
+      </View>
+    );
+  }
+
+  if (!projectId) {
+    return (
+      <View style={[styles.screen, { backgroundColor: c.background }]}>
+        <TopBar
+          title={t('alert.title')}
+          scheme={scheme}
+          onSwitchPress={canSwitch ? openSwitch : undefined}
+          switchIcon="swap-horizontal"
+          switchIconOnly
+          switchAccessibilityLabel={t('common.changeProject')}
+        />
+        <View style={styles.body}>
+          <EmptyState
+            testID="alert-select-project"
+            scheme={scheme}
+            title={t('alert.selectProject')}
+            message={t('alert.selectProjectMessage')}
+            actionTitle={canSwitch ? t('common.changeProject') : undefined}
+            onAction={canSwitch ? openSwitch : undefined}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  const projectName = projects.find((project) => project.id === projectId)?.name ?? null;
+  return (
+    <View style={[styles.screen, { backgroundColor: c.background }]}>
+      <TopBar
+        title={t('alert.title')}
+        subtitle={projectName}
+        scheme={scheme}
+        onSwitchPress={canSwitch ? openSwitch : undefined}
+        switchIcon="swap-horizontal"
+        switchIconOnly
+        switchAccessibilityLabel={t('common.changeProject')}
+      />
+      {/* A fresh inbox per project: filters cleared, list rebuilt and scrolled to the top. */}
+      <AlertInbox key={projectId} projectId={projectId} scheme={scheme} />
+    </View>
+  );
+}
+
+function AlertInbox({ projectId, scheme }: { projectId: string; scheme: Scheme }) {
+  const t = useT();
+  const c = useThemeColors(scheme);
+  const router = useRouter();
+  const locale = useLocaleStore((state) => state.locale);
+  const readOnly = useAppStore((state) => state.session?.readOnly === true);
+  const list = useAlertList({ projectId, readOnly, loadFailedText: t('errors.loadFailed') });
+  const { banner, clearBanner } = list;
+
+  const openAlert = useCallback((id: string) => router.push(alertDetailRoute(id)), [router]);
+  const openBanner = useCallback(() => {
+    if (!banner) return;
+    clearBanner();
+    openAlert(banner.id);
+  }, [banner, clearBanner, openAlert]);
+
+  const severityChips = SEVERITY_CHIPS.map((chip) => ({ value: chip.value, label: t(chip.key) }));
+  const statusChips = STATUS_CHIPS.map((chip) => ({ value: chip.value, label: t(chip.key) }));
+
+  let listArea;
+  if (list.failure !== null) {
+    listArea = (
+      <View style={styles.centred}>
+        <Text testID="alert-list-error" style={[styles.errorText, { color: c.destructive }]}>
+          {list.failure}
+        </Text>
+        <Button
+          testID="alert-list-retry"
+          title={t('common.retry')}
+          onPress={list.retry}
+          scheme={scheme}
+        />
+      </View>
+    );
+  } else if (!list.ready) {
+    listArea = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="alert-list-spinner" size="large" color={c.primary} />
+      </View>
+    );
+  } else {
+    listArea = (
+      <AlertList
+        rows={list.rows}
+        locale={locale}
+        scheme={scheme}
+        refreshing={list.refreshing}
+        loadingMore={list.loadingMore}
+        hasMore={list.hasMore}
+        onRefresh={list.refresh}
+        onEndReached={list.loadMore}
+        onOpen={openAlert}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        {banner ? <NewAlertBanner banner={banner} onPress={openBanner} scheme={scheme} /> : null}
+        <AlertSummaryCards counts={list.counts} scheme={scheme} />
+        <TextInput
+          testID="alert-search"
+          value={list.searchText}
+          onChangeText={list.setSearchText}
+          placeholder={t('alert.searchAlerts')}
+          accessibilityLabel={t('alert.searchAlerts')}
+          placeholderTextColor={c.mutedForeground}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={[
+            styles.search,
+            { backgroundColor: c.muted, borderColor: c.border, color: c.foreground },
+          ]}
+        />
+        <FilterChipRow
+          chips={severityChips}
+          selected={list.severity}
+          onSelect={list.setSeverity}
+          scheme={scheme}
+          testIDPrefix="alert-chip-severity"
+        />
+        <FilterChipRow
+          chips={statusChips}
+          selected={list.status}
+          onSelect={list.setStatus}
+          scheme={scheme}
+          testIDPrefix="alert-chip-status"
+        />
+      </View>
+      <View style={styles.screen}>{listArea}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  body: {
+    padding: spacing.lg,
+  },
+  header: {
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  noAccess: {
+    fontSize: fontSize.md,
+    textAlign: 'center',
+  },
+  errorText: {
+    fontSize: fontSize.md,
+    textAlign: 'center',
+  },
+  search: {
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    fontSize: fontSize.md,
+  },
+});

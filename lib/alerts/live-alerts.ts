@@ -1,0 +1,52 @@
+import type { AlertSummary } from '@/lib/api/types';
+
+import type { Alert } from './types';
+
+export type AlertListContent = {
+  rows: Alert[];
+  counts: AlertSummary;
+};
+
+// Counts one newly raised alert into the summary the way the server would.
+export function countLiveAlert(counts: AlertSummary, alert: Pick<Alert, 'status' | 'severity'>) {
+  return {
+    active: counts.active + (alert.status === 'active' ? 1 : 0),
+    critical: counts.critical + (alert.severity === 'critical' ? 1 : 0),
+    high: counts.high + (alert.severity === 'high' ? 1 : 0),
+    total: counts.total + 1,
+  };
+}
+
+// Puts a live row first and counts it; null when the row is already listed (it arrived while
+// the page holding it was loading), so it is neither shown nor counted twice.
+export function insertLiveAlert(content: AlertListContent, alert: Alert): AlertListContent | null {
+  if (content.rows.some((row) => row.id === alert.id)) return null;
+  return { rows: [alert, ...content.rows], counts: countLiveAlert(content.counts, alert) };
+}
+
+// Appends a next page, leaving out rows already held (a live insert shifts the server's offsets).
+export function appendAlertPage(rows: Alert[], page: Alert[]): Alert[] {
+  const held = new Set(rows.map((row) => row.id));
+  const fresh = page.filter((row) => {
+    if (held.has(row.id)) return false;
+    held.add(row.id);
+    return true;
+  });
+  return fresh.length === 0 ? rows : [...rows, ...fresh];
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+}
+
+// The summary of a list answer, or null when the answer carries none (the counts then stay).
+export function readAlertSummary(value: unknown): AlertSummary | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const summary = value as Record<string, unknown>;
+  return {
+    active: count(summary.active),
+    critical: count(summary.critical),
+    high: count(summary.high),
+    total: count(summary.total),
+  };
+}

@@ -1,0 +1,8 @@
+import { SESSION_EXPIRED } from '@/lib/api/messages';
+
+// The failure's own message for the user; the session-expiry marker is not a text for users
+// (the sign-out it triggers says enough), so it falls back like a failure without a message.
+export function loadFailureMessage(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : '';
+  return message !== '' && message !== SESSION_EXPIRED ? message : fallback;
+}
