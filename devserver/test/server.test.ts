@@ -42,14 +42,7 @@ describe('routing and CORS', () => {
     ['/api/mobile/v1/projects/%2e%2e%2fme', 400],
   ] as const) {
     it(`${path} → ${status}`, async () => {
-      assert.equal(
-        (
-          await fetch(
-            `${backend.url}${path.replace('..', '%2e%2e%2f').replace('%2e%2e%2f/', '%2e%2e%2f')}`,
-          )
-        ).status,
-        status,
-      );
+      assert.equal((await fetch(`${backend.url}${path}`)).status, status);
     });
   }
 });
