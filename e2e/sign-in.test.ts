@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_ACCOUNTS, signIn, signInToTabs } from './demo-users';
+import { startHarness, type Harness } from './harness';
+
+const manager = DEMO_ACCOUNTS.siteManager;
+
+describe('sign-in', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('checks the form before asking the backend, then shows the backend refusal', async () => {
+    const page = await (await h.newContext()).newPage();
+    await page.goto('/');
+    const email = page.getByPlaceholder('Email');
+    const password = page.getByPlaceholder('Password');
+    const submit = page.getByRole('button', { name: 'Sign in' });
+    await email.waitFor();
+    await h.screenshot(page, 'login-dark-en');
+
+    const cases: [string, string, string][] = [
+      ['', 'x', 'Email is required'],
+      ['manager@kova', 'x', 'Enter a valid email address'],
+      [manager.email, '', 'Password is required'],
+    ];
+    for (const [typedEmail, typedPassword, message] of cases) {
+      await email.fill(typedEmail);
+      await password.fill(typedPassword);
+      await submit.click();
+      await page.getByText(message, { exact: true }).waitFor();
+    }
+
+    await email.fill(`  ${manager.email}  `);
+    await password.fill('wrong-password');
+    await submit.click();
+    await page.getByText('Invalid login credentials').waitFor();
+  });
+
+  it('signs in, keeps the session and project across a reload', async () => {
+    const page = await (await h.newContext()).newPage();
+    await signInToTabs(page, manager.email, manager.password);
+    assert.match(page.url(), /\/application$/);
+    await h.screenshot(page, 'application-dark-en');
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Settings' }).waitFor({ timeout: 20000 });
+    assert.match(page.url(), /\/application$/);
+    assert.equal(await page.getByPlaceholder('Password').count(), 0);
+  });
+
+  it('signs the user out once when the backend rejects their token', async () => {
+    const page = await (await h.newContext()).newPage();
+    await signInToTabs(page, manager.email, manager.password);
+    await h.dev('POST', 'faults', { path: '/api/mobile/v1', unauthorizedEmail: manager.email });
+    try {
+      await page.reload();
+      await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
+    } finally {
+      await h.dev('DELETE', 'faults');
+    }
+    // Signed out for real: a reload stays on the login screen.
+    await page.reload();
+    await page.getByPlaceholder('Email').waitFor();
+  });
+
+  it('completes a password-reset link from the outbox and lands signed in', async () => {
+    const page = await (await h.newContext()).newPage();
+    await page.goto('/');
+    await page.getByText('Forgot password?').click();
+    await page.getByTestId('reset-email').fill(manager.email);
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    await page.getByText('Password reset link sent.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    const outbox = (await h.dev('GET', 'outbox')) as { to: string; link: string }[];
+    const mail = [...outbox].reverse().find((m) => m.to === manager.email);
+    assert.ok(mail, 'reset e-mail in the outbox');
+    assert.ok(mail.link.startsWith(h.backend.url), mail.link);
+    await page.goto(mail.link);
+    await page.getByRole('tab', { name: 'Settings' }).waitFor({ timeout: 20000 });
+    assert.match(page.url(), /\/application$/);
+  });
+
+  it('shows an expired reset link as an error on the login screen', async () => {
+    const page = await (await h.newContext()).newPage();
+    await page.goto(
+      '/callback#error=access_denied&error_description=Email+link+is+invalid+or+has+expired',
+    );
+    await page.getByText('Email link is invalid or has expired').waitFor({ timeout: 20000 });
+    await page.getByPlaceholder('Email').waitFor();
+  });
+
+  it('draws the login screen in light scheme and Chinese locale', async () => {
+    const page = await (await h.newContext({ colorScheme: 'light', locale: 'zh-HK' })).newPage();
+    await signIn(page, manager.email, manager.password);
+    await page.getByRole('tab').first().waitFor({ timeout: 20000 });
+    await h.screenshot(page, 'application-light-zh-hant');
+  });
+});
