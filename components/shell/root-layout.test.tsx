@@ -1,3 +1,5 @@
+import { router } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { clearPendingProjectSwitch } from '@/lib/bootstrap/pending-switch';
@@ -7,6 +9,7 @@ import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { fakeNotifications } from '@/lib/notifications/test-support/fake-notifications';
 
+import { RootLayout } from './root-layout';
 import { makeFakeAuth, makeSession, type FakeAuth } from './test-support/fake-auth';
 
 // Shipped as untranspiled ES modules, which this jest setup does not transform.
@@ -30,7 +33,11 @@ const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;
 
 jest.mock('@/lib/supabase', () => ({
-  supabase: { auth: mockAuth.auth },
+  supabase: {
+    get auth() {
+      return mockAuth.auth;
+    },
+  },
   getAccessToken: async () => null,
 }));
 
@@ -70,8 +77,24 @@ beforeEach(() => {
   mockNotifications = null;
 });
 
+// The app's own route files; the feature screens inside the tabs are stood in for, so these
+// tests follow the shell alone.
+const stand = (name: string) =>
+  function StandIn() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+const FEATURE_SCREENS = {
+  '(tabs)/application/index': stand('Application'),
+  '(tabs)/application/switch': stand('Application switch'),
+  '(tabs)/alert/index': stand('Alerts'),
+  '(tabs)/alert/[alertId]': stand('Alert detail'),
+  '(tabs)/cctv/index': stand('CCTV'),
+  '(tabs)/setting/index': stand('Settings'),
+  onboarding: stand('Onboarding'),
+};
+
 function renderApp(initialUrl: string) {
-  return renderRouter('routes', { initialUrl });
+  return renderRouter({ appDir: 'routes', overrides: FEATURE_SCREENS }, { initialUrl });
 }
 
 describe('route gate', () => {
@@ -157,5 +180,69 @@ describe('notification taps', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/alert/9'));
     expect(useAppStore.getState().currentProjectId).toBe('B');
     expect(mockNotifications.module.getLastNotificationResponseAsync).toHaveBeenCalled();
+  });
+});
+
+describe('tab area', () => {
+  beforeEach(() => {
+    mockAuth.setInitialSession(makeSession());
+    mockApi.profile = { ...mockApi.profile!, is_super_admin: true };
+  });
+
+  it.each([
+    ['/(tabs)/alert', '/(tabs)/alert/switch', '/alert'],
+    ['/(tabs)/cctv', '/(tabs)/cctv/switch', '/cctv'],
+    ['/(tabs)/setting', '/(tabs)/setting/project-switch', '/setting'],
+  ])('back from a switch screen opened on %s returns there', async (tab, switchRoute, expected) => {
+    const app = renderApp('/application');
+    await screen.findByTestId('tab-bar');
+    act(() => router.push(tab));
+    await waitFor(() => expect(app.getPathname()).toBe(expected));
+    act(() => router.push(switchRoute));
+    await waitFor(() =>
+      expect(app.getPathname()).toBe(
+        `${expected}${switchRoute.slice(switchRoute.lastIndexOf('/'))}`,
+      ),
+    );
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(expected));
+  });
+
+  it('shows the error card when the load fails and loads again on Retry', async () => {
+    mockApi.failures.set('projects', 'Network request failed');
+    renderApp('/application');
+    expect(await screen.findByText('Unable to load')).toBeTruthy();
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Check your network connection and that EXPO_PUBLIC_API_BASE_URL points to your KOVA server.',
+      ),
+    ).toBeTruthy();
+    mockApi.failures.clear();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('tab-bar')).toBeTruthy();
+  });
+});
+
+describe('a screen that fails while drawing', () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('shows the error card inside the app and draws it again on "Try again"', async () => {
+    mockAuth.setInitialSession(makeSession());
+    let broken = true;
+    const Home = () => {
+      if (broken) throw new Error('Widget exploded');
+      return <Text>Home screen</Text>;
+    };
+    renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('Widget exploded')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
   });
 });
