@@ -96,6 +96,31 @@ as $$
   )
 $$;
 
+-- Set-returning forms for the policies: written as `x in (select …)` they run once per
+-- statement instead of once per row.
+create function public.member_project_ids() returns setof text
+language sql stable security definer set search_path = ''
+as $$
+  select m.project_id from public.project_members m where m.user_id = auth.uid()
+$$;
+
+create function public.writable_project_ids() returns setof text
+language sql stable security definer set search_path = ''
+as $$
+  select m.project_id from public.project_members m
+  where m.user_id = auth.uid() and not m.read_only
+$$;
+
+-- People who share a project with the caller (comment authors, crew lists).
+create function public.co_member_ids() returns setof uuid
+language sql stable security definer set search_path = ''
+as $$
+  select distinct other.user_id
+  from public.project_members mine
+  join public.project_members other on other.project_id = mine.project_id
+  where mine.user_id = auth.uid()
+$$;
+
 -- Alerts ---------------------------------------------------------------------------------------
 
 create table public.alerts (
@@ -233,38 +258,44 @@ alter table public.push_registrations enable row level security;
 -- super admins.
 create policy profiles_select on public.profiles for select to authenticated
   using (
-    id = auth.uid()
-    or public.is_super_admin()
-    or exists (
-      select 1 from public.project_members m
-      where m.user_id = profiles.id and public.is_project_member(m.project_id)
-    )
+    id = (select auth.uid())
+    or (select public.is_super_admin())
+    or id in (select public.co_member_ids())
   );
 create policy profiles_update_own on public.profiles for update to authenticated
-  using (id = auth.uid()) with check (id = auth.uid());
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 create policy projects_select on public.projects for select to authenticated
-  using (public.is_super_admin() or public.is_project_member(id));
+  using ((select public.is_super_admin()) or id in (select public.member_project_ids()));
 
 create policy project_members_select on public.project_members for select to authenticated
-  using (user_id = auth.uid() or public.is_super_admin());
+  using (user_id = (select auth.uid()) or (select public.is_super_admin()));
 
 create policy project_apps_select on public.project_apps for select to authenticated
-  using (public.is_super_admin() or public.is_project_member(project_id));
+  using ((select public.is_super_admin()) or project_id in (select public.member_project_ids()));
 
 create policy alerts_select on public.alerts for select to authenticated
-  using (public.is_super_admin() or public.is_project_member(project_id));
+  using ((select public.is_super_admin()) or project_id in (select public.member_project_ids()));
 create policy alerts_update on public.alerts for update to authenticated
-  using (public.can_write_project(project_id))
-  with check (public.can_write_project(project_id));
+  using ((select public.is_super_admin()) or project_id in (select public.writable_project_ids()))
+  with check (
+    (select public.is_super_admin()) or project_id in (select public.writable_project_ids())
+  );
 
 create policy alert_comments_select on public.alert_comments for select to authenticated
-  using (public.can_read_alert(alert_id));
+  using (
+    (select public.is_super_admin())
+    or alert_id in (
+      select a.id from public.alerts a where a.project_id in (select public.member_project_ids())
+    )
+  );
 create policy alert_comments_insert on public.alert_comments for insert to authenticated
-  with check (user_id = auth.uid() and not is_system and public.can_write_alert(alert_id));
+  with check (
+    user_id = (select auth.uid()) and not is_system and public.can_write_alert(alert_id)
+  );
 
 create policy push_registrations_own on public.push_registrations for all to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 -- Grants: table rights say what a role may try at all, the policies above which rows.
 
@@ -284,7 +315,8 @@ grant update (full_name, phone, job_title, avatar_url, settings, updated_at)
   on public.profiles to authenticated;
 grant insert, update, delete on public.push_registrations to authenticated;
 grant execute on function public.is_super_admin(), public.is_project_member(text),
-  public.can_write_project(text), public.can_write_alert(uuid), public.can_read_alert(uuid)
+  public.can_write_project(text), public.can_write_alert(uuid), public.can_read_alert(uuid),
+  public.member_project_ids(), public.writable_project_ids(), public.co_member_ids()
   to authenticated, service_role;
 
 -- Avatars ---------------------------------------------------------------------------------------
@@ -296,9 +328,9 @@ on conflict (id) do nothing;
 create policy avatars_read on storage.objects for select
   using (bucket_id = 'avatars');
 create policy avatars_insert_own on storage.objects for insert to authenticated
-  with check (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);
+  with check (bucket_id = 'avatars' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy avatars_update_own on storage.objects for update to authenticated
-  using (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text)
-  with check (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id = 'avatars' and (storage.foldername(name))[1] = (select auth.uid())::text)
+  with check (bucket_id = 'avatars' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy avatars_delete_own on storage.objects for delete to authenticated
-  using (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id = 'avatars' and (storage.foldername(name))[1] = (select auth.uid())::text);
