@@ -119,6 +119,9 @@ async function projectAlerts(
   const { alerts, comments } = buildAlertHistory(random, context, options.now ?? Date.now(), count);
   await insertRows(db, 'public.alerts', ALERT_INSERT_COLUMNS, alerts);
   await insertRows(db, 'public.alert_comments', COMMENT_INSERT_COLUMNS, comments);
+  // Fresh statistics, so the planner walks the list index instead of sorting every row.
+  await db.query('analyze public.alerts');
+  await db.query('analyze public.alert_comments');
 }
 
 /** Loads the demo projects, accounts, apps, alerts and comments into an empty database. */
