@@ -1,0 +1,265 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import {
+  makeFakeAuth,
+  makeSession,
+  type FakeAuth,
+} from '@/components/shell/test-support/fake-auth';
+import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
+import { makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
+import { showDialog } from '@/lib/platform/dialog';
+import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
+
+import { readOpeningUrl } from './opening-url';
+
+// Shipped as untranspiled ES modules, which this jest setup does not transform.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/lib/platform/network-state', () => ({ subscribeNetworkState: () => () => {} }));
+jest.mock('@/lib/notifications/notifications-module', () => ({
+  pushNotificationsAvailable: false,
+  getNotificationsModule: () => null,
+}));
+jest.mock('@/lib/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('./opening-url', () => ({ readOpeningUrl: jest.fn(() => null) }));
+
+const mockAuth: FakeAuth = makeFakeAuth();
+let mockApi: FakeApi;
+
+jest.mock('@/lib/supabase', () => ({
+  supabase: {
+    get auth() {
+      return mockAuth.auth;
+    },
+  },
+  getAccessToken: async () => null,
+}));
+
+jest.mock('@/lib/api', () => {
+  const { fakeOperations } = jest.requireActual('@/lib/bootstrap/test-support/fake-api');
+  const ops = () => fakeOperations(mockApi);
+  return {
+    bootstrapFetch: jest.requireActual('@/lib/api/timeout').bootstrapFetch,
+    fetchMe: () => ops().fetchMe(),
+    fetchProjects: () => ops().fetchProjects(),
+    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
+    fetchApps: (id: string) => ops().fetchApps(id),
+    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
+  };
+});
+
+const openingUrl = readOpeningUrl as jest.MockedFunction<typeof readOpeningUrl>;
+const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
+
+const stand = (name: string) =>
+  function StandIn() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+
+function renderApp(initialUrl: string) {
+  return renderRouter(
+    {
+      appDir: 'routes',
+      overrides: {
+        '(tabs)/application/index': stand('Application'),
+        '(tabs)/alert/index': stand('Alerts'),
+        '(tabs)/cctv/index': stand('CCTV'),
+        '(tabs)/setting/index': stand('Settings'),
+      },
+    },
+    { initialUrl },
+  );
+}
+
+// A backend call that succeeds signs the user in, as the real client reports it.
+function signsIn() {
+  return async () => {
+    mockAuth.emit('SIGNED_IN', makeSession());
+    return { error: null };
+  };
+}
+
+function refuses(message: string) {
+  return async () => ({ error: { message } });
+}
+
+beforeAll(async () => {
+  await waitForAppStoreHydration();
+});
+
+beforeEach(() => {
+  mockAuth.reset();
+  mockApi = makeFakeApi();
+  mockApi.projects = [{ id: 'A', name: 'Alpha Tower' }];
+  useAppStore.setState({
+    profile: null,
+    projects: [],
+    session: null,
+    apps: [],
+    alertSummary: EMPTY_ALERT_SUMMARY,
+    currentProjectId: null,
+    hydrated: true,
+  });
+  openingUrl.mockReset();
+  openingUrl.mockReturnValue(null);
+  dialog.mockReset();
+});
+
+async function openLogin(url = '/login') {
+  const app = renderApp(url);
+  await screen.findByPlaceholderText('Email');
+  return app;
+}
+
+function fillLogin(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText('Sign in'));
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    ['an empty e-mail', '', 'secret', 'Email is required'],
+    ['an e-mail of spaces', '   ', 'secret', 'Email is required'],
+    ['no dot after the at sign', 'user@example', 'secret', 'Enter a valid email address'],
+    ['two at signs', 'a@b@example.com', 'secret', 'Enter a valid email address'],
+    ['an empty password', 'user@example.com', '', 'Password is required'],
+  ])('refuses %s without asking the backend', async (_name, email, password, message) => {
+    await openLogin();
+    fillLogin(email, password);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(mockAuth.auth.signInWithPassword).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed e-mail and the untrimmed password, then opens the application tab', async () => {
+    mockAuth.auth.signInWithPassword.mockImplementation(signsIn());
+    const app = await openLogin();
+    fillLogin('  user@example.com ', '  pass ');
+    await waitFor(() => expect(app.getPathname()).toBe('/application'));
+    expect(mockAuth.auth.signInWithPassword).toHaveBeenCalledWith({
+      email: 'user@example.com',
+      password: '  pass ',
+    });
+  });
+
+  it('shows the backend refusal, and a fixed form clears the error before the request', async () => {
+    let release: () => void = () => {};
+    mockAuth.auth.signInWithPassword.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ error: { message: 'Invalid login credentials' } });
+        }),
+    );
+    const app = await openLogin();
+    fillLogin('user@example', 'pw');
+    expect(await screen.findByText('Enter a valid email address')).toBeTruthy();
+    fillLogin('user@example.com', 'pw');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid login credentials');
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  it('shows the error it was opened with', async () => {
+    await openLogin('/login?error=Email%20link%20is%20invalid%20or%20has%20expired');
+    expect(screen.getByRole('alert')).toHaveTextContent('Email link is invalid or has expired');
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    await openLogin();
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+});
+
+describe('AuthCallbackScreen', () => {
+  it.each([
+    ['/callback?token_hash=th&type=recovery', null, 'verifyOtp'],
+    ['/callback?code=abc', null, 'exchangeCodeForSession'],
+    ['/callback', 'http://localhost:8081/callback#access_token=at&refresh_token=rt', 'setSession'],
+  ] as const)('%s (opened by %s) signs in with %s', async (url, opened, call) => {
+    openingUrl.mockReturnValue(opened);
+    mockAuth.auth[call].mockImplementation(signsIn());
+    const app = renderApp(url);
+    await waitFor(() => expect(app.getPathname()).toBe('/application'));
+    expect(mockAuth.auth[call]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the error in the fragment',
+      '/callback',
+      'http://localhost:8081/callback#error=access_denied&error_description=Email+link+is+invalid+or+has+expired',
+      'Email link is invalid or has expired',
+    ],
+    ['a refused token', '/callback?token_hash=old&type=recovery', null, 'Token has expired'],
+  ])('returns to the login screen with %s', async (_name, url, opened, message) => {
+    openingUrl.mockReturnValue(opened);
+    mockAuth.auth.verifyOtp.mockImplementation(refuses('Token has expired'));
+    const app = renderApp(url);
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('with only an access token makes no call and the gate ends on the login screen', async () => {
+    openingUrl.mockReturnValue('kova://auth/callback#access_token=at');
+    const app = renderApp('/callback');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(mockAuth.auth.setSession).not.toHaveBeenCalled();
+    expect(mockAuth.auth.verifyOtp).not.toHaveBeenCalled();
+    expect(mockAuth.auth.exchangeCodeForSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  async function openReset() {
+    const app = renderApp('/login');
+    await screen.findByPlaceholderText('Email');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await screen.findByText('Reset password');
+    return app;
+  }
+
+  function send(email: string) {
+    const fields = screen.getAllByPlaceholderText('Email');
+    fireEvent.changeText(fields[fields.length - 1], email);
+    fireEvent.press(screen.getByText('Send reset link'));
+  }
+
+  it.each([
+    ['', 'Email is required'],
+    ['not-an-address', 'Enter a valid email address'],
+  ])('refuses %j with the dialog "Invalid"', async (email, message) => {
+    await openReset();
+    send(email);
+    expect(dialog).toHaveBeenCalledWith('Invalid', message);
+    expect(mockAuth.auth.resetPasswordForEmail).not.toHaveBeenCalled();
+  });
+
+  it('sends the link to the app callback and goes back', async () => {
+    const app = await openReset();
+    send(' user@example.com ');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(mockAuth.auth.resetPasswordForEmail).toHaveBeenCalledWith('user@example.com', {
+      redirectTo: 'kova://auth/callback',
+    });
+    expect(dialog).toHaveBeenCalledWith('Check your email', 'Password reset link sent.');
+  });
+
+  it('shows the backend refusal in the dialog "Error" and stays', async () => {
+    mockAuth.auth.resetPasswordForEmail.mockImplementation(refuses('Too many requests'));
+    const app = await openReset();
+    send('user@example.com');
+    await waitFor(() => expect(dialog).toHaveBeenCalledWith('Error', 'Too many requests'));
+    expect(app.getPathname()).toBe('/forgot-password');
+  });
+});
