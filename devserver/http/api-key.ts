@@ -1,10 +1,15 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { Settings } from '../context';
-import { headerValue } from './bearer';
+import type { BackendContext, JwtClaims, Settings } from '../context';
+import { bearerToken, headerValue } from './bearer';
 
 /** The gateway's check: a request names the project with one of its own keys. */
 export function hasProjectApiKey(req: IncomingMessage, settings: Settings): boolean {
   const key = headerValue(req, 'apikey');
   return key === settings.anonKey || key === settings.serviceRoleKey;
+}
+
+/** Whose rights a request runs with: its bearer token, else its API key; null when invalid. */
+export function requestClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims | null {
+  return ctx.verifyJwt(bearerToken(req) ?? headerValue(req, 'apikey') ?? '');
 }

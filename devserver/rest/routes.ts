@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
-import { hasProjectApiKey } from '../http/api-key';
-import { bearerToken, headerValue } from '../http/bearer';
+import { hasProjectApiKey, requestClaims } from '../http/api-key';
+import { headerValue } from '../http/bearer';
 import { readJsonBody } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
@@ -32,14 +32,6 @@ function parsePrefer(req: IncomingMessage): Prefer {
       parts.includes('count=estimated'),
     missingDefault: parts.includes('missing=default'),
   };
-}
-
-/** Whose rights a request runs with: its bearer token, else the API key it came with. */
-function requestClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims {
-  const token = bearerToken(req) ?? headerValue(req, 'apikey') ?? '';
-  const claims = ctx.verifyJwt(token);
-  if (!claims) throw new RestError(401, 'PGRST301', 'JWT is invalid or expired');
-  return claims;
 }
 
 function tableOf(path: string): string {
@@ -174,6 +166,7 @@ export const handleRest: AreaHandler = async (req, res, ctx, path, query) => {
       return;
     }
     const claims = requestClaims(req, ctx);
+    if (!claims) throw new RestError(401, 'PGRST301', 'JWT is invalid or expired');
     signedIn = claims.role !== 'anon';
     await route(req, res, ctx, path, query, claims);
   } catch (error) {

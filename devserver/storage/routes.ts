@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
-import { hasProjectApiKey } from '../http/api-key';
-import { bearerToken, headerValue } from '../http/bearer';
+import { hasProjectApiKey, requestClaims } from '../http/api-key';
+import { headerValue } from '../http/bearer';
 import { BodyError, readJsonObject, readRawBody } from '../http/body';
 import { sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
@@ -37,7 +37,7 @@ async function findBucket(ctx: BackendContext, id: string): Promise<Bucket> {
 function claimsOf(req: IncomingMessage, ctx: BackendContext): JwtClaims {
   if (!hasProjectApiKey(req, ctx.settings))
     throw new StorageError(401, 'Unauthorized', 'No API key found in request');
-  const claims = ctx.verifyJwt(bearerToken(req) ?? headerValue(req, 'apikey') ?? '');
+  const claims = requestClaims(req, ctx);
   if (!claims) throw new StorageError(400, 'InvalidJWT', 'JWT is invalid or expired');
   return claims;
 }
