@@ -11,7 +11,7 @@ export type ChannelState = {
   token: string;
   claims: FeedClaims;
   bindings: ChangeBinding[];
-  expiryTimer: NodeJS.Timeout | null;
+  expiryTimer: ReturnType<typeof setTimeout> | null;
 };
 
 export type ConnectionOptions = {
@@ -21,6 +21,11 @@ export type ConnectionOptions = {
 };
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The realtime server's timers must not keep the process alive on their own. */
+export function keepProcessFree(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
 
 function tokenExpired(claims: FeedClaims, nowMs = Date.now()): boolean {
   return typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs;
@@ -163,12 +168,13 @@ export class RealtimeConnection {
     channel.expiryTimer = null;
     if (typeof channel.claims.exp !== 'number') return;
     const delay = Math.min(Math.max(channel.claims.exp * 1000 - Date.now(), 0), MAX_TIMER_MS);
-    channel.expiryTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
       if (this.channels.get(channel.topic) === channel && tokenExpired(channel.claims)) {
         this.stopChannel(channel, 'Token has expired');
       }
     }, delay);
-    channel.expiryTimer.unref();
+    keepProcessFree(timer);
+    channel.expiryTimer = timer;
   }
 
   /** Whether the channel's token still allows delivery; stops the channel when it does not. */

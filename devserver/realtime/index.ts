@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { BackendContext } from '../context';
 import { createChangeFeed, type Subscription } from './change-feed';
-import { RealtimeConnection, type FeedClaims } from './connection';
+import { keepProcessFree, RealtimeConnection, type FeedClaims } from './connection';
 import { parseVsn } from './frames';
 
 const WEBSOCKET_PATH = '/realtime/v1/websocket';
@@ -98,7 +98,7 @@ export function attachRealtime(
     const limit = Date.now() - IDLE_LIMIT_MS;
     for (const [ws, entry] of connections) if (entry.lastSeen < limit) ws.terminate();
   }, IDLE_LIMIT_MS / 4);
-  idleSweep.unref();
+  keepProcessFree(idleSweep);
 
   return {
     dropAll() {
@@ -118,7 +118,7 @@ export function attachRealtime(
         const timer = setTimeout(() => {
           for (const ws of connections.keys()) ws.terminate();
         }, 1000);
-        timer.unref();
+        keepProcessFree(timer);
         wss.close(() => {
           clearTimeout(timer);
           resolve();
