@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { clearPendingProjectSwitch } from '@/lib/bootstrap/pending-switch';
-import { makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
+import { gate, makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
 import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
 import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
@@ -28,6 +28,9 @@ jest.mock('@/lib/notifications/notifications-module', () => ({
   pushNotificationsAvailable: true,
   getNotificationsModule: () => mockNotifications?.module ?? null,
 }));
+
+const mockOnboardingDone = jest.fn(async () => true);
+jest.mock('./onboarding-check', () => ({ isOnboardingDone: () => mockOnboardingDone() }));
 
 const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;
@@ -75,6 +78,8 @@ beforeEach(() => {
   });
   clearPendingProjectSwitch();
   mockNotifications = null;
+  mockOnboardingDone.mockReset();
+  mockOnboardingDone.mockResolvedValue(true);
 });
 
 // The app's own route files; the feature screens inside the tabs are stood in for, so these
@@ -218,9 +223,36 @@ describe('tab area', () => {
         'Check your network connection and that EXPO_PUBLIC_API_BASE_URL points to your KOVA server.',
       ),
     ).toBeTruthy();
+    expect(mockOnboardingDone).not.toHaveBeenCalled();
     mockApi.failures.clear();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('tab-bar')).toBeTruthy();
+    expect(mockOnboardingDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a user who never finished onboarding there once the load has ended', async () => {
+    mockOnboardingDone.mockResolvedValue(false);
+    const app = renderApp('/application');
+    await waitFor(() => expect(app.getPathname()).toBe('/onboarding'));
+    expect(mockOnboardingDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('covers the tabs while a project switch runs', async () => {
+    mockApi.projects = [
+      { id: 'A', name: 'Alpha Tower' },
+      { id: 'B', name: 'Bay Bridge' },
+    ];
+    const app = renderApp('/application');
+    await screen.findByTestId('tab-bar');
+    act(() => router.push('/(tabs)/setting/project-switch'));
+    await screen.findByText('Change project');
+    const release = gate(mockApi, 'session:B');
+    fireEvent.press(screen.getByLabelText('Bay Bridge'));
+    expect(await screen.findByTestId('switching-layer')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(app.getPathname()).toBe('/application'));
+    expect(screen.queryByTestId('switching-layer')).toBeNull();
+    expect(useAppStore.getState().currentProjectId).toBe('B');
   });
 });
 
