@@ -17,6 +17,16 @@ export function useRouter() {
   return router;
 }
 
+let routeParams: Record<string, string | string[]> = {};
+
+export function setRouteParams(params: Record<string, string | string[]>): void {
+  routeParams = params;
+}
+
+export function useLocalSearchParams() {
+  return routeParams;
+}
+
 const focusEffects = new Set<FocusEffect>();
 
 export function useFocusEffect(effect: FocusEffect): void {
@@ -35,6 +45,7 @@ export function refocus(): void {
 }
 
 export function resetFakeRouter(): void {
+  routeParams = {};
   router.push.mockClear();
   router.replace.mockClear();
   router.back.mockClear();

@@ -1,4 +1,4 @@
-import { AlertDetailScreen } from '@/components/placeholder/placeholder-pages';
+import { AlertDetailScreen } from '@/components/alerts/alert-detail-screen';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {

@@ -1,0 +1,483 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { fetchAlertDetail } from '@/lib/api';
+import { NO_BACKEND_USER_MESSAGE } from '@/lib/alerts/alert-writes';
+import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
+import type { Alert, AlertComment, AlertDetail, AlertLocation } from '@/lib/alerts/types';
+import { haptic } from '@/lib/haptic';
+import { useAppStore, useLocaleStore } from '@/stores/app-store';
+
+import { AlertDetailScreen } from './alert-detail-screen';
+import { deferred } from './test-support/deferred';
+import {
+  emitInsert,
+  openChannels,
+  queueWriteResult,
+  resetFakeSupabase,
+  supabase,
+  writes,
+} from './test-support/fake-supabase';
+import { resetFakeRouter, router, setRouteParams } from './test-support/fake-router';
+
+jest.mock('@/lib/api', () => ({ fetchAlertDetail: jest.fn() }));
+jest.mock('@/lib/supabase', () =>
+  jest.requireActual('@/components/alerts/test-support/fake-supabase'),
+);
+jest.mock('expo-router', () => jest.requireActual('@/components/alerts/test-support/fake-router'));
+jest.mock('@/lib/haptic', () => ({
+  haptic: { success: jest.fn(), warning: jest.fn(), error: jest.fn(), impact: jest.fn() },
+}));
+const mockToast = { show: jest.fn() };
+jest.mock('@/components/toast', () => ({ useToast: () => mockToast }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const mockedFetch = fetchAlertDetail as jest.MockedFunction<typeof fetchAlertDetail>;
+const NOW = Date.parse('2026-03-01T10:00:00.000Z');
+
+function detail(
+  over: Partial<Alert> = {},
+  comments: AlertComment[] = [],
+  location: AlertLocation | null = null,
+): AlertDetail {
+  return { alert: makeAlert('a1', over), comments, location };
+}
+
+function comment(id: string, content: string): AlertComment {
+  return {
+    id,
+    alert_id: 'a1',
+    user_id: 'user-2',
+    content,
+    is_system: false,
+    created_at: null,
+    profiles: { full_name: null, email: 'kim@site.test' },
+  };
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function renderDetail(first: AlertDetail = detail()) {
+  mockedFetch.mockResolvedValueOnce(first);
+  render(<AlertDetailScreen scheme="light" />);
+  await flush();
+}
+
+function toasts(): [string, string][] {
+  return mockToast.show.mock.calls.map(([options]) => [options.tone, options.message]);
+}
+
+function statusBadge(): string {
+  return String(
+    within(screen.getByTestId('alert-hero')).getAllByText(
+      /^(ACTIVE|ACKNOWLEDGED|RESOLVED|FALSE ALARM)$/,
+    )[0].props.children,
+  );
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  resetFakeSupabase();
+  resetFakeRouter();
+  mockedFetch.mockReset();
+  setRouteParams({ alertId: 'a1' });
+  useLocaleStore.setState({ locale: 'en' });
+  useAppStore.setState({
+    currentProjectId: 'p1',
+    session: { permissions: { rules: { view: true } } },
+    profile: null,
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AlertDetailScreen loading', () => {
+  it('loads the alert of the route and draws its cards', async () => {
+    await renderDetail(
+      detail(
+        {
+          type: 'Missing PPE',
+          triggered_at: new Date(NOW - (125 * 60 + 7) * 1000).toISOString(),
+          description: 'No helmet',
+        },
+        [comment('c1', 'On my way')],
+        { lat: 22.3, lng: 114.17, label: 'Gate 2' },
+      ),
+    );
+    expect(mockedFetch).toHaveBeenCalledWith('p1', 'a1');
+    expect(screen.getByTestId('alert-hero-elapsed').props.children).toBe('125:07');
+    expect(screen.getByText('Over target response time')).toBeTruthy();
+    expect(screen.getByTestId('alert-hero-target').props.children).toBe('< 5 minutes');
+    expect(screen.getByText('No helmet')).toBeTruthy();
+    expect(screen.getByText('On my way')).toBeTruthy();
+    expect(within(screen.getByTestId('alert-comment-c1')).getByText('K')).toBeTruthy();
+    expect(screen.getByTestId('map-placeholder-coordinates').props.children).toBe(
+      'Gate 2 · 22.30000, 114.17000',
+    );
+  });
+
+  it('ticks the response clock every second and turns over target at the guide time', async () => {
+    await renderDetail(
+      detail({ type: 'SOS Alert', triggered_at: new Date(NOW - 58 * 1000).toISOString() }),
+    );
+    expect(screen.getByTestId('alert-hero-elapsed').props.children).toBe('0:58');
+    expect(screen.getByTestId('alert-hero-judgement').props.children).toBe('On track');
+    act(() => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.getByTestId('alert-hero-elapsed').props.children).toBe('1:00');
+    expect(screen.getByTestId('alert-hero-judgement').props.children).toBe(
+      'Over target response time',
+    );
+  });
+
+  it.each<[string, boolean, AlertLocation | null]>([
+    ['a usable point', true, { lat: -33.9, lng: 151.2 }],
+    ['exactly 0, 0', false, { lat: 0, lng: 0 }],
+    ['a latitude of 91', false, { lat: 91, lng: 10 }],
+    ['no location', false, null],
+  ])('with %s, the "Where" card shown: %s', async (_name, shown, location) => {
+    await renderDetail(detail({}, [], location));
+    expect(screen.queryByText('Where') !== null).toBe(shown);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a failed load',
+      () => mockedFetch.mockRejectedValueOnce(new Error('Request failed (500)')),
+      'Request failed (500)',
+    ],
+    [
+      'a failure without message',
+      () => mockedFetch.mockRejectedValueOnce(new Error('')),
+      'Failed to load alert',
+    ],
+    [
+      'an alert of another project',
+      () => mockedFetch.mockResolvedValueOnce(detail({ project_id: 'p2' })),
+      'Alert not found',
+    ],
+  ])('shows %s as an error with a way back', async (_name, arrange, message) => {
+    arrange();
+    render(<AlertDetailScreen scheme="dark" />);
+    await flush();
+    expect(screen.getByTestId('alert-detail-error').props.children).toBe(message);
+    router.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByTestId('alert-detail-back-to-list'));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/alert');
+  });
+
+  it('applies the alert access rule of the list', async () => {
+    useAppStore.setState({ session: { permissions: { cctv: { view: true } } } });
+    render(<AlertDetailScreen scheme="dark" />);
+    await flush();
+    expect(screen.getByText('No access to alerts')).toBeTruthy();
+    expect(mockedFetch).not.toHaveBeenCalled();
+    expect(openChannels('alert-comments-a1')).toHaveLength(0);
+  });
+
+  it('ignores an older re-fetch that finishes after a newer one', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    const older = deferred<AlertDetail>();
+    const newer = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    // Two comments by others arrive: each re-fetches.
+    act(() => emitInsert('alert-comments-a1', { id: 'x' }));
+    act(() => emitInsert('alert-comments-a1', { id: 'y' }));
+    await act(async () => newer.resolve(detail({ status: 'acknowledged' })));
+    await act(async () => older.resolve(detail({ status: 'active' })));
+    expect(statusBadge()).toBe('ACKNOWLEDGED');
+    expect(screen.getByTestId('alert-action-resolve')).toBeTruthy();
+  });
+
+  it('listens to new comments of this alert and shows them without a pull', async () => {
+    await renderDetail();
+    const [feed] = openChannels('alert-comments-a1');
+    expect(feed.binding).toEqual({
+      event: 'INSERT',
+      schema: 'public',
+      table: 'alert_comments',
+      filter: 'alert_id=eq.a1',
+    });
+    mockedFetch.mockResolvedValueOnce(detail({}, [comment('c9', 'Seen it')]));
+    await act(async () => emitInsert('alert-comments-a1', { id: 'c9' }));
+    expect(screen.getByText('Seen it')).toBeTruthy();
+    screen.unmount();
+    expect(openChannels('alert-comments-a1')).toHaveLength(0);
+  });
+});
+
+describe('AlertDetailScreen status changes', () => {
+  it.each<[string, Partial<Alert>, string, unknown[], string]>([
+    [
+      'acknowledge',
+      { status: 'active' },
+      'alert-action-acknowledge',
+      ['eq', 'status', 'active'],
+      'Alert marked as Acknowledged',
+    ],
+    [
+      'resolve',
+      { status: 'acknowledged' },
+      'alert-action-resolve',
+      ['in', 'status', ['active', 'acknowledged']],
+      'Alert marked as Resolved',
+    ],
+    [
+      'reopen',
+      { status: 'resolved' },
+      'alert-action-reopen',
+      ['in', 'status', ['resolved', 'false_alarm']],
+      'Alert marked as Active',
+    ],
+  ])(
+    '%s sends a conditional update, toasts and fetches again',
+    async (_n, over, button, condition, message) => {
+      await renderDetail(detail(over));
+      queueWriteResult({ data: [{ id: 'a1' }], error: null });
+      mockedFetch.mockResolvedValueOnce(detail(over));
+      await press(button);
+
+      expect(writes).toHaveLength(1);
+      const [write] = writes;
+      expect(write.table).toBe('alerts');
+      expect(write.calls.slice(1)).toEqual([
+        ['eq', 'id', 'a1'],
+        ['eq', 'project_id', 'p1'],
+        condition,
+        ['select', 'id'],
+      ]);
+      expect(toasts()).toEqual([['success', message]]);
+      expect(haptic.success).toHaveBeenCalledTimes(1);
+      expect(mockedFetch).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('records the backend user as the actor of an acknowledgement', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    queueWriteResult({ data: [{ id: 'a1' }], error: null });
+    mockedFetch.mockResolvedValueOnce(detail({ status: 'acknowledged' }));
+    await press('alert-action-acknowledge');
+    expect(writes[0].calls[0]).toEqual([
+      'update',
+      {
+        status: 'acknowledged',
+        acknowledged_at: new Date(NOW).toISOString(),
+        acknowledged_by: 'user-1',
+      },
+    ]);
+  });
+
+  it('reopening writes all seven columns', async () => {
+    await renderDetail(detail({ status: 'false_alarm' }));
+    queueWriteResult({ data: [{ id: 'a1' }], error: null });
+    mockedFetch.mockResolvedValueOnce(detail());
+    await press('alert-action-reopen');
+    expect(writes[0].calls[0]).toEqual([
+      'update',
+      {
+        status: 'active',
+        acknowledged_at: null,
+        acknowledged_by: null,
+        resolved_at: null,
+        resolved_by: null,
+        false_alarm_reason: null,
+        false_alarm_reason_code: null,
+      },
+    ]);
+  });
+
+  it('a change that matched no row says "Save failed" and shows the alert as it now is', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    queueWriteResult({ data: [], error: null });
+    mockedFetch.mockResolvedValueOnce(detail({ status: 'resolved' }));
+    await press('alert-action-acknowledge');
+    expect(toasts()).toEqual([['error', 'Save failed']]);
+    expect(statusBadge()).toBe('RESOLVED');
+    expect(screen.getByTestId('alert-action-reopen')).toBeTruthy();
+    expect(haptic.success).not.toHaveBeenCalled();
+  });
+
+  it('a refused update shows the backend message and leaves the alert as it was', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    queueWriteResult({ data: null, error: { message: 'permission denied for table alerts' } });
+    await press('alert-action-acknowledge');
+    expect(toasts()).toEqual([['error', 'permission denied for table alerts']]);
+    expect(statusBadge()).toBe('ACTIVE');
+    expect(screen.getByTestId('alert-action-acknowledge')).toBeTruthy();
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a second press while a change is on its way', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    const answer = deferred<{ data: unknown; error: null }>();
+    queueWriteResult(answer.promise);
+    mockedFetch.mockResolvedValue(detail({ status: 'acknowledged' }));
+    // Both presses land before the screen redraws with the busy buttons.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-action-acknowledge'));
+      fireEvent.press(screen.getByTestId('alert-action-acknowledge'));
+    });
+    await flush();
+    expect(writes).toHaveLength(1);
+    await act(async () => answer.resolve({ data: [{ id: 'a1' }], error: null }));
+    expect(toasts()).toEqual([['success', 'Alert marked as Acknowledged']]);
+  });
+});
+
+describe('AlertDetailScreen without a backend user', () => {
+  it.each<[string, { data: { user: null }; error: { message: string } | null } | Error]>([
+    ['no user', { data: { user: null }, error: null }],
+    ['an auth error', { data: { user: null }, error: { message: 'JWT expired' } }],
+    ['a thrown failure', new Error('network')],
+  ])('refuses a status change and a comment with %s', async (_name, outcome) => {
+    if (outcome instanceof Error) supabase.auth.getUser.mockRejectedValue(outcome);
+    else supabase.auth.getUser.mockResolvedValue(outcome);
+    await renderDetail(detail({ status: 'active' }));
+
+    await press('alert-action-acknowledge');
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'Checked');
+    await press('alert-comment-post');
+
+    expect(writes).toHaveLength(0);
+    expect(toasts()).toEqual([
+      ['error', NO_BACKEND_USER_MESSAGE],
+      ['error', NO_BACKEND_USER_MESSAGE],
+    ]);
+    expect(statusBadge()).toBe('ACTIVE');
+    expect(screen.getByTestId('alert-comment-input').props.value).toBe('Checked');
+  });
+});
+
+describe('AlertDetailScreen false alarm', () => {
+  it('stores the English label for a reason without a note and closes the sheet', async () => {
+    await renderDetail(detail({ status: 'acknowledged' }));
+    await press('alert-action-false-alarm');
+    await press('alert-reason-site_background');
+    queueWriteResult({ data: [{ id: 'a1' }], error: null });
+    mockedFetch.mockResolvedValueOnce(detail({ status: 'false_alarm' }));
+    await press('alert-false-alarm-confirm');
+
+    expect(writes[0].calls[0]).toEqual([
+      'update',
+      {
+        status: 'false_alarm',
+        resolved_at: new Date(NOW).toISOString(),
+        resolved_by: 'user-1',
+        false_alarm_reason: 'Site background',
+        false_alarm_reason_code: 'site_background',
+      },
+    ]);
+    expect(writes[0].calls.slice(3)).toEqual([
+      ['in', 'status', ['active', 'acknowledged']],
+      ['select', 'id'],
+    ]);
+    expect(toasts()).toEqual([['success', 'Alert marked as False alarm']]);
+    expect(screen.queryByTestId('alert-false-alarm-confirm')).toBeNull();
+  });
+
+  it('with "other", Confirm waits for a note and the note is stored trimmed', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    await press('alert-action-false-alarm');
+    const confirm = () => screen.getByTestId('alert-false-alarm-confirm');
+    expect(confirm().props.accessibilityState.disabled).toBe(true);
+    await press('alert-reason-other');
+    expect(screen.getByText('Describe the reason')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('alert-reason-note'), '   ');
+    expect(confirm().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('alert-reason-note'), '  Dust on the lens ');
+    expect(confirm().props.accessibilityState.disabled).toBe(false);
+
+    queueWriteResult({ data: [{ id: 'a1' }], error: null });
+    mockedFetch.mockResolvedValueOnce(detail({ status: 'false_alarm' }));
+    await press('alert-false-alarm-confirm');
+    expect(writes[0].calls[0][1]).toMatchObject({
+      false_alarm_reason: 'Dust on the lens',
+      false_alarm_reason_code: 'other',
+    });
+  });
+
+  it('keeps the sheet and its choices open when the change fails', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    await press('alert-action-false-alarm');
+    await press('alert-reason-incorrect_detection');
+    fireEvent.changeText(screen.getByTestId('alert-reason-note'), 'Shadow');
+    queueWriteResult({ data: null, error: { message: 'timeout' } });
+    await press('alert-false-alarm-confirm');
+    expect(toasts()).toEqual([['error', 'timeout']]);
+    expect(screen.getByTestId('alert-reason-note').props.value).toBe('Shadow');
+    expect(
+      screen.getByTestId('alert-reason-incorrect_detection').props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('cancel closes the sheet and forgets the choice', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    await press('alert-action-false-alarm');
+    await press('alert-reason-other');
+    await press('alert-false-alarm-cancel');
+    expect(screen.queryByTestId('alert-false-alarm-confirm')).toBeNull();
+    await press('alert-action-false-alarm');
+    expect(screen.getByTestId('alert-reason-other').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+  });
+});
+
+describe('AlertDetailScreen comments', () => {
+  it('posts the trimmed text as the backend user, clears the field and fetches again', async () => {
+    await renderDetail();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), '  On site now ');
+    queueWriteResult({ data: null, error: null });
+    mockedFetch.mockResolvedValueOnce(detail({}, [comment('c1', 'On site now')]));
+    await press('alert-comment-post');
+    expect(writes).toEqual([
+      {
+        table: 'alert_comments',
+        calls: [
+          [
+            'insert',
+            { alert_id: 'a1', user_id: 'user-1', content: 'On site now', is_system: false },
+          ],
+        ],
+      },
+    ]);
+    expect(toasts()).toEqual([['success', 'Comment posted']]);
+    expect(screen.getByTestId('alert-comment-input').props.value).toBe('');
+    expect(screen.getByText('On site now')).toBeTruthy();
+  });
+
+  it('keeps the typed text when the post fails', async () => {
+    await renderDetail();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'Checked the gate');
+    queueWriteResult({ data: null, error: { message: 'insert failed' } });
+    await press('alert-comment-post');
+    expect(toasts()).toEqual([['error', 'insert failed']]);
+    expect(screen.getByTestId('alert-comment-input').props.value).toBe('Checked the gate');
+  });
+});
+
+describe('AlertDetailScreen read-only session', () => {
+  it('shows no actions, no comment entry and opens no comment feed', async () => {
+    useAppStore.setState({
+      session: { readOnly: true, permissions: { notifications: { view: true } } },
+    });
+    await renderDetail(detail({ status: 'active' }));
+    expect(screen.getByTestId('alert-hero')).toBeTruthy();
+    expect(screen.queryByTestId('alert-action-bar')).toBeNull();
+    expect(screen.queryByTestId('alert-comment-input')).toBeNull();
+    expect(openChannels('alert-comments-a1')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,105 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/ui/button';
+import { useSafeInsets } from '@/components/ui/safe-insets';
+import type { AlertStatus } from '@/lib/alerts/types';
+import { useT } from '@/lib/i18n';
+import { type Scheme } from '@/lib/theme/colors';
+import { spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+
+export type DetailActionBarProps = {
+  status: string;
+  busy: boolean;
+  scheme: Scheme;
+  onChange: (target: AlertStatus) => void;
+  onFalseAlarm: () => void;
+};
+
+// Space the scroll area keeps free at its end so the last card clears the bar.
+export const ACTION_BAR_CLEARANCE = 100;
+
+export function DetailActionBar({
+  status,
+  busy,
+  scheme,
+  onChange,
+  onFalseAlarm,
+}: DetailActionBarProps) {
+  const t = useT();
+  const c = useThemeColors(scheme);
+  const insets = useSafeInsets();
+
+  let buttons;
+  if (status === 'active' || status === 'acknowledged') {
+    const acknowledging = status === 'active';
+    buttons = (
+      <>
+        <Button
+          testID={acknowledging ? 'alert-action-acknowledge' : 'alert-action-resolve'}
+          title={acknowledging ? t('common.acknowledge') : t('common.resolve')}
+          onPress={() => onChange(acknowledging ? 'acknowledged' : 'resolved')}
+          loading={busy}
+          scheme={scheme}
+          style={styles.button}
+        />
+        <Button
+          testID="alert-action-false-alarm"
+          title={t('alert.markFalseAlarm')}
+          variant="secondary"
+          onPress={onFalseAlarm}
+          loading={busy}
+          scheme={scheme}
+          style={styles.button}
+        />
+      </>
+    );
+  } else if (status === 'resolved' || status === 'false_alarm') {
+    buttons = (
+      <Button
+        testID="alert-action-reopen"
+        title={t('common.reopen')}
+        variant="secondary"
+        onPress={() => onChange('active')}
+        loading={busy}
+        scheme={scheme}
+        style={styles.button}
+      />
+    );
+  } else {
+    return null;
+  }
+
+  return (
+    <View
+      testID="alert-action-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: c.elevated,
+          borderTopColor: c.border,
+          paddingBottom: insets.bottom + spacing.md,
+        },
+      ]}
+    >
+      {buttons}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  button: {
+    flex: 1,
+  },
+});
