@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 
+import { lockDataDir } from './data-dir-lock';
 import type { Database } from './database';
 import { openPgliteDatabase } from './pglite-database';
 import { openPostgresDatabase } from './postgres-database';
@@ -10,5 +11,18 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
   if (location.databaseUrl) return openPostgresDatabase(location.databaseUrl);
   if (location.memory || !location.dataDir) return openPgliteDatabase();
   await mkdir(location.dataDir, { recursive: true });
-  return openPgliteDatabase(location.dataDir);
+  const unlock = lockDataDir(location.dataDir);
+  try {
+    const db = await openPgliteDatabase(location.dataDir);
+    return {
+      ...db,
+      async close() {
+        await db.close();
+        unlock();
+      },
+    };
+  } catch (error) {
+    unlock();
+    throw error;
+  }
 }

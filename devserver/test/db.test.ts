@@ -137,6 +137,8 @@ describe('restart', () => {
     try {
       const first = await startBackend(options);
       await first.ctx.db.query("insert into public.projects (id, name) values ('kept', 'Kept')");
+      // A second server on the same folder would corrupt it.
+      await assert.rejects(startBackend(options), /in use by process/);
       await first.close();
       const second = await startBackend(options);
       try {
