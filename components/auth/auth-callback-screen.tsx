@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
@@ -8,33 +8,37 @@ import { fontSize, spacing } from '@/lib/theme/scale';
 
 import { authColors as c } from './auth-styles';
 import { completeSignIn } from './complete-sign-in';
-import { collectLinkParams } from './link-params';
+import { collectLinkParams, type LinkParams } from './link-params';
 import { readOpeningUrl } from './opening-url';
 
 export const HOME_PATH = '/(tabs)/application';
 export const LOGIN_PATH = '/(auth)/login';
+
+function sameParams(a: LinkParams, b: LinkParams): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
 
 export function AuthCallbackScreen() {
   const router = useRouter();
   const routeParams = useLocalSearchParams();
   // Re-run only when the parameters really change, not on every new params object.
   const paramsKey = JSON.stringify(routeParams);
-
   const params = useMemo(
     () => collectLinkParams(JSON.parse(paramsKey), readOpeningUrl()),
     [paramsKey],
   );
+  // A one-time token or code works once: the same link is never sent twice, even when the
+  // effect runs again for the same parameters.
+  const handled = useRef<LinkParams | null>(null);
 
   useEffect(() => {
-    let alive = true;
+    if (handled.current !== null && sameParams(handled.current, params)) return;
+    handled.current = params;
     void completeSignIn(params, supabase.auth).then((error) => {
-      if (!alive) return;
       if (error) router.replace({ pathname: LOGIN_PATH, params: { error } });
       else router.replace(HOME_PATH);
     });
-    return () => {
-      alive = false;
-    };
   }, [params, router]);
 
   return (

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StrictMode, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -63,7 +64,7 @@ const stand = (name: string) =>
     return <Text>{`${name} screen`}</Text>;
   };
 
-function renderApp(initialUrl: string) {
+function renderApp(initialUrl: string, wrapper?: ComponentType<{ children: ReactNode }>) {
   return renderRouter(
     {
       appDir: 'routes',
@@ -74,7 +75,7 @@ function renderApp(initialUrl: string) {
         '(tabs)/setting/index': stand('Settings'),
       },
     },
-    { initialUrl },
+    { initialUrl, wrapper },
   );
 }
 
@@ -208,6 +209,13 @@ describe('AuthCallbackScreen', () => {
     const app = renderApp(url);
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('sends a one-time code once although strict mode runs its effects twice', async () => {
+    mockAuth.auth.exchangeCodeForSession.mockImplementation(signsIn());
+    const app = renderApp('/callback?code=once', StrictMode);
+    await waitFor(() => expect(app.getPathname()).toBe('/application'));
+    expect(mockAuth.auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
   });
 
   it('with only an access token makes no call and the gate ends on the login screen', async () => {
