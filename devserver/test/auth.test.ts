@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { accessToken, client, signIn, startTestBackend, type TestBackend } from './harness';
@@ -208,6 +209,68 @@ describe('password reset link', () => {
         .startsWith('http://localhost:8081/auth/callback#access_token='),
     );
   });
+});
+
+describe('sign-out scopes', () => {
+  const cases: [scope: 'local' | 'others' | 'global', callerLives: boolean, otherLives: boolean][] =
+    [
+      ['local', false, true],
+      ['others', true, false],
+      ['global', false, false],
+    ];
+  for (const [scope, callerLives, otherLives] of cases) {
+    it(`${scope} ends the right sessions`, async () => {
+      const caller = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+      const other = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+      const callerToken = await accessToken(caller);
+      const otherToken = await accessToken(other);
+      await caller.auth.signOut({ scope });
+      assert.equal(
+        (await raw('/user', { token: callerToken })).status === 200,
+        callerLives,
+        'caller',
+      );
+      assert.equal((await raw('/user', { token: otherToken })).status === 200, otherLives, 'other');
+    });
+  }
+});
+
+describe('PKCE code exchange', () => {
+  const verifier = 'a-code-verifier-that-is-long-enough-0123456789';
+  const challenges = {
+    s256: createHash('sha256').update(verifier).digest('base64url'),
+    plain: verifier,
+  };
+  for (const [method, challenge] of Object.entries(challenges)) {
+    it(`accepts the ${method} challenge only with its verifier`, async () => {
+      const codeFor = async () => {
+        await raw('/recover', {
+          method: 'POST',
+          body: JSON.stringify({
+            email: 'writer-b@example.test',
+            code_challenge: challenge,
+            code_challenge_method: method,
+          }),
+        });
+        const opened = await fetch(lastMailTo('writer-b@example.test')!.link, {
+          redirect: 'manual',
+        });
+        return new URL(opened.headers.get('location')!).searchParams.get('code')!;
+      };
+      const exchange = async (code: string, codeVerifier: string) =>
+        raw('/token?grant_type=pkce', {
+          method: 'POST',
+          body: JSON.stringify({ auth_code: code, code_verifier: codeVerifier }),
+        });
+      assert.equal(
+        (await exchange(await codeFor(), 'some-other-verifier-0123456789-abcdefgh')).status,
+        403,
+      );
+      const ok = await exchange(await codeFor(), verifier);
+      assert.equal(ok.status, 200);
+      assert.equal(((await ok.json()) as { user: { id: string } }).user.id, fx.writerB.id);
+    });
+  }
 });
 
 describe('token checks on the user endpoint', () => {
