@@ -1,0 +1,55 @@
+import { timelineSteps, type TimelineStep } from './timeline-steps';
+import type { Alert } from './types';
+
+const T0 = '2026-01-01T08:00:00.000Z';
+const T1 = '2026-01-01T08:03:00.000Z';
+const T2 = '2026-01-01T08:10:00.000Z';
+
+type Row = Pick<Alert, 'status' | 'triggered_at' | 'acknowledged_at' | 'resolved_at'>;
+
+// [label, time, done, current] per step, for compact expectations.
+const brief = (steps: TimelineStep[]) =>
+  steps.map((step) => [step.label, step.time, step.done, step.current]);
+
+describe('timelineSteps', () => {
+  it.each<[string, Row, unknown[][]]>([
+    [
+      'a fresh alert: step 2 is current',
+      { status: 'active', triggered_at: T0, acknowledged_at: null, resolved_at: null },
+      [
+        ['active', T0, true, false],
+        ['acknowledged', null, false, true],
+        ['resolved', null, false, false],
+      ],
+    ],
+    [
+      'acknowledged: step 3 current without a time',
+      { status: 'acknowledged', triggered_at: T0, acknowledged_at: T1, resolved_at: null },
+      [
+        ['active', T0, true, false],
+        ['acknowledged', T1, true, false],
+        ['resolved', null, false, true],
+      ],
+    ],
+    [
+      'resolved straight from active: step 2 stays current, open',
+      { status: 'resolved', triggered_at: T0, acknowledged_at: null, resolved_at: T2 },
+      [
+        ['active', T0, true, false],
+        ['acknowledged', null, false, true],
+        ['resolved', T2, true, false],
+      ],
+    ],
+    [
+      'a false alarm without its own time takes the acknowledgement time',
+      { status: 'false_alarm', triggered_at: T0, acknowledged_at: T1, resolved_at: null },
+      [
+        ['active', T0, true, false],
+        ['acknowledged', T1, true, false],
+        ['false_alarm', T1, true, false],
+      ],
+    ],
+  ])('%s', (_name, row, expected) => {
+    expect(brief(timelineSteps(row))).toEqual(expected);
+  });
+});
