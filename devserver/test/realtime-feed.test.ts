@@ -184,7 +184,7 @@ describe('alert feed through supabase-js', () => {
 });
 
 describe('Phoenix protocol on a bare socket', () => {
-  const join = (topic: string, access_token: string) => ({
+  const join = (access_token: string) => ({
     config: {
       broadcast: { ack: false, self: false },
       presence: { enabled: false },
@@ -202,18 +202,24 @@ describe('Phoenix protocol on a bare socket', () => {
     access_token,
   });
 
+  /** Joins a topic on a bare socket; resolves with the join ref and the server's reply. */
+  async function joinOn(
+    socket: Awaited<ReturnType<typeof openRawSocket>>,
+    topic: string,
+    token: string,
+  ) {
+    const joinRef = socket.send(topic, 'phx_join', join(token));
+    const reply = await socket.waitFor((f) => f[1] === joinRef);
+    return { joinRef, reply, status: (reply[4] as { status: string }).status };
+  }
+
   it('answers heartbeats and replies one binding per request, in order', async () => {
     const socket = await openRawSocket(backend);
     const ref = socket.send('phoenix', 'heartbeat', {});
     const beat = await socket.waitFor((f) => f[1] === ref);
     assert.deepEqual(beat, [null, ref, 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
 
-    const joinRef = socket.send(
-      'realtime:ordered',
-      'phx_join',
-      join('realtime:ordered', await accessToken(manager)),
-    );
-    const reply = await socket.waitFor((f) => f[1] === joinRef);
+    const { reply } = await joinOn(socket, 'realtime:ordered', await accessToken(manager));
     const payload = reply[4] as {
       status: string;
       response: { postgres_changes: Record<string, unknown>[] };
@@ -245,9 +251,7 @@ describe('Phoenix protocol on a bare socket', () => {
       exp: Math.floor(Date.now() / 1000) - 5,
     });
     for (const token of [`${good.slice(0, -4)}AAAA`, expired, 'garbage']) {
-      const ref = socket.send('realtime:bad', 'phx_join', join('realtime:bad', token));
-      const reply = await socket.waitFor((f) => f[1] === ref);
-      assert.equal((reply[4] as { status: string }).status, 'error');
+      assert.equal((await joinOn(socket, 'realtime:bad', token)).status, 'error');
     }
     socket.close();
   });
@@ -275,12 +279,7 @@ describe('Phoenix protocol on a bare socket', () => {
 
   it('stops the channel with a system error when a refreshed token is invalid', async () => {
     const socket = await openRawSocket(backend);
-    const joinRef = socket.send(
-      'realtime:refresh',
-      'phx_join',
-      join('realtime:refresh', await accessToken(manager)),
-    );
-    await socket.waitFor((f) => f[1] === joinRef);
+    const { joinRef } = await joinOn(socket, 'realtime:refresh', await accessToken(manager));
     socket.send('realtime:refresh', 'access_token', { access_token: 'not-a-token' }, joinRef);
     const system = await socket.waitFor((f) => f[3] === 'system');
     assert.equal((system[4] as { status: string }).status, 'error');
@@ -293,12 +292,7 @@ describe('Phoenix protocol on a bare socket', () => {
 
   it('takes a valid refreshed token and goes on delivering', async () => {
     const socket = await openRawSocket(backend);
-    const joinRef = socket.send(
-      'realtime:renew',
-      'phx_join',
-      join('realtime:renew', await accessToken(manager)),
-    );
-    await socket.waitFor((f) => f[1] === joinRef);
+    const { joinRef } = await joinOn(socket, 'realtime:renew', await accessToken(manager));
     const { data } = await manager.auth.refreshSession();
     socket.send(
       'realtime:renew',
@@ -332,13 +326,7 @@ describe('Phoenix protocol on a bare socket', () => {
       exp: Math.floor(Date.now() / 1000) + 2,
     });
     const socket = await openRawSocket(backend);
-    const joinRef = socket.send(
-      'realtime:expiring',
-      'phx_join',
-      join('realtime:expiring', shortLived),
-    );
-    const reply = await socket.waitFor((f) => f[1] === joinRef);
-    assert.equal((reply[4] as { status: string }).status, 'ok');
+    assert.equal((await joinOn(socket, 'realtime:expiring', shortLived)).status, 'ok');
     const system = await socket.waitFor((f) => f[3] === 'system', 4000);
     assert.match(String((system[4] as { message: string }).message), /expired/i);
     socket.close();
