@@ -15,6 +15,8 @@ import { useLocaleStore } from '@/stores/app-store';
 
 import { useNow } from './use-now';
 
+const LONG_CLOCK = 6;
+
 export type AlertHeroCardProps = {
   alert: Alert;
   targetMinutes: number | null;
@@ -56,7 +58,13 @@ export function AlertHeroCard({ alert, targetMinutes, targetLabel, scheme }: Ale
             </Text>
             <Text
               testID="alert-hero-elapsed"
-              style={[styles.elapsed, { color: clock.overTarget ? c.destructive : c.foreground }]}
+              numberOfLines={1}
+              style={[
+                styles.elapsed,
+                // Days-old alerts run to five or six minute digits; keep them on one line.
+                clock.text.length > LONG_CLOCK ? styles.elapsedLong : null,
+                { color: clock.overTarget ? c.destructive : c.foreground },
+              ]}
             >
               {clock.text}
             </Text>
@@ -136,6 +144,9 @@ const styles = StyleSheet.create({
     fontSize: fontSize.display,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
+  },
+  elapsedLong: {
+    fontSize: fontSize.xl,
   },
   note: {
     fontSize: fontSize.xs,
