@@ -9,6 +9,9 @@ import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { fakeNotifications } from '@/lib/notifications/test-support/fake-notifications';
 
+import { hideSplash, holdSplash } from '@/lib/platform/splash';
+import { lockPortrait } from '@/lib/platform/orientation';
+
 import { RootLayout } from './root-layout';
 import { makeFakeAuth, makeSession, type FakeAuth } from './test-support/fake-auth';
 
@@ -27,6 +30,12 @@ let mockNotifications: ReturnType<typeof fakeNotifications> | null = null;
 jest.mock('@/lib/notifications/notifications-module', () => ({
   pushNotificationsAvailable: true,
   getNotificationsModule: () => mockNotifications?.module ?? null,
+}));
+
+jest.mock('@/lib/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('@/lib/platform/orientation', () => ({
+  lockPortrait: jest.fn(),
+  lockLandscape: jest.fn(),
 }));
 
 const mockOnboardingDone = jest.fn(async () => true);
@@ -101,6 +110,33 @@ const FEATURE_SCREENS = {
 function renderApp(initialUrl: string) {
   return renderRouter({ appDir: 'routes', overrides: FEATURE_SCREENS }, { initialUrl });
 }
+
+describe('start-up', () => {
+  it('holds the splash before drawing, locks portrait and hides the splash once sign-in is known', async () => {
+    // Held when the layout module loaded, before any render of this file.
+    expect(holdSplash).toHaveBeenCalled();
+    jest.mocked(hideSplash).mockClear();
+    jest.mocked(lockPortrait).mockClear();
+    let settle: () => void = () => {};
+    const onAuthStateChange = mockAuth.auth.onAuthStateChange;
+    mockAuth.auth.onAuthStateChange = (listener) => {
+      const subscription = onAuthStateChange(() => {});
+      settle = () => listener('INITIAL_SESSION', null);
+      return subscription;
+    };
+    try {
+      renderApp('/');
+      expect(await screen.findByTestId('start-loading')).toBeTruthy();
+      expect(lockPortrait).toHaveBeenCalledTimes(1);
+      expect(hideSplash).not.toHaveBeenCalled();
+      act(() => settle());
+      await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+      expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    } finally {
+      mockAuth.auth.onAuthStateChange = onAuthStateChange;
+    }
+  });
+});
 
 describe('route gate', () => {
   it.each([
