@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { fetchAlertDetail } from '@/lib/api';
 import { NO_BACKEND_USER_MESSAGE } from '@/lib/alerts/alert-writes';
@@ -214,6 +215,50 @@ describe('AlertDetailScreen loading', () => {
     expect(screen.getByText('Seen it')).toBeTruthy();
     screen.unmount();
     expect(openChannels('alert-comments-a1')).toHaveLength(0);
+  });
+});
+
+describe('AlertDetailScreen re-fetches', () => {
+  async function pull() {
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await flush();
+  }
+
+  it('a pull shows the fresh alert and gives a light tap', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    mockedFetch.mockResolvedValueOnce(detail({ status: 'acknowledged' }));
+    await pull();
+    expect(statusBadge()).toBe('ACKNOWLEDGED');
+    expect(haptic.impact).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed pull keeps what was shown, without a message', async () => {
+    await renderDetail(detail({ status: 'active', description: 'Fall' }));
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    await pull();
+    expect(screen.getByText('Fall')).toBeTruthy();
+    expect(haptic.impact).not.toHaveBeenCalled();
+    expect(mockToast.show).not.toHaveBeenCalled();
+  });
+
+  it('a re-fetch that finds the alert in another project turns into "Alert not found"', async () => {
+    await renderDetail(detail());
+    mockedFetch.mockResolvedValueOnce(detail({ project_id: 'p2' }));
+    await pull();
+    expect(screen.getByTestId('alert-detail-error').props.children).toBe('Alert not found');
+  });
+
+  it('loads again when the display language changes', async () => {
+    await renderDetail(detail({ type: 'Missing PPE' }));
+    mockedFetch.mockResolvedValueOnce(detail({ type: 'Missing PPE' }));
+    await act(async () => {
+      useLocaleStore.setState({ locale: 'zh-Hans' });
+    });
+    await flush();
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('alert-hero')).toBeTruthy();
   });
 });
 
