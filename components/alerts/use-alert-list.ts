@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchAlerts } from '@/lib/api';
-import { EMPTY_ALERT_SUMMARY, type AlertSummary } from '@/lib/api/types';
+import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
 import {
   ALERTS_PAGE_SIZE,
   alertMatchesFilters,
@@ -282,7 +282,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     status,
     setStatus,
     rows: content.rows,
-    counts: content.counts as AlertSummary,
+    counts: content.counts,
     loading,
     refreshing,
     loadingMore,
