@@ -1,7 +1,7 @@
-import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
+import { DEMO_ACCOUNTS, DEMO_CREW } from '../devserver/seed/demo-accounts';
 import type { Page } from 'playwright-core';
 
-export { DEMO_ACCOUNTS };
+export { DEMO_ACCOUNTS, DEMO_CREW };
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS, signIn, signInToTabs } from './demo-users';
+import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 
 const manager = DEMO_ACCOUNTS.siteManager;
@@ -78,8 +78,10 @@ describe('sign-in', () => {
     await page.getByText('Password reset link sent.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
 
-    const outbox = (await h.dev('GET', 'outbox')) as { to: string; link: string }[];
-    const mail = [...outbox].reverse().find((m) => m.to === manager.email);
+    const { messages } = (await h.dev('GET', 'outbox')) as {
+      messages: { to: string; link: string }[];
+    };
+    const mail = [...messages].reverse().find((m) => m.to === manager.email);
     assert.ok(mail, 'reset e-mail in the outbox');
     assert.ok(mail.link.startsWith(h.backend.url), mail.link);
     await page.goto(mail.link);
@@ -96,10 +98,14 @@ describe('sign-in', () => {
     await page.getByPlaceholder('Email').waitFor();
   });
 
-  it('draws the login screen in light scheme and Chinese locale', async () => {
-    const page = await (await h.newContext({ colorScheme: 'light', locale: 'zh-HK' })).newPage();
-    await signIn(page, manager.email, manager.password);
-    await page.getByRole('tab').first().waitFor({ timeout: 20000 });
+  it('follows the profile language: Traditional Chinese, light scheme', async () => {
+    const supervisor = DEMO_CREW.supervisor;
+    const page = await (await h.newContext({ colorScheme: 'light' })).newPage();
+    await page.goto('/');
+    await page.getByPlaceholder('Email').waitFor();
+    await h.screenshot(page, 'login-light');
+    await signIn(page, supervisor.email, supervisor.password);
+    await page.getByRole('tab', { name: '設定' }).waitFor({ timeout: 20000 });
     await h.screenshot(page, 'application-light-zh-hant');
   });
 });

@@ -8,6 +8,8 @@ export type DemoAccount = {
   jobTitle: string;
   /** What this account is for in the demo. */
   standing: string;
+  /** The profile's display language; English when absent. */
+  language?: 'en' | 'zh-Hant' | 'zh-Hans';
 };
 
 // One setting for every demo sign-in, so a shared demo can change it without code.
@@ -65,6 +67,7 @@ export const DEMO_CREW = {
     password,
     fullName: 'Leung Chi Wai',
     jobTitle: 'Site Supervisor',
-    standing: 'site supervisor on every demo project',
+    standing: 'site supervisor on every demo project, reads the app in Traditional Chinese',
+    language: 'zh-Hant',
   },
 } satisfies Record<string, DemoAccount>;

@@ -137,7 +137,11 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
         jobTitle: account.jobTitle,
         phone: account.key === 'siteManager' ? '+852 5550 1234' : null,
         isSuperAdmin: account.key === 'superAdmin',
-        settings: { language: 'en', color_mode: 'system', notify_min_severity: 'all' },
+        settings: {
+          language: 'language' in account ? account.language : 'en',
+          color_mode: 'system',
+          notify_min_severity: 'all',
+        },
       });
       ids.set(account.email, id);
     }
