@@ -23,22 +23,6 @@ export function ApplicationSwitchPage({ scheme }: PageProps) {
   return <PlaceholderScreen scheme={scheme} title={t('common.changeApplication')} showBack />;
 }
 
-export function AlertTab({ scheme }: PageProps) {
-  const t = useT();
-  return (
-    <PlaceholderScreen
-      scheme={scheme}
-      title={t('tabs.alerts')}
-      switchRoute="/(tabs)/alert/switch"
-    />
-  );
-}
-
-export function AlertDetailScreen({ scheme }: PageProps) {
-  const t = useT();
-  return <PlaceholderScreen scheme={scheme} title={t('tabs.alerts')} showBack />;
-}
-
 export function CctvTab({ scheme }: PageProps) {
   const t = useT();
   return (
