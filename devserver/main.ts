@@ -7,7 +7,7 @@
 import { parseArgs } from 'node:util';
 
 import { readSettings } from './context';
-import { DEMO_ACCOUNTS } from './seed/demo-accounts';
+import { backendBanner } from './banner';
 import { startBackend } from './server';
 
 async function raiseAlertOnRunningServer(values: Record<string, string | boolean | undefined>) {
@@ -39,20 +39,7 @@ async function serve(values: Record<string, string | boolean | undefined>) {
     reset: values.reset === true,
   });
   const ms = Math.round(performance.now() - started);
-  const { settings } = backend.ctx;
-  const where = settings.databaseUrl
-    ? 'PostgreSQL (DATABASE_URL)'
-    : values.memory
-      ? 'PGlite in memory'
-      : `PGlite in ${settings.dataDir}`;
-  console.log(`KOVA local backend on ${backend.url} (${where}, ready in ${ms} ms)`);
-  console.log(`  anon key:         ${backend.anonKey}`);
-  console.log(`  service role key: ${backend.serviceKey}`);
-  console.log(`  dev routes:       ${settings.dev ? `${backend.url}/dev/*` : 'off (KOVA_DEV=0)'}`);
-  console.log('  demo accounts:');
-  for (const account of Object.values(DEMO_ACCOUNTS)) {
-    console.log(`    ${account.email.padEnd(24)} ${account.password}  (${account.key})`);
-  }
+  for (const line of backendBanner(backend, ms, values.memory === true)) console.log(line);
 
   const stop = async () => {
     await backend.close();

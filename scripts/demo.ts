@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { backendBanner } from '../devserver/banner';
 import { startBackend } from '../devserver/server';
 import { serveWeb } from './web-server';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
 
+  const started = performance.now();
   const backend = await startBackend({
     port: Number(process.env.PORT ?? 54321),
     reset: process.argv.includes('--reset'),
@@ -41,11 +43,13 @@ async function main(): Promise<void> {
     },
   });
 
+  const readyMs = Math.round(performance.now() - started);
+  for (const line of backendBanner(backend, readyMs, false)) console.log(line);
   console.log(
     `\nKOVA is running.\n  Open the app:   ${web.url}\n  Backend:        ${backend.url}\n`,
   );
   console.log(
-    'Raise a live alert: npm run backend -- raise-alert --project <id> --type "SOS Alert"',
+    'Raise a live alert: npm run backend -- raise-alert --project harbour-tower --type "SOS Alert"',
   );
   console.log('Stop with Ctrl+C.');
 
