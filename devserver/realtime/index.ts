@@ -57,7 +57,8 @@ export function attachRealtime(
       if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
-    if (closing) {
+    // A test that drops realtime sockets also keeps new ones out until it clears the fault.
+    if (closing || ctx.faults.match(url.pathname).some((fault) => fault.dropRealtime)) {
       refuseUpgrade(socket, 503, 'Service Unavailable');
       return;
     }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import WebSocket from 'ws';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
@@ -176,6 +178,28 @@ describe('fault injection', () => {
       backend.ctx.realtime = realtime;
       await dev('/faults', { method: 'DELETE' });
     }
+  });
+
+  it('keeps new realtime sockets out while the drop is in force', async () => {
+    const connect = () =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(
+          `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+        );
+        ws.on('open', () => {
+          ws.close();
+          resolve(101);
+        });
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => undefined);
+      });
+    await addFault({ path: '/realtime', dropRealtime: true });
+    try {
+      assert.equal(await connect(), 503);
+    } finally {
+      await dev('/faults', { method: 'DELETE' });
+    }
+    assert.equal(await connect(), 101);
   });
 
   for (const [name, fault] of [
