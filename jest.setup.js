@@ -8,3 +8,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 if (typeof global.WebSocket === 'undefined') {
   global.WebSocket = require('ws');
 }
+
+// The native map view has no module under jest; a plain view keeps its props for assertions.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = (props) => React.createElement(View, { testID: 'map-view', ...props });
+  const Marker = (props) => React.createElement(View, { testID: 'map-marker', ...props });
+  return { __esModule: true, default: MapView, Marker };
+});

@@ -35,7 +35,7 @@ import { EvidenceImage } from './evidence-image';
 import { FalseAlarmSheet } from './false-alarm-sheet';
 import { InfoRow } from './info-row';
 import { LinkifiedText } from './linkified-text';
-import { MapExternalFallback } from './map-placeholder';
+import { WhereMap } from './where-map';
 import { openExternalUrl } from './open-external-url';
 import { SectionCard } from './section-card';
 import { StatusTimeline } from './status-timeline';
@@ -153,13 +153,11 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
           {entries.length > 0 ? <EvidenceCard entries={entries} scheme={scheme} /> : null}
           {location ? (
             <SectionCard title={t('alert.where')} icon="map-outline" scheme={scheme}>
-              {/* No embedded map view is bundled, so every platform shows the placeholder. */}
-              <MapExternalFallback
+              <WhereMap
                 scheme={scheme}
                 latitude={location.lat}
                 longitude={location.lng}
                 label={location.label}
-                height={180}
               />
             </SectionCard>
           ) : null}
