@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/ui/button';
+import { CenteredCard } from '@/components/ui/centered-card';
 import { colors, type Scheme } from '@/lib/theme/colors';
-import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { fontSize } from '@/lib/theme/scale';
 
 type Props = { scheme?: Scheme; children?: ReactNode };
 type State = { failure: { message: string } | null };
@@ -36,31 +37,16 @@ export class ErrorBoundary extends Component<Props, State> {
     const scheme = this.props.scheme ?? 'dark';
     const c = colors[scheme];
     return (
-      <View testID="error-boundary" style={[styles.screen, { backgroundColor: c.background }]}>
-        <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: c.foreground }]}>
-            Something went wrong
-          </Text>
-          <Text style={[styles.message, { color: c.mutedForeground }]}>
-            {failure.message || FALLBACK_ERROR_MESSAGE}
-          </Text>
-          <Button title="Try again" onPress={this.retry} scheme={scheme} testID="error-retry" />
-        </View>
-      </View>
+      <CenteredCard scheme={scheme} title="Something went wrong" testID="error-boundary">
+        <Text style={[styles.message, { color: c.mutedForeground }]}>
+          {failure.message || FALLBACK_ERROR_MESSAGE}
+        </Text>
+        <Button title="Try again" onPress={this.retry} scheme={scheme} testID="error-retry" />
+      </CenteredCard>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
-  title: { fontSize: fontSize.xl, fontWeight: '700' },
   message: { fontSize: fontSize.md },
 });
