@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { supabase } from '@/lib/supabase';
 import { fontSize, spacing } from '@/lib/theme/scale';
 
-import { authColors as c } from './auth-styles';
+import { authColors as c } from './auth-colors';
 import { completeSignIn } from './complete-sign-in';
 import { collectLinkParams, type LinkParams } from './link-params';
 import { readOpeningUrl } from './opening-url';

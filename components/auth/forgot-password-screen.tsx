@@ -1,18 +1,16 @@
 import { useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/ui/button';
-import { KEYBOARD_BEHAVIOR } from '@/components/ui/keyboard-behavior';
 import { isValidEmail } from '@/lib/auth/is-valid-email';
 import { resetRedirectUrl } from '@/lib/auth/reset-redirect';
 import { showDialog } from '@/lib/platform/dialog';
 import { supabase } from '@/lib/supabase';
 import { fontSize } from '@/lib/theme/scale';
 
-import { authColors as c, authStyles } from './auth-styles';
-import { BrandLogo } from './brand-logo';
+import { AuthFormFrame } from './auth-form-frame';
+import { AuthTextField } from './auth-text-field';
 
 export const LOGIN_PATH = '/(auth)/login';
 
@@ -53,48 +51,36 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={authStyles.screen}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={authStyles.column}>
-          <View style={authStyles.header}>
-            <BrandLogo size={40} />
-            <Text style={[authStyles.title, styles.title]}>Reset password</Text>
-            <Text style={authStyles.subtitle}>
-              Enter your account email and we will send a reset link.
-            </Text>
-          </View>
-          <TextInput
-            testID="reset-email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="Email"
-            accessibilityLabel="Email"
-            placeholderTextColor={c.mutedForeground}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            onSubmitEditing={() => void send()}
-            style={authStyles.input}
-          />
-          <Button
-            testID="reset-submit"
-            title="Send reset link"
-            onPress={() => void send()}
-            loading={busy}
-            scheme="dark"
-          />
-          <Button
-            testID="reset-back"
-            title="Back to Login"
-            variant="ghost"
-            onPress={() => router.replace(LOGIN_PATH)}
-            scheme="dark"
-          />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <AuthFormFrame
+      logoSize={40}
+      title="Reset password"
+      titleStyle={styles.title}
+      subtitle="Enter your account email and we will send a reset link."
+    >
+      <AuthTextField
+        testID="reset-email"
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        onSubmitEditing={() => void send()}
+      />
+      <Button
+        testID="reset-submit"
+        title="Send reset link"
+        onPress={() => void send()}
+        loading={busy}
+        scheme="dark"
+      />
+      <Button
+        testID="reset-back"
+        title="Back to Login"
+        variant="ghost"
+        onPress={() => router.replace(LOGIN_PATH)}
+        scheme="dark"
+      />
+    </AuthFormFrame>
   );
 }
 

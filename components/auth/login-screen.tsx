@@ -1,25 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Link, useLocalSearchParams, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
-import { KEYBOARD_BEHAVIOR } from '@/components/ui/keyboard-behavior';
 import { isValidEmail } from '@/lib/auth/is-valid-email';
 import { supabase } from '@/lib/supabase';
 import { fontSize, iconSize, spacing, touchTarget } from '@/lib/theme/scale';
 
-import { authColors as c, authStyles } from './auth-styles';
-import { BrandLogo } from './brand-logo';
+import { authColors as c } from './auth-colors';
+import { AuthFormFrame } from './auth-form-frame';
+import { AuthTextField } from './auth-text-field';
 
 export const HOME_PATH = '/(tabs)/application';
 
@@ -73,83 +64,63 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={authStyles.screen}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={authStyles.column}>
-          <View style={authStyles.header}>
-            <BrandLogo size={56} />
-            <Text style={authStyles.title}>KOVA</Text>
-            <Text style={authStyles.subtitle}>Rorod Ovod Idevav Evuviz</Text>
-          </View>
+    <AuthFormFrame logoSize={56} title="KOVA" subtitle="Rorod Ovod Idevav Evuviz">
+      <AuthTextField
+        testID="login-email"
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
 
-          <TextInput
-            testID="login-email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="Email"
-            accessibilityLabel="Email"
-            placeholderTextColor={c.mutedForeground}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            style={authStyles.input}
+      <View style={styles.passwordRow}>
+        <AuthTextField
+          testID="login-password"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!passwordVisible}
+          autoComplete="password"
+          textContentType="password"
+          onSubmitEditing={() => void signIn()}
+          style={styles.passwordInput}
+        />
+        <Pressable
+          testID="login-toggle-password"
+          accessibilityRole="button"
+          accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+          hitSlop={touchTarget.hitSlop}
+          onPress={() => setPasswordVisible((v) => !v)}
+          style={styles.eye}
+        >
+          <Ionicons
+            name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+            size={iconSize.md}
+            color={c.mutedForeground}
           />
+        </Pressable>
+      </View>
 
-          <View style={styles.passwordRow}>
-            <TextInput
-              testID="login-password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Password"
-              accessibilityLabel="Password"
-              placeholderTextColor={c.mutedForeground}
-              secureTextEntry={!passwordVisible}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
-              onSubmitEditing={() => void signIn()}
-              style={[authStyles.input, styles.passwordInput]}
-            />
-            <Pressable
-              testID="login-toggle-password"
-              accessibilityRole="button"
-              accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-              hitSlop={touchTarget.hitSlop}
-              onPress={() => setPasswordVisible((v) => !v)}
-              style={styles.eye}
-            >
-              <Ionicons
-                name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
-                size={iconSize.md}
-                color={c.mutedForeground}
-              />
-            </Pressable>
-          </View>
+      {error ? (
+        <Text testID="login-error" accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
 
-          {error ? (
-            <Text testID="login-error" accessibilityRole="alert" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+      <Button
+        testID="login-submit"
+        title="Sign in"
+        onPress={() => void signIn()}
+        loading={busy}
+        scheme="dark"
+      />
 
-          <Button
-            testID="login-submit"
-            title="Sign in"
-            onPress={() => void signIn()}
-            loading={busy}
-            scheme="dark"
-          />
-
-          <Link href="/(auth)/forgot-password" style={styles.link} testID="login-forgot">
-            Forgot password?
-          </Link>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Link href="/(auth)/forgot-password" style={styles.link} testID="login-forgot">
+        Forgot password?
+      </Link>
+    </AuthFormFrame>
   );
 }
 
