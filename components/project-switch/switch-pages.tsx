@@ -1,57 +1,32 @@
 import { useBootstrapContext } from '@/lib/bootstrap';
-import { useT } from '@/lib/i18n';
+import { useT, type TranslateFn } from '@/lib/i18n';
 import type { Scheme } from '@/lib/theme/colors';
 
 import { ProjectSwitchScreen } from './project-switch-screen';
 
 type PageProps = { scheme: Scheme };
 
-export function AlertSwitchPage({ scheme }: PageProps) {
-  const { switchProject } = useBootstrapContext();
-  const t = useT();
-  return (
-    <ProjectSwitchScreen
-      scheme={scheme}
-      title={t('switcher.title')}
-      switchProject={switchProject}
-      fallbackRoute="/(tabs)/alert"
-    />
-  );
+// The project switch page of one tab, switching through the tab area's bootstrap; leaving it
+// without a screen to go back to lands on that tab.
+function switchPage(fallbackRoute: string, title: (t: TranslateFn) => string) {
+  return function ProjectSwitchPage({ scheme }: PageProps) {
+    const { switchProject } = useBootstrapContext();
+    const t = useT();
+    return (
+      <ProjectSwitchScreen
+        scheme={scheme}
+        title={title(t)}
+        switchProject={switchProject}
+        fallbackRoute={fallbackRoute}
+      />
+    );
+  };
 }
 
-export function CctvSwitchPage({ scheme }: PageProps) {
-  const { switchProject } = useBootstrapContext();
-  const t = useT();
-  return (
-    <ProjectSwitchScreen
-      scheme={scheme}
-      title={t('switcher.title')}
-      switchProject={switchProject}
-      fallbackRoute="/(tabs)/cctv"
-    />
-  );
-}
+const translatedTitle = (t: TranslateFn) => t('switcher.title');
+const englishTitle = () => 'Change project';
 
-export function ApplicationProjectSwitchPage({ scheme }: PageProps) {
-  const { switchProject } = useBootstrapContext();
-  return (
-    <ProjectSwitchScreen
-      scheme={scheme}
-      title="Change project"
-      switchProject={switchProject}
-      fallbackRoute="/(tabs)/application"
-    />
-  );
-}
-
-export function SettingsProjectSwitchPage({ scheme }: PageProps) {
-  const { switchProject } = useBootstrapContext();
-  return (
-    <ProjectSwitchScreen
-      scheme={scheme}
-      title="Change project"
-      switchProject={switchProject}
-      fallbackRoute="/(tabs)/setting"
-    />
-  );
-}
+export const AlertSwitchPage = switchPage('/(tabs)/alert', translatedTitle);
+export const CctvSwitchPage = switchPage('/(tabs)/cctv', translatedTitle);
+export const ApplicationProjectSwitchPage = switchPage('/(tabs)/application', englishTitle);
+export const SettingsProjectSwitchPage = switchPage('/(tabs)/setting', englishTitle);
