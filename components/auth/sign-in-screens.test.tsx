@@ -1,27 +1,22 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { StrictMode, type ComponentType, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StrictMode } from 'react';
 
 import {
   makeFakeAuth,
   makeSession,
   type FakeAuth,
 } from '@/components/shell/test-support/fake-auth';
-import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
+import { renderApp } from '@/components/shell/test-support/render-app';
 import { makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
+import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { showDialog } from '@/lib/platform/dialog';
-import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
+import { waitForAppStoreHydration } from '@/stores/app-store';
 
 import { readOpeningUrl } from './opening-url';
 
-// Shipped as untranspiled ES modules, which this jest setup does not transform.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
+jest.mock('standard-navigation', () =>
+  jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
+);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/lib/platform/network-state', () => ({ subscribeNetworkState: () => () => {} }));
 jest.mock('@/lib/notifications/notifications-module', () => ({
@@ -34,50 +29,17 @@ jest.mock('./opening-url', () => ({ readOpeningUrl: jest.fn(() => null) }));
 const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;
 
-jest.mock('@/lib/supabase', () => ({
-  supabase: {
-    get auth() {
-      return mockAuth.auth;
-    },
-  },
-  getAccessToken: async () => null,
-}));
-
-jest.mock('@/lib/api', () => {
-  const { fakeOperations } = jest.requireActual('@/lib/bootstrap/test-support/fake-api');
-  const ops = () => fakeOperations(mockApi);
-  return {
-    bootstrapFetch: jest.requireActual('@/lib/api/timeout').bootstrapFetch,
-    fetchMe: () => ops().fetchMe(),
-    fetchProjects: () => ops().fetchProjects(),
-    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
-    fetchApps: (id: string) => ops().fetchApps(id),
-    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
-  };
+jest.mock('@/lib/supabase', () => {
+  const { fakeSupabaseModule } = jest.requireActual('@/components/shell/test-support/fake-auth');
+  return fakeSupabaseModule(() => mockAuth);
 });
+
+jest.mock('@/lib/api', () =>
+  jest.requireActual('@/lib/bootstrap/test-support/fake-api').fakeApiModule(() => mockApi),
+);
 
 const openingUrl = readOpeningUrl as jest.MockedFunction<typeof readOpeningUrl>;
 const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
-
-const stand = (name: string) =>
-  function StandIn() {
-    return <Text>{`${name} screen`}</Text>;
-  };
-
-function renderApp(initialUrl: string, wrapper?: ComponentType<{ children: ReactNode }>) {
-  return renderRouter(
-    {
-      appDir: 'routes',
-      overrides: {
-        '(tabs)/application/index': stand('Application'),
-        '(tabs)/alert/index': stand('Alerts'),
-        '(tabs)/cctv/index': stand('CCTV'),
-        '(tabs)/setting/index': stand('Settings'),
-      },
-    },
-    { initialUrl, wrapper },
-  );
-}
 
 // A backend call that succeeds signs the user in, as the real client reports it.
 function signsIn() {
@@ -99,15 +61,7 @@ beforeEach(() => {
   mockAuth.reset();
   mockApi = makeFakeApi();
   mockApi.projects = [{ id: 'A', name: 'Alpha Tower' }];
-  useAppStore.setState({
-    profile: null,
-    projects: [],
-    session: null,
-    apps: [],
-    alertSummary: EMPTY_ALERT_SUMMARY,
-    currentProjectId: null,
-    hydrated: true,
-  });
+  seedAppStore();
   openingUrl.mockReset();
   openingUrl.mockReturnValue(null);
   dialog.mockReset();

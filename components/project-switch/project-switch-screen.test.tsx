@@ -8,14 +8,9 @@ import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { ProjectSwitchScreen } from './project-switch-screen';
 
-// Shipped as untranspiled ES modules, which this jest setup does not transform.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
+jest.mock('standard-navigation', () =>
+  jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
+);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/lib/haptic', () => ({
   haptic: {

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { clearPendingProjectSwitch } from '@/lib/bootstrap/pending-switch';
 import { gate, makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
-import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
+import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { fakeNotifications } from '@/lib/notifications/test-support/fake-notifications';
@@ -14,15 +14,11 @@ import { lockPortrait } from '@/lib/platform/orientation';
 
 import { RootLayout } from './root-layout';
 import { makeFakeAuth, makeSession, type FakeAuth } from './test-support/fake-auth';
+import { renderApp } from './test-support/render-app';
 
-// Shipped as untranspiled ES modules, which this jest setup does not transform.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
+jest.mock('standard-navigation', () =>
+  jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
+);
 
 jest.mock('@/lib/platform/network-state', () => ({ subscribeNetworkState: () => () => {} }));
 
@@ -44,27 +40,14 @@ jest.mock('./onboarding-check', () => ({ isOnboardingDone: () => mockOnboardingD
 const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;
 
-jest.mock('@/lib/supabase', () => ({
-  supabase: {
-    get auth() {
-      return mockAuth.auth;
-    },
-  },
-  getAccessToken: async () => null,
-}));
-
-jest.mock('@/lib/api', () => {
-  const { fakeOperations } = jest.requireActual('@/lib/bootstrap/test-support/fake-api');
-  const ops = () => fakeOperations(mockApi);
-  return {
-    bootstrapFetch: jest.requireActual('@/lib/api/timeout').bootstrapFetch,
-    fetchMe: () => ops().fetchMe(),
-    fetchProjects: () => ops().fetchProjects(),
-    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
-    fetchApps: (id: string) => ops().fetchApps(id),
-    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
-  };
+jest.mock('@/lib/supabase', () => {
+  const { fakeSupabaseModule } = jest.requireActual('@/components/shell/test-support/fake-auth');
+  return fakeSupabaseModule(() => mockAuth);
 });
+
+jest.mock('@/lib/api', () =>
+  jest.requireActual('@/lib/bootstrap/test-support/fake-api').fakeApiModule(() => mockApi),
+);
 
 beforeAll(async () => {
   await waitForAppStoreHydration();
@@ -74,42 +57,12 @@ beforeEach(() => {
   mockAuth.reset();
   mockApi = makeFakeApi();
   mockApi.projects = [{ id: 'A', name: 'Alpha Tower' }];
-  useAppStore.setState({
-    profile: null,
-    projects: [],
-    session: null,
-    apps: [],
-    alertSummary: EMPTY_ALERT_SUMMARY,
-    currentProjectId: null,
-    defaultProjectId: null,
-    currentAppId: null,
-    hydrated: true,
-  });
+  seedAppStore();
   clearPendingProjectSwitch();
   mockNotifications = null;
   mockOnboardingDone.mockReset();
   mockOnboardingDone.mockResolvedValue(true);
 });
-
-// The app's own route files; the feature screens inside the tabs are stood in for, so these
-// tests follow the shell alone.
-const stand = (name: string) =>
-  function StandIn() {
-    return <Text>{`${name} screen`}</Text>;
-  };
-const FEATURE_SCREENS = {
-  '(tabs)/application/index': stand('Application'),
-  '(tabs)/application/switch': stand('Application switch'),
-  '(tabs)/alert/index': stand('Alerts'),
-  '(tabs)/alert/[alertId]': stand('Alert detail'),
-  '(tabs)/cctv/index': stand('CCTV'),
-  '(tabs)/setting/index': stand('Settings'),
-  onboarding: stand('Onboarding'),
-};
-
-function renderApp(initialUrl: string) {
-  return renderRouter({ appDir: 'routes', overrides: FEATURE_SCREENS }, { initialUrl });
-}
 
 describe('start-up', () => {
   it('holds the splash before drawing, locks portrait and hides the splash once sign-in is known', async () => {

@@ -21,45 +21,18 @@ import {
   NO_ALERTS,
   type FakeApi,
 } from './test-support/fake-api';
+import { seedAppStore } from './test-support/seed-app-store';
 import { useBootstrap } from './use-bootstrap';
 
 let mockApi: FakeApi;
 
-jest.mock('@/lib/api', () => {
-  const { fakeOperations } = jest.requireActual('./test-support/fake-api');
-  const ops = () => fakeOperations(mockApi);
-  return {
-    bootstrapFetch: jest.requireActual('@/lib/api/timeout').bootstrapFetch,
-    fetchMe: () => ops().fetchMe(),
-    fetchProjects: () => ops().fetchProjects(),
-    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
-    fetchApps: (id: string) => ops().fetchApps(id),
-    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
-  };
-});
+jest.mock('@/lib/api', () =>
+  jest.requireActual('@/lib/bootstrap/test-support/fake-api').fakeApiModule(() => mockApi),
+);
 
 const app = (id: string, type: string): ProjectApp => ({ id, type, name: id });
 
 const SUMMARY = { active: 3, critical: 1, high: 2, total: 9 };
-
-function seedStore(saved: {
-  currentProjectId?: string | null;
-  defaultProjectId?: string | null;
-  currentAppId?: string | null;
-}) {
-  useAppStore.setState({
-    profile: null,
-    projects: [],
-    session: null,
-    apps: [],
-    alertSummary: EMPTY_ALERT_SUMMARY,
-    currentProjectId: null,
-    defaultProjectId: null,
-    currentAppId: null,
-    hydrated: true,
-    ...saved,
-  });
-}
 
 function standardApi(): FakeApi {
   const api = makeFakeApi();
@@ -91,7 +64,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   mockApi = standardApi();
-  seedStore({});
+  seedAppStore({});
   useLocaleStore.setState({ locale: 'en' });
   clearPendingProjectSwitch();
 });
@@ -129,7 +102,7 @@ describe('start-up load: choice of project and application', () => {
     ['nothing saved: first project', {}, 'A', 'a-dash'],
     ['web-only app alone is still chosen', { currentProjectId: 'C' }, 'C', 'c-vr'],
   ])('%s', async (_case, saved, project, appId) => {
-    seedStore(saved);
+    seedAppStore(saved);
     const { result } = await renderLoaded();
     const state = useAppStore.getState();
     expect(result.current.error).toBeNull();
@@ -143,7 +116,7 @@ describe('start-up load: choice of project and application', () => {
 
   it('opens no project when the project has no applications left', async () => {
     mockApi.apps.A = [];
-    seedStore({ currentProjectId: 'A', currentAppId: 'a-dash' });
+    seedAppStore({ currentProjectId: 'A', currentAppId: 'a-dash' });
     await renderLoaded();
     expect(useAppStore.getState()).toMatchObject({ currentProjectId: 'A', currentAppId: null });
   });
@@ -153,7 +126,7 @@ describe('start-up load: choice of project and application', () => {
     ['no list at all', undefined],
   ])('clears the project context for %s', async (_case, projects) => {
     mockApi.projects = projects;
-    seedStore({ currentProjectId: 'A', currentAppId: 'a-dash' });
+    seedAppStore({ currentProjectId: 'A', currentAppId: 'a-dash' });
     useAppStore.setState({
       session: ALERT_VIEWER,
       apps: [app('a-dash', 'dashboard')],
@@ -222,7 +195,7 @@ describe('start-up load: failures', () => {
     ['profile request without a message', 'me', ''],
   ])('a failed %s fails the load', async (_case, key, message) => {
     mockApi.failures.set(key, message);
-    seedStore({ currentProjectId: 'A' });
+    seedAppStore({ currentProjectId: 'A' });
     const { result } = await renderLoaded();
     expect(result.current.error).toBe(message || 'Failed to load');
     expect(useAppStore.getState().currentProjectId).toBe('A');
@@ -237,7 +210,7 @@ describe('start-up load: failures', () => {
 
   it("keeps profile and projects but not the project when the project's context fails", async () => {
     mockApi.failures.set('apps:B', 'Request failed (500)');
-    seedStore({ defaultProjectId: 'B', currentProjectId: 'A', currentAppId: 'a-dash' });
+    seedAppStore({ defaultProjectId: 'B', currentProjectId: 'A', currentAppId: 'a-dash' });
     const { result } = await renderLoaded();
     expect(result.current.error).toBe('Request failed (500)');
     const state = useAppStore.getState();
@@ -309,7 +282,7 @@ describe('start-up load: failures', () => {
 
 describe('switchProject', () => {
   it("applies the new project's context with its preferred application", async () => {
-    seedStore({ defaultProjectId: 'A', currentProjectId: 'A', currentAppId: 'a-ext' });
+    seedAppStore({ defaultProjectId: 'A', currentProjectId: 'A', currentAppId: 'a-ext' });
     mockApi.sessions.B = NO_ALERTS;
     const { result } = await renderLoaded();
     await act(() => result.current.switchProject('B'));
@@ -381,7 +354,7 @@ describe('switches asked for by notifications', () => {
 
   it('opens the queued project instead of the default one, then its alert', async () => {
     const opened = recordNavigation();
-    seedStore({ defaultProjectId: 'B', currentProjectId: 'A', currentAppId: 'a-ext' });
+    seedAppStore({ defaultProjectId: 'B', currentProjectId: 'A', currentAppId: 'a-ext' });
     queuePendingProjectSwitch({ projectId: 'C', alertId: '42' });
     await renderLoaded();
     await waitFor(() => expect(opened).toEqual(['C/42']));
@@ -392,7 +365,7 @@ describe('switches asked for by notifications', () => {
 
   it('ignores a queued project that is not one of the user’s', async () => {
     const opened = recordNavigation();
-    seedStore({ defaultProjectId: 'B' });
+    seedAppStore({ defaultProjectId: 'B' });
     queuePendingProjectSwitch({ projectId: 'someone-elses', alertId: '42' });
     await renderLoaded();
     expect(useAppStore.getState().currentProjectId).toBe('B');
@@ -415,7 +388,7 @@ describe('switches asked for by notifications', () => {
 
   it("runs a switch queued during the first load after it, so the load's choice does not win", async () => {
     const opened = recordNavigation();
-    seedStore({ defaultProjectId: 'B' });
+    seedAppStore({ defaultProjectId: 'B' });
     const release = gate(mockApi, 'session:B');
     const { result } = renderHook(() => useBootstrap(true));
     await waitFor(() => expect(mockApi.calls).toContain('session:B'));

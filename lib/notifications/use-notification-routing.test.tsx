@@ -10,8 +10,8 @@ import {
   makeProfile,
   type FakeApi,
 } from '@/lib/bootstrap/test-support/fake-api';
+import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { useBootstrap } from '@/lib/bootstrap/use-bootstrap';
-import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
 import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { fakeNavigator, fakeNotifications } from './test-support/fake-notifications';
@@ -19,18 +19,9 @@ import { useNotificationRouting } from './use-notification-routing';
 
 let mockApi: FakeApi;
 
-jest.mock('@/lib/api', () => {
-  const { fakeOperations } = jest.requireActual('@/lib/bootstrap/test-support/fake-api');
-  const ops = () => fakeOperations(mockApi);
-  return {
-    bootstrapFetch: jest.requireActual('@/lib/api/timeout').bootstrapFetch,
-    fetchMe: () => ops().fetchMe(),
-    fetchProjects: () => ops().fetchProjects(),
-    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
-    fetchApps: (id: string) => ops().fetchApps(id),
-    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
-  };
-});
+jest.mock('@/lib/api', () =>
+  jest.requireActual('@/lib/bootstrap/test-support/fake-api').fakeApiModule(() => mockApi),
+);
 
 const alertRoute = (alertId: string) => ({
   pathname: '/(tabs)/alert/[alertId]',
@@ -64,17 +55,7 @@ beforeEach(() => {
     { id: 'B', name: 'Bay Bridge' },
     { id: 'C', name: 'Central Depot' },
   ];
-  useAppStore.setState({
-    profile: null,
-    projects: [],
-    session: null,
-    apps: [],
-    alertSummary: EMPTY_ALERT_SUMMARY,
-    currentProjectId: 'A',
-    defaultProjectId: 'B',
-    currentAppId: null,
-    hydrated: true,
-  });
+  seedAppStore({ currentProjectId: 'A', defaultProjectId: 'B' });
   clearPendingProjectSwitch();
 });
 

@@ -67,3 +67,16 @@ export function makeFakeAuth() {
 }
 
 export type FakeAuth = ReturnType<typeof makeFakeAuth>;
+
+// What stands for `@/lib/supabase` in a test: the backend client's auth is the fake that
+// `current` returns at call time, and no access token is held.
+export function fakeSupabaseModule(current: () => FakeAuth) {
+  return {
+    supabase: {
+      get auth() {
+        return current().auth;
+      },
+    },
+    getAccessToken: async () => null,
+  };
+}

@@ -1,3 +1,4 @@
+import { bootstrapFetch } from '@/lib/api/timeout';
 import type { AlertSummary, Profile, Project, ProjectApp, ProjectSession } from '@/lib/api/types';
 
 // A small web API held in memory; tests change it and make single requests hang or fail.
@@ -71,5 +72,19 @@ export function fakeOperations(api: FakeApi) {
     fetchApps: (id: string) => answer(api, `apps:${id}`, () => ({ apps: api.apps[id] ?? [] })),
     fetchAlertsSummary: (id: string) =>
       answer(api, `summary:${id}`, () => ({ summary: api.summaries[id] })),
+  };
+}
+
+// What stands for `@/lib/api` in a test: the start-up requests answered by the fake API that
+// `current` returns at call time, with the real start-up time limit around them.
+export function fakeApiModule(current: () => FakeApi) {
+  const ops = () => fakeOperations(current());
+  return {
+    bootstrapFetch,
+    fetchMe: () => ops().fetchMe(),
+    fetchProjects: () => ops().fetchProjects(),
+    fetchProjectSession: (id: string) => ops().fetchProjectSession(id),
+    fetchApps: (id: string) => ops().fetchApps(id),
+    fetchAlertsSummary: (id: string) => ops().fetchAlertsSummary(id),
   };
 }
