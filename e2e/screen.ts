@@ -3,6 +3,11 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 // Visited tabs stay mounted under the current one, so press where the user sees the control.
+/** The copy of a control that is drawn, for typing into it. */
+export function visible(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
 export async function pressOnScreen(page: Page, testId: string): Promise<void> {
   const candidates = page.getByTestId(testId);
   await candidates.first().waitFor();
@@ -16,9 +21,16 @@ export async function pressOnScreen(page: Page, testId: string): Promise<void> {
 }
 
 async function pressTopmost(page: Page, candidates: Locator[]): Promise<boolean> {
+  const viewport = page.viewportSize();
   for (const candidate of candidates) {
-    const box = await candidate.boundingBox();
+    let box = await candidate.boundingBox();
     if (!box) continue;
+    // Below the fold of a scroll view: bring it up as a user would.
+    if (viewport && (box.y < 0 || box.y + box.height > viewport.height)) {
+      await candidate.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
+      box = await candidate.boundingBox();
+      if (!box) continue;
+    }
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const onTop = await candidate.evaluate(
@@ -31,4 +43,16 @@ async function pressTopmost(page: Page, candidates: Locator[]): Promise<boolean>
     }
   }
   return false;
+}
+
+/** Waits until an element stops moving (a sheet sliding in, for example). */
+export async function waitUntilSettled(page: Page, locator: Locator): Promise<void> {
+  let last = JSON.stringify(await locator.boundingBox());
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(50);
+    const now = JSON.stringify(await locator.boundingBox());
+    if (now === last && now !== 'null') return;
+    last = now;
+  }
+  assert.fail('element kept moving');
 }
