@@ -1,44 +1,30 @@
 import { useRouter } from 'expo-router';
 
-import { useT } from '@/lib/i18n';
+import { useT, type TranslationKey } from '@/lib/i18n';
 import type { Scheme } from '@/lib/theme/colors';
 
 import { PlaceholderScreen } from './placeholder-screen';
 
 type PageProps = { scheme: Scheme };
 
-export function ApplicationTab({ scheme }: PageProps) {
-  const t = useT();
-  return (
-    <PlaceholderScreen
-      scheme={scheme}
-      title={t('tabs.application')}
-      switchRoute="/(tabs)/application/project-switch"
-    />
-  );
+// The stand-in of a tab's main screen: its title and the way to the tab's project switch.
+function placeholderTab(titleKey: TranslationKey, switchRoute: string) {
+  return function PlaceholderTab({ scheme }: PageProps) {
+    const t = useT();
+    return <PlaceholderScreen scheme={scheme} title={t(titleKey)} switchRoute={switchRoute} />;
+  };
 }
+
+export const ApplicationTab = placeholderTab(
+  'tabs.application',
+  '/(tabs)/application/project-switch',
+);
+export const CctvTab = placeholderTab('tabs.cctv', '/(tabs)/cctv/switch');
+export const SettingTab = placeholderTab('tabs.settings', '/(tabs)/setting/project-switch');
 
 export function ApplicationSwitchPage({ scheme }: PageProps) {
   const t = useT();
   return <PlaceholderScreen scheme={scheme} title={t('common.changeApplication')} showBack />;
-}
-
-export function CctvTab({ scheme }: PageProps) {
-  const t = useT();
-  return (
-    <PlaceholderScreen scheme={scheme} title={t('tabs.cctv')} switchRoute="/(tabs)/cctv/switch" />
-  );
-}
-
-export function SettingTab({ scheme }: PageProps) {
-  const t = useT();
-  return (
-    <PlaceholderScreen
-      scheme={scheme}
-      title={t('tabs.settings')}
-      switchRoute="/(tabs)/setting/project-switch"
-    />
-  );
 }
 
 export function OnboardingScreen({ scheme }: PageProps) {
