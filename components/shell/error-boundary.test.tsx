@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { Scheme } from '@/lib/theme/colors';
+
 import { ErrorBoundary } from './error-boundary';
 
 let failWith: unknown = null;
@@ -8,6 +10,14 @@ let failWith: unknown = null;
 function Fragile() {
   if (failWith !== null) throw failWith;
   return <Text>Screen content</Text>;
+}
+
+function renderFragile(scheme?: Scheme) {
+  return render(
+    <ErrorBoundary scheme={scheme}>
+      <Fragile />
+    </ErrorBoundary>,
+  );
 }
 
 let consoleError: jest.SpyInstance;
@@ -25,11 +35,7 @@ describe('ErrorBoundary', () => {
     ['the stand-in text for a thrown non-error', { code: 1 }, 'An unexpected error occurred.'],
   ])('shows a failing screen as a card with %s', (_name, failure, text) => {
     failWith = failure;
-    render(
-      <ErrorBoundary scheme="light">
-        <Fragile />
-      </ErrorBoundary>,
-    );
+    renderFragile('light');
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Screen content')).toBeNull();
@@ -37,11 +43,7 @@ describe('ErrorBoundary', () => {
 
   it('draws the content again on "Try again"', () => {
     failWith = new Error('boom');
-    render(
-      <ErrorBoundary>
-        <Fragile />
-      </ErrorBoundary>,
-    );
+    renderFragile();
     failWith = null;
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByText('Screen content')).toBeTruthy();
@@ -50,11 +52,7 @@ describe('ErrorBoundary', () => {
 
   it('shows the card again when the content still fails after "Try again"', () => {
     failWith = new Error('first');
-    render(
-      <ErrorBoundary>
-        <Fragile />
-      </ErrorBoundary>,
-    );
+    renderFragile();
     failWith = new Error('second');
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByText('second')).toBeTruthy();

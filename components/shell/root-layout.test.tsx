@@ -64,6 +64,14 @@ beforeEach(() => {
   mockOnboardingDone.mockResolvedValue(true);
 });
 
+// Signed in, with the tab area loaded at the application tab.
+async function openSignedIn() {
+  mockAuth.setInitialSession(makeSession());
+  const app = renderApp('/application');
+  await screen.findByTestId('tab-bar');
+  return app;
+}
+
 describe('start-up', () => {
   it('holds the splash before drawing, locks portrait and hides the splash once sign-in is known', async () => {
     // Held when the layout module loaded, before any render of this file.
@@ -111,9 +119,7 @@ describe('route gate', () => {
   });
 
   it('sends the user to the login screen when the session ends', async () => {
-    mockAuth.setInitialSession(makeSession());
-    const app = renderApp('/application');
-    await screen.findByTestId('tab-bar');
+    const app = await openSignedIn();
     act(() => mockAuth.emit('SIGNED_OUT', null));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(screen.getByPlaceholderText('Email')).toBeTruthy();
@@ -139,9 +145,7 @@ describe('notification taps', () => {
 
   it('opens the alert of the current project as a route with the id as parameter', async () => {
     mockNotifications = fakeNotifications();
-    mockAuth.setInitialSession(makeSession());
-    const app = renderApp('/application');
-    await screen.findByTestId('tab-bar');
+    const app = await openSignedIn();
     act(() => mockNotifications?.tap({ projectId: 'A', alertId: '42' }));
     await waitFor(() => expect(app.getPathname()).toBe('/alert/42'));
     expect(app.getSearchParams()).toEqual({ alertId: '42' });
@@ -149,9 +153,7 @@ describe('notification taps', () => {
 
   it('keeps an id with path characters inside the one parameter', async () => {
     mockNotifications = fakeNotifications();
-    mockAuth.setInitialSession(makeSession());
-    const app = renderApp('/application');
-    await screen.findByTestId('tab-bar');
+    const app = await openSignedIn();
     act(() => mockNotifications?.tap({ projectId: 'A', alertId: '../setting' }));
     await waitFor(() => expect(app.getSegments()).toEqual(['(tabs)', 'alert', '[alertId]']));
     expect(app.getSearchParams()).toEqual({ alertId: '../setting' });
@@ -159,9 +161,7 @@ describe('notification taps', () => {
 
   it('switches to the tapped project first, then opens its alert', async () => {
     mockNotifications = fakeNotifications();
-    mockAuth.setInitialSession(makeSession());
-    const app = renderApp('/application');
-    await screen.findByTestId('tab-bar');
+    const app = await openSignedIn();
     await act(async () => mockNotifications?.tap({ projectId: 'B', alertId: '7' }));
     await waitFor(() => expect(app.getPathname()).toBe('/alert/7'));
     expect(useAppStore.getState().currentProjectId).toBe('B');
@@ -188,8 +188,7 @@ describe('tab area', () => {
     ['/(tabs)/cctv', '/(tabs)/cctv/switch', '/cctv'],
     ['/(tabs)/setting', '/(tabs)/setting/project-switch', '/setting'],
   ])('back from a switch screen opened on %s returns there', async (tab, switchRoute, expected) => {
-    const app = renderApp('/application');
-    await screen.findByTestId('tab-bar');
+    const app = await openSignedIn();
     act(() => router.push(tab));
     await waitFor(() => expect(app.getPathname()).toBe(expected));
     act(() => router.push(switchRoute));
@@ -231,8 +230,7 @@ describe('tab area', () => {
       { id: 'A', name: 'Alpha Tower' },
       { id: 'B', name: 'Bay Bridge' },
     ];
-    const app = renderApp('/application');
-    await screen.findByTestId('tab-bar');
+    const app = await openSignedIn();
     act(() => router.push('/(tabs)/setting/project-switch'));
     await screen.findByText('Change project');
     const release = gate(mockApi, 'session:B');
