@@ -49,6 +49,14 @@ export const DEMO_ACCOUNTS = {
     jobTitle: 'Site Engineer',
     standing: 'member of Harbour Tower and North Point without camera access',
   },
+  noAlerts: {
+    key: 'noAlerts',
+    email: 'noalerts@kova.local',
+    password,
+    fullName: 'Noor Planner',
+    jobTitle: 'Planning Engineer',
+    standing: 'member of Harbour Tower without alert access',
+  },
 } satisfies Record<string, DemoAccount>;
 
 /** Site staff who handle and discuss the seeded alerts; they can sign in too. */

@@ -33,7 +33,7 @@ type Membership = {
   denied?: Area[];
 };
 
-const { siteManager, viewer, noCamera } = DEMO_ACCOUNTS;
+const { siteManager, viewer, noCamera, noAlerts } = DEMO_ACCOUNTS;
 const { safetyOfficer, supervisor } = DEMO_CREW;
 
 const MEMBERSHIPS: Membership[] = [
@@ -42,6 +42,7 @@ const MEMBERSHIPS: Membership[] = [
   { account: viewer, projectId: 'harbour-tower', readOnly: true, denied: ['rules'] },
   { account: noCamera, projectId: 'harbour-tower', denied: ['cctv'] },
   { account: noCamera, projectId: 'north-point-hospital', denied: ['cctv'] },
+  { account: noAlerts, projectId: 'harbour-tower', denied: ['notifications', 'rules'] },
   ...DEMO_PROJECTS.flatMap((p) => [
     { account: safetyOfficer, projectId: p.id },
     { account: supervisor, projectId: p.id },
@@ -151,10 +152,10 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
     }
     await storeEvidence(tx);
     for (const [index, project] of DEMO_PROJECTS.entries()) {
-      // Alerts are handled and discussed by the project's members who may write.
-      const crew = MEMBERSHIPS.filter((m) => m.projectId === project.id && !m.readOnly).map(
-        (m) => ({ id: ids.get(m.account.email) as string, name: m.account.fullName }),
-      );
+      // Alerts are handled and discussed by the project's members who may write and see them.
+      const crew = MEMBERSHIPS.filter(
+        (m) => m.projectId === project.id && !m.readOnly && !m.denied?.includes('notifications'),
+      ).map((m) => ({ id: ids.get(m.account.email) as string, name: m.account.fullName }));
       await projectAlerts(tx, project, crew, project.alertCount, SEED + index, options);
     }
   });
