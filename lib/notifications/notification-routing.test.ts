@@ -9,19 +9,14 @@ import { registerSwitchProject } from '@/lib/bootstrap/switch-registry';
 import { createNotificationRouting, type RoutingProjects } from './notification-routing';
 import { getPushNotificationData } from './push-data';
 import {
+  alertRoute,
   fakeNavigator,
   fakeNotifications,
   notificationResponse,
+  SIGN_IN_LOADING,
+  SIGNED_IN,
+  SIGNED_OUT,
 } from './test-support/fake-notifications';
-
-const SIGNED_IN = { loading: false, isAuthenticated: true };
-const SIGNED_OUT = { loading: false, isAuthenticated: false };
-const LOADING = { loading: true, isAuthenticated: false };
-
-const alertRoute = (alertId: string) => ({
-  pathname: '/(tabs)/alert/[alertId]',
-  params: { alertId },
-});
 
 let current: string | null;
 const projects: RoutingProjects = {
@@ -136,7 +131,7 @@ describe('openNotificationTarget before the tab area has loaded', () => {
 
 describe('held notifications and sign-out', () => {
   it.each([
-    ['sign-in still loading', LOADING],
+    ['sign-in still loading', SIGN_IN_LOADING],
     ['signed out', SIGNED_OUT],
   ])('holds a tap while %s and routes it right after sign-in', async (_case, state) => {
     const { routing, events } = setup();

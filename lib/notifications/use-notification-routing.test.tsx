@@ -14,7 +14,14 @@ import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { useBootstrap } from '@/lib/bootstrap/use-bootstrap';
 import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
-import { fakeNavigator, fakeNotifications } from './test-support/fake-notifications';
+import {
+  alertRoute,
+  fakeNavigator,
+  fakeNotifications,
+  SIGNED_IN,
+  SIGNED_OUT,
+} from './test-support/fake-notifications';
+import type { SignInState } from './notification-routing';
 import { useNotificationRouting } from './use-notification-routing';
 
 let mockApi: FakeApi;
@@ -23,26 +30,16 @@ jest.mock('@/lib/api', () =>
   jest.requireActual('@/lib/bootstrap/test-support/fake-api').fakeApiModule(() => mockApi),
 );
 
-const alertRoute = (alertId: string) => ({
-  pathname: '/(tabs)/alert/[alertId]',
-  params: { alertId },
-});
-
-type SignIn = { loading: boolean; isAuthenticated: boolean };
-
 // The root layout: lives for the whole run and follows the sign-in state.
-function renderRootLayout(service: ReturnType<typeof fakeNotifications>, signIn: SignIn) {
+function renderRootLayout(service: ReturnType<typeof fakeNotifications>, signIn: SignInState) {
   const { navigator, events } = fakeNavigator();
   const root = renderHook(
-    (props: SignIn) =>
+    (props: SignInState) =>
       useNotificationRouting({ ...props, navigator, notificationsModule: service.module }),
     { initialProps: signIn },
   );
   return { root, events };
 }
-
-const SIGNED_IN = { loading: false, isAuthenticated: true };
-const SIGNED_OUT = { loading: false, isAuthenticated: false };
 
 beforeAll(async () => {
   await waitForAppStoreHydration();

@@ -1,5 +1,16 @@
 import type { NotificationsModule } from '../notifications-module-types';
-import type { AlertDetailHref, RoutingNavigator } from '../notification-routing';
+import type { AlertDetailHref, RoutingNavigator, SignInState } from '../notification-routing';
+
+export const SIGNED_IN: SignInState = { loading: false, isAuthenticated: true };
+export const SIGNED_OUT: SignInState = { loading: false, isAuthenticated: false };
+export const SIGN_IN_LOADING: SignInState = { loading: true, isAuthenticated: false };
+
+// The alert detail route as the fake navigator records it, spelled out rather than built by
+// the code under test.
+export const alertRoute = (alertId: string): AlertDetailHref => ({
+  pathname: '/(tabs)/alert/[alertId]',
+  params: { alertId },
+});
 
 export function notificationResponse(data: unknown, identifier = 'n-1') {
   return {
