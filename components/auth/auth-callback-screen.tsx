@@ -1,12 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingScreen } from '@/components/ui/loading-screen';
 import { supabase } from '@/lib/supabase';
-import { fontSize, spacing } from '@/lib/theme/scale';
 
-import { authColors as c } from './auth-colors';
 import { completeSignIn } from './complete-sign-in';
 import { collectLinkParams, type LinkParams } from './link-params';
 import { readOpeningUrl } from './opening-url';
@@ -41,16 +39,11 @@ export function AuthCallbackScreen() {
     });
   }, [params, router]);
 
+  // The sign-in area is drawn dark whatever the chosen scheme.
   return (
-    <View testID="auth-callback" style={[styles.screen, { backgroundColor: c.background }]}>
+    <>
       <StatusBar style="light" />
-      <ActivityIndicator size="large" color={c.primary} />
-      <Text style={[styles.text, { color: c.mutedForeground }]}>Completing sign in…</Text>
-    </View>
+      <LoadingScreen scheme="dark" message="Completing sign in…" testID="auth-callback" />
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  text: { fontSize: fontSize.md },
-});

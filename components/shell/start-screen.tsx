@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LoadingScreen } from '@/components/ui/loading-screen';
 import { useAuth } from '@/lib/auth/auth-provider';
-import { colors, type Scheme } from '@/lib/theme/colors';
+import { type Scheme } from '@/lib/theme/colors';
 
 import { LOGIN_PATH } from './route-gate';
 
@@ -10,17 +10,6 @@ export const HOME_PATH = '/(tabs)/application';
 
 export function Index({ scheme = 'dark' }: { scheme?: Scheme }) {
   const { loading, isAuthenticated } = useAuth();
-  if (loading) {
-    const c = colors[scheme];
-    return (
-      <View testID="start-loading" style={[styles.screen, { backgroundColor: c.background }]}>
-        <ActivityIndicator size="large" color={c.primary} />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen scheme={scheme} testID="start-loading" />;
   return <Redirect href={isAuthenticated ? HOME_PATH : LOGIN_PATH} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LoadingScreen } from '@/components/ui/loading-screen';
 import { BootstrapProvider, useBootstrapContext } from '@/lib/bootstrap';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
@@ -25,13 +26,7 @@ function TabsContent({ scheme }: { scheme: Scheme }) {
   const c = useThemeColors(scheme);
   useOnboardingRedirect(!loading && error === null, isOnboardingDone);
 
-  if (loading) {
-    return (
-      <View testID="bootstrap-loading" style={[styles.center, { backgroundColor: c.background }]}>
-        <ActivityIndicator size="large" color={c.primary} />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen scheme={scheme} testID="bootstrap-loading" />;
   if (error !== null) {
     return <BootstrapErrorCard scheme={scheme} error={error} onRetry={() => void reload()} />;
   }
@@ -68,6 +63,5 @@ function TabsContent({ scheme }: { scheme: Scheme }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
