@@ -58,12 +58,18 @@ describe('sign-in', () => {
     const page = await (await h.newContext()).newPage();
     await signInToTabs(page, manager.email, manager.password);
     await h.dev('POST', 'faults', { path: '/api/mobile/v1', unauthorizedEmail: manager.email });
+    const signOuts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/auth/v1/logout') signOuts.push(request.url());
+    });
     try {
+      // The start-up load sends two requests at once; both meet the 401.
       await page.reload();
       await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
     } finally {
       await h.dev('DELETE', 'faults');
     }
+    assert.equal(signOuts.length, 1, signOuts.join('\n'));
     // Signed out for real: a reload stays on the login screen.
     await page.reload();
     await page.getByPlaceholder('Email').waitFor();
