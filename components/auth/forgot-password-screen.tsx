@@ -36,7 +36,8 @@ export function ForgotPasswordScreen() {
       const { error } = await supabase.auth.resetPasswordForEmail(trimmed, {
         redirectTo: resetRedirectUrl(),
       });
-      failure = error ? error.message : null;
+      // A refusal without text is still a refusal.
+      failure = error ? error.message || 'Request failed' : null;
     } catch (thrown) {
       failure = thrown instanceof Error && thrown.message ? thrown.message : 'Request failed';
     }

@@ -54,7 +54,8 @@ export function LoginScreen() {
         email: email.trim(),
         password,
       });
-      failure = authError ? authError.message : null;
+      // A refusal without text is still a refusal.
+      failure = authError ? authError.message || 'Sign in failed' : null;
     } catch (thrown) {
       failure = thrown instanceof Error && thrown.message ? thrown.message : 'Sign in failed';
     }

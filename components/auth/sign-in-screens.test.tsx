@@ -122,6 +122,14 @@ describe('LoginScreen', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
+  it('treats a refusal without text as a refusal', async () => {
+    mockAuth.auth.signInWithPassword.mockImplementation(refuses(''));
+    const app = await openLogin();
+    fillLogin('user@example.com', 'pw');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sign in failed');
+    expect(app.getPathname()).toBe('/login');
+  });
+
   it('shows the error it was opened with', async () => {
     await openLogin('/login?error=Email%20link%20is%20invalid%20or%20has%20expired');
     expect(screen.getByRole('alert')).toHaveTextContent('Email link is invalid or has expired');
@@ -217,11 +225,15 @@ describe('ForgotPasswordScreen', () => {
     expect(dialog).toHaveBeenCalledWith('Check your email', 'Password reset link sent.');
   });
 
-  it('shows the backend refusal in the dialog "Error" and stays', async () => {
-    mockAuth.auth.resetPasswordForEmail.mockImplementation(refuses('Too many requests'));
+  it.each([
+    ['Too many requests', 'Too many requests'],
+    ['', 'Request failed'],
+  ])('shows the backend refusal %j in the dialog "Error" and stays', async (message, shown) => {
+    mockAuth.auth.resetPasswordForEmail.mockImplementation(refuses(message));
     const app = await openReset();
     send('user@example.com');
-    await waitFor(() => expect(dialog).toHaveBeenCalledWith('Error', 'Too many requests'));
+    await waitFor(() => expect(dialog).toHaveBeenCalledWith('Error', shown));
+    expect(dialog).not.toHaveBeenCalledWith('Check your email', expect.anything());
     expect(app.getPathname()).toBe('/forgot-password');
   });
 });
