@@ -50,9 +50,9 @@ async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> 
     () => (window as unknown as { benchFocus: Promise<number> }).benchFocus,
   );
   const entry = await page.evaluate((id) => {
-    const found = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes(`/projects/${id}/alerts?limit=50&offset=0`));
+    const found = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (e) => e.name.includes(`/projects/${id}/alerts?limit=50&offset=0`),
+    );
     return found ? { startTime: found.startTime, responseEnd: found.responseEnd } : null;
   }, projectId);
   return {
