@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
+import { pressOnScreen } from './screen';
 
 const manager = DEMO_ACCOUNTS.siteManager;
 
@@ -48,10 +49,17 @@ describe('sign-in', () => {
     assert.match(page.url(), /\/application$/);
     await h.screenshot(page, 'application-dark-en');
 
+    // Make a project other than the first one current, then reload.
+    await pressOnScreen(page, 'top-bar-switch');
+    await page.getByTestId('project-row-riverside-depot').click();
+    await page.waitForURL(/\/application$/);
+    await page.getByTestId('top-bar').getByText('Riverside Rail Depot').first().waitFor();
+
     await page.reload();
     await page.getByRole('tab', { name: 'Settings' }).waitFor({ timeout: 20000 });
     assert.match(page.url(), /\/application$/);
     assert.equal(await page.getByPlaceholder('Password').count(), 0);
+    await page.getByTestId('top-bar').getByText('Riverside Rail Depot').first().waitFor();
   });
 
   it('signs the user out once when the backend rejects their token', async () => {
