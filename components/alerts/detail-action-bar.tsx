@@ -99,7 +99,9 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  // Sized by their labels first, so "Mark as false alarm" is not cut short beside a shorter one.
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
   },
 });
