@@ -52,8 +52,8 @@ describe('alert inbox', () => {
     await waitForCounts(page, expected);
     assert.deepEqual(await shownCounts(page), expected);
     const newest = await dbAlertIds(h, HARBOUR);
-    const drawn = await waitForRows(page, (ids) => startsWith(ids, newest));
-    assert.ok(drawn.length >= 5, `only ${drawn.length} rows drawn`);
+    // The list draws what fits the screen, at least five cards on this phone.
+    await waitForRows(page, (ids) => startsWith(ids, newest) && ids.length >= 5);
     await h.screenshot(page, 'alert-inbox-dark-en');
 
     const light = await (await h.newContext({ colorScheme: 'light' })).newPage();
@@ -103,8 +103,11 @@ describe('alert inbox', () => {
     );
     assert.ok(matching.length > 0, 'no seeded active alert mentions a crane');
     await page.getByTestId('alert-search').first().pressSequentially(term, { delay: 80 });
-    const found = await waitForRows(page, (ids) => startsWith(ids, matching));
-    if (matching.length < 8) assert.deepEqual(found, matching);
+    // A short result is drawn whole; a long one starts with the server's first rows.
+    const whole = matching.length < 8;
+    await waitForRows(page, (ids) =>
+      whole ? ids.join() === matching.join() : startsWith(ids, matching),
+    );
     await page.waitForTimeout(500);
     const searches = (await alertListRequests(h, HARBOUR)).filter((r) => 'q' in r.query);
     assert.deepEqual(
