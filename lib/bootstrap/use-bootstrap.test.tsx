@@ -332,6 +332,50 @@ describe('switchProject', () => {
   });
 });
 
+describe('sign-out while a project context is on its way', () => {
+  // The token dies on the summary request: the expiry handling resets the store, and the
+  // summary, which never fails, lets the rest of the context through afterwards.
+  function expireOnSummary(projectId: string): () => Promise<void> {
+    const release = gate(mockApi, `summary:${projectId}`);
+    return async () => {
+      useAppStore.getState().reset();
+      mockApi.failures.set(`summary:${projectId}`, 'SESSION_EXPIRED');
+      release();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+  }
+
+  const start: [string, string, () => Promise<unknown>][] = [
+    ['the start-up load', 'A', async () => renderHook(() => useBootstrap(true))],
+    [
+      'a switch',
+      'B',
+      async () => {
+        const { result } = await renderLoaded();
+        act(() => {
+          result.current.switchProject('B').catch(() => {});
+        });
+      },
+    ],
+  ];
+
+  it.each(start)('%s writes nothing into the cleared store', async (_case, projectId, run) => {
+    const expire = expireOnSummary(projectId);
+    await run();
+    await waitFor(() => expect(mockApi.calls).toContain(`summary:${projectId}`));
+    await expire();
+    expect(useAppStore.getState()).toMatchObject({
+      currentProjectId: null,
+      currentAppId: null,
+      session: null,
+      apps: [],
+      profile: null,
+    });
+  });
+});
+
 describe('switches asked for by notifications', () => {
   function recordNavigation(): string[] {
     const opened: string[] = [];

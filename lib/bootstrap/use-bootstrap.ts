@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '@/lib/api/types';
 import { useAppStore } from '@/stores/app-store';
 
+import { subscribeToAppStoreReset } from './app-store-reset';
 import { pickDefaultMobileApp } from './app-types';
 import { isKnownProject } from './choose';
 import { errorMessage } from './error-message';
@@ -40,14 +41,18 @@ export function useBootstrap(enabled: boolean): BootstrapState {
   const alive = useRef(false);
   const loadSeq = useRef(0);
   const alertToOpen = useRef<string | null>(null);
+  // Bumped at every store reset (sign-out). The reset comes before the tab area goes away, and
+  // a request in flight can still succeed in between (a 401 on the summary is swallowed).
+  const resets = useRef(0);
 
   const switchProject = useCallback(async (projectId: string) => {
+    const startedAfter = resets.current;
     setSwitchError(null);
     setIsSwitchingProject(true);
     try {
       const context = await fetchProjectContext(projectId, useAppStore.getState().profile);
       // A switch that ends after sign-out must not write into the fresh store.
-      if (!alive.current) return;
+      if (!alive.current || startedAfter !== resets.current) return;
       applyProjectContext(projectId, context, pickDefaultMobileApp(context.apps)?.id ?? null);
     } catch (failure) {
       if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
@@ -85,6 +90,16 @@ export function useBootstrap(enabled: boolean): BootstrapState {
     setError(null);
     await runLoad();
   }, [enabled, runLoad]);
+
+  useEffect(
+    () =>
+      subscribeToAppStoreReset(() => {
+        resets.current += 1;
+        // Drops the load under way.
+        loadSeq.current += 1;
+      }),
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
