@@ -16,20 +16,36 @@ const ALERTS = 5000;
 const SCROLL_ROWS = 1000;
 const FRAME_MS = 1000 / 60;
 
-type FocusTimes = { toRequest: number; request: number; toRows: number };
+type FocusTimes = {
+  toInbox: number;
+  toRequest: number;
+  request: number;
+  toRows: number;
+  longTaskMs: number;
+};
 
 // Times the next press of the Alerts tab until the first alert row is drawn.
 async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchFocus: Promise<number> };
-    w.benchFocus = new Promise<number>((resolve) => {
+    const w = window as unknown as { benchFocus: Promise<number[]> };
+    const longTasks: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    w.benchFocus = new Promise<number[]>((resolve) => {
       document.addEventListener(
         'click',
         (event) => {
           const pressed = event.timeStamp;
+          let inbox = Number.NaN;
           const check = () => {
+            if (Number.isNaN(inbox) && document.querySelector('[data-testid="alert-search"]')) {
+              inbox = performance.now() - pressed;
+            }
             if (document.querySelector('[data-testid^="alert-row-"]')) {
-              requestAnimationFrame(() => resolve(performance.now() - pressed));
+              requestAnimationFrame(() =>
+                resolve([inbox, performance.now() - pressed, longTasks.reduce((a, b) => a + b, 0)]),
+              );
               return true;
             }
             return false;
@@ -46,8 +62,8 @@ async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> 
   });
   const pressedAt = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: 'Alerts' }).click();
-  const toRows = await page.evaluate(
-    () => (window as unknown as { benchFocus: Promise<number> }).benchFocus,
+  const [toInbox, toRows, longTaskMs] = await page.evaluate(
+    () => (window as unknown as { benchFocus: Promise<number[]> }).benchFocus,
   );
   const entry = await page.evaluate((id) => {
     const found = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
@@ -59,6 +75,8 @@ async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> 
     toRequest: entry ? entry.startTime - pressedAt : Number.NaN,
     request: entry ? entry.responseEnd - entry.startTime : Number.NaN,
     toRows,
+    toInbox,
+    longTaskMs,
   };
 }
 
@@ -185,24 +203,14 @@ async function main() {
       `Alert inbox in Chromium (${h.backend.ctx.db.kind}), project of ${ALERTS} alerts ` +
         `(seeded in ${(seedMs / 1000).toFixed(1)} s), ${RUNS} cold tab presses`,
     );
-    console.log(
-      line(
-        'tab press -> first rows drawn',
-        focus.map((f) => f.toRows),
-      ),
-    );
-    console.log(
-      line(
-        'tab press -> page request sent',
-        focus.map((f) => f.toRequest),
-      ),
-    );
-    console.log(
-      line(
-        "app's page request (resource timing)",
-        focus.map((f) => f.request),
-      ),
-    );
+    const rows: [string, (f: FocusTimes) => number][] = [
+      ['tab press -> first rows drawn', (f) => f.toRows],
+      ['  tab press -> inbox drawn (search field)', (f) => f.toInbox],
+      ['  tab press -> page request sent', (f) => f.toRequest],
+      ["  app's page request (resource timing)", (f) => f.request],
+      ['  long tasks between press and rows, total', (f) => f.longTaskMs],
+    ];
+    for (const [label, pick] of rows) console.log(line(label, focus.map(pick)));
     console.log(line('bare fetch of the same page of 50 (same page)', bare));
     const tasks = scroll.longTasks;
     console.log(
