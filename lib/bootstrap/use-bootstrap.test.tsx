@@ -310,6 +310,20 @@ describe('switchProject', () => {
     expect(result.current.isSwitchingProject).toBe(false);
   });
 
+  it('stays under way until the last of two overlapping switches ends', async () => {
+    const { result } = await renderLoaded();
+    const release = gate(mockApi, 'session:B');
+    let slow: Promise<void> = Promise.resolve();
+    act(() => {
+      slow = result.current.switchProject('B');
+    });
+    await act(() => result.current.switchProject('C'));
+    expect(result.current.isSwitchingProject).toBe(true);
+    release();
+    await act(() => slow);
+    expect(result.current.isSwitchingProject).toBe(false);
+  });
+
   it.each([
     ['with a message', 'Request failed (403)', 'Request failed (403)'],
     ['without a message', '', 'Failed to switch project'],

@@ -44,9 +44,12 @@ export function useBootstrap(enabled: boolean): BootstrapState {
   // Bumped at every store reset (sign-out). The reset comes before the tab area goes away, and
   // a request in flight can still succeed in between (a 401 on the summary is swallowed).
   const resets = useRef(0);
+  // A tapped notification can switch while the switch screen's own switch is still running.
+  const switchesUnderWay = useRef(0);
 
   const switchProject = useCallback(async (projectId: string) => {
     const startedAfter = resets.current;
+    switchesUnderWay.current += 1;
     setSwitchError(null);
     setIsSwitchingProject(true);
     try {
@@ -58,7 +61,8 @@ export function useBootstrap(enabled: boolean): BootstrapState {
       if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
       throw failure;
     } finally {
-      if (alive.current) setIsSwitchingProject(false);
+      switchesUnderWay.current -= 1;
+      if (alive.current && switchesUnderWay.current === 0) setIsSwitchingProject(false);
     }
   }, []);
 
