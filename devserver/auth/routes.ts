@@ -143,6 +143,8 @@ async function updateUser(
       'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
       [userId, await hashPassword(password)],
     );
+    // Whoever else held a session (a stolen one, a lost phone) must sign in with the new password.
+    await endSessions(ctx.db, userId, String(claims.session_id), 'others');
   }
   if (body.data !== undefined) {
     if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) {

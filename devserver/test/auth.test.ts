@@ -233,6 +233,24 @@ describe('sign-out scopes', () => {
       assert.equal((await raw('/user', { token: otherToken })).status === 200, otherLives, 'other');
     });
   }
+
+  it('a new password ends every other session, also their refresh tokens', async () => {
+    const caller = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+    const other = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+    const otherSession = (await other.auth.getSession()).data.session!;
+    assert.equal((await caller.auth.updateUser({ password: 'changed-pass-7' })).error, null);
+    try {
+      assert.equal((await raw('/user', { token: otherSession.access_token })).status, 403);
+      const refresh = await raw('/token?grant_type=refresh_token', {
+        method: 'POST',
+        body: JSON.stringify({ refresh_token: otherSession.refresh_token }),
+      });
+      assert.equal(refresh.status, 400);
+      assert.equal((await raw('/user', { token: await accessToken(caller) })).status, 200);
+    } finally {
+      await caller.auth.updateUser({ password: FIXTURE_PASSWORD });
+    }
+  });
 });
 
 describe('PKCE code exchange', () => {
