@@ -25,6 +25,11 @@ export async function sendRecovery(ctx: BackendContext, request: RecoveryRequest
   if (!user?.email) return;
   const token = newSecret();
   const tokenHash = digest(token);
+  // One reset link per account: a newer mail voids the older ones, which may sit in an inbox.
+  await ctx.db.query(
+    `delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'`,
+    [user.id],
+  );
   await ctx.db.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_challenge, code_challenge_method)
      values ($1, 'recovery', $2, $3, $4)`,

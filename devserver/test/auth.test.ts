@@ -162,6 +162,24 @@ describe('password reset link', () => {
     assert.equal(((await user.json()) as { id: string }).id, fx.writerB.id);
   });
 
+  it('voids an older link once a newer one is sent', async () => {
+    const send = () =>
+      raw('/recover', { method: 'POST', body: JSON.stringify({ email: 'writer-b@example.test' }) });
+    await send();
+    const older = lastMailTo('writer-b@example.test')!;
+    await send();
+    const newer = lastMailTo('writer-b@example.test')!;
+    const openedOlder = await fetch(older.link, { redirect: 'manual' });
+    assert.match(openedOlder.headers.get('location')!, /#error=access_denied/);
+    const verifyOlder = await client(backend).auth.verifyOtp({
+      token_hash: older.tokenHash,
+      type: 'recovery',
+    });
+    assert.equal(verifyOlder.data.session, null);
+    const openedNewer = await fetch(newer.link, { redirect: 'manual' });
+    assert.match(openedNewer.headers.get('location')!, /#access_token=/);
+  });
+
   it('verifies the token hash that the app link carries', async () => {
     await raw('/recover', {
       method: 'POST',
