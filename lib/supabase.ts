@@ -3,14 +3,19 @@ import './auth/url-polyfill';
 import { createClient } from '@supabase/supabase-js';
 
 import { bindAutoRefreshToAppState } from './auth/auth-refresh';
+import { endBackendSession } from './auth/end-backend-session';
 import { authSessionStorage } from './auth/session-storage';
 import { config } from './config';
+
+// The client's own default key, named here so a sign-out can remove the session by itself.
+const AUTH_STORAGE_KEY = `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
 
 // The app's one backend client. Sign-in links are handled by the callback screen, never taken
 // from the URL by the client.
 export const supabase = createClient(config.supabaseUrl, config.supabaseAnonKey, {
   auth: {
     storage: authSessionStorage,
+    storageKey: AUTH_STORAGE_KEY,
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
@@ -28,4 +33,9 @@ export async function getAccessToken(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+// Ends the backend sign-in on this device, also when the server cannot be told.
+export function signOutOfBackend(): Promise<void> {
+  return endBackendSession(supabase.auth, authSessionStorage, AUTH_STORAGE_KEY);
 }

@@ -124,7 +124,7 @@ describe('the app instance', () => {
       });
       jest.doMock('../supabase', () => {
         loaded.push('supabase');
-        return { supabase: { auth: { signOut: async () => calls.push('signOut') } } };
+        return { signOutOfBackend: async () => calls.push('signOut') };
       });
       jest.doMock('../../stores/app-store', () => {
         loaded.push('app-store');

@@ -63,7 +63,7 @@ const appSessionExpiry = createSessionExpiry({
   signOut: async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const backend: typeof import('../supabase') = require('../supabase');
-    await backend.supabase.auth.signOut();
+    await backend.signOutOfBackend();
   },
   resetAppStore: () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
