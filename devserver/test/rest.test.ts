@@ -285,6 +285,24 @@ describe('isolation matrix', () => {
           .select('id'),
       expect: { status: 403 },
     },
+    ...(
+      [
+        ['points its avatar at a script', { avatar_url: 'javascript:alert(1)' }],
+        ['stores a list as its settings', { settings: ['x'] }],
+        ['stores a name the web API refuses', { full_name: 'x'.repeat(201) }],
+      ] as const
+    ).map(([what, patch]): Case => ({
+      name: `A ${what}`,
+      run: () => writerA.from('profiles').update(patch).eq('id', fx.writerA.id).select('id'),
+      expect: { status: 400 },
+      unchanged: async () => {
+        const { rows } = await backend.ctx.db.query<Record<string, unknown>>(
+          'select avatar_url, settings, full_name from public.profiles where id = $1',
+          [fx.writerA.id],
+        );
+        assert.deepEqual(rows[0], { avatar_url: null, settings: {}, full_name: 'writer-a' });
+      },
+    })),
     {
       name: 'A edits another profile',
       run: () =>
