@@ -235,6 +235,21 @@ describe('start-up load: failures', () => {
     expect(useAppStore.getState().currentProjectId).toBe('A');
   });
 
+  it('drops the late answer of a load that a newer one replaced', async () => {
+    const release = gate(mockApi, 'session:A');
+    const { result } = renderHook(() => useBootstrap(true));
+    await waitFor(() => expect(mockApi.calls).toContain('session:A'));
+    useAppStore.getState().setDefaultProjectId('B');
+    await act(() => result.current.reload());
+    expect(useAppStore.getState().currentProjectId).toBe('B');
+    release();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(useAppStore.getState()).toMatchObject({ currentProjectId: 'B', apps: mockApi.apps.B });
+    expect(result.current).toMatchObject({ loading: false, error: null });
+  });
+
   it('gives up on profile and projects after the start-up limit', async () => {
     jest.useFakeTimers();
     try {
