@@ -12,6 +12,8 @@ const ALLOWED_HEADERS = [
   'accept-profile',
   'range',
   'cache-control',
+  // postgrest-js numbers its retries of a GET answered 503 or 520.
+  'x-retry-count',
 ].join(', ');
 
 /** The web build runs on another origin; its requests carry bearer tokens, not cookies. */

@@ -30,6 +30,8 @@ describe('routing and CORS', () => {
       'x-client-info',
       'x-upsert',
       'x-supabase-api-version',
+      'cache-control',
+      'x-retry-count',
     ]) {
       assert.ok(allowed.includes(header), header);
     }
