@@ -4,32 +4,52 @@
 //   npm run backend -- --memory          keep everything in memory
 //   npm run backend -- raise-alert --project <id> [--type <type>] [--severity <level>]
 //                                        ask the running server to raise an alert now
+//   npm run backend -- seed-large [--project <id>] [--alerts 5000]
+//                                        add a project of many alerts (for benchmarks)
 import { parseArgs } from 'node:util';
 
 import { readSettings } from './context';
 import { backendBanner } from './banner';
 import { startBackend } from './server';
 
-async function raiseAlertOnRunningServer(values: Record<string, string | boolean | undefined>) {
+// Commands that act on the running server go through its dev routes: an embedded data folder
+// belongs to one process.
+async function callDevRoute(route: string, body: unknown): Promise<void> {
   const settings = readSettings();
-  const url = `http://${settings.host}:${settings.port}/dev/raise-alert`;
-  const project = values.project;
-  if (typeof project !== 'string' || project === '') {
-    throw new Error('raise-alert needs --project <project id>');
-  }
+  const url = `http://${settings.host}:${settings.port}/dev/${route}`;
   const response = await fetch(url, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${settings.serviceRoleKey}`,
       'Content-Type': 'application/json',
     },
-    body: JSON.stringify({ projectId: project, type: values.type, severity: values.severity }),
+    body: JSON.stringify(body),
   }).catch(() => {
     throw new Error(`No backend answers at ${url}; start it with npm run backend`);
   });
   const text = await response.text();
-  if (!response.ok) throw new Error(`raise-alert failed (${response.status}): ${text}`);
+  if (!response.ok) throw new Error(`${route} failed (${response.status}): ${text}`);
   console.log(text);
+}
+
+function raiseAlertOnRunningServer(values: Record<string, string | boolean | undefined>) {
+  const project = values.project;
+  if (typeof project !== 'string' || project === '') {
+    throw new Error('raise-alert needs --project <project id>');
+  }
+  return callDevRoute('raise-alert', {
+    projectId: project,
+    type: values.type,
+    severity: values.severity,
+  });
+}
+
+function seedLargeOnRunningServer(values: Record<string, string | boolean | undefined>) {
+  const alerts = Number(values.alerts ?? 5000);
+  return callDevRoute('seed-large', {
+    projectId: typeof values.project === 'string' ? values.project : undefined,
+    alerts,
+  });
 }
 
 async function serve(values: Record<string, string | boolean | undefined>) {
@@ -58,9 +78,11 @@ async function main() {
       project: { type: 'string' },
       type: { type: 'string' },
       severity: { type: 'string' },
+      alerts: { type: 'string' },
     },
   });
   if (positionals[0] === 'raise-alert') await raiseAlertOnRunningServer(values);
+  else if (positionals[0] === 'seed-large') await seedLargeOnRunningServer(values);
   else if (positionals.length === 0) await serve(values);
   else throw new Error(`Unknown command: ${positionals.join(' ')}`);
 }

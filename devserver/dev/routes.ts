@@ -8,7 +8,7 @@ import { bearerToken } from '../http/bearer';
 import { readJsonObject } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
-import { raiseAlert, seedDemoData } from '../seed/index';
+import { LARGE_PROJECT_ID, raiseAlert, seedDemoData, seedLargeProject } from '../seed/index';
 import { parseFault } from './fault-input';
 
 const SEVERITIES = ['critical', 'high', 'medium', 'low'];
@@ -62,6 +62,23 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
         { publicUrl: ctx.publicUrl },
       );
       return sendJson(res, 201, alert);
+    }
+    case 'POST /seed-large': {
+      const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+      const { projectId, alerts } = body;
+      if (projectId !== undefined && (typeof projectId !== 'string' || projectId === ''))
+        return sendJson(res, 400, { error: 'projectId must be a non-empty string' });
+      if (typeof alerts !== 'number' || !Number.isInteger(alerts) || alerts < 1 || alerts > 50000)
+        return sendJson(res, 400, { error: 'alerts must be a whole number from 1 to 50000' });
+      const id = projectId ?? LARGE_PROJECT_ID;
+      const { rows } = await ctx.db.query('select 1 from public.projects where id = $1', [id]);
+      if (rows.length > 0) return sendJson(res, 409, { error: `Project ${id} exists` });
+      const created = await seedLargeProject(
+        ctx.db,
+        { alerts, projectId: id },
+        { publicUrl: ctx.publicUrl },
+      );
+      return sendJson(res, 201, created);
     }
     case 'GET /outbox':
       return sendJson(res, 200, { messages: ctx.outbox.list() });

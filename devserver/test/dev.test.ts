@@ -258,4 +258,20 @@ describe('alerts and reset', () => {
     });
     assert.equal(old.error?.message, 'Invalid login credentials');
   });
+
+  // Runs after the reset above: a large project needs the demo site manager.
+  it('adds a project of many alerts once, refusing bad sizes', async () => {
+    const post = (body: unknown) =>
+      dev('/seed-large', { method: 'POST', body: JSON.stringify(body) });
+    for (const alerts of [0, 1.5, '10', 50001]) {
+      assert.equal((await post({ alerts })).status, 400, `alerts ${alerts}`);
+    }
+    const created = await post({ projectId: 'big-site', alerts: 300 });
+    assert.equal(created.status, 201);
+    const { rows } = await backend.ctx.db.query<{ n: number }>(
+      "select count(*)::int as n from public.alerts where project_id = 'big-site'",
+    );
+    assert.equal(rows[0].n, 300);
+    assert.equal((await post({ projectId: 'big-site', alerts: 10 })).status, 409);
+  });
 });
