@@ -20,9 +20,11 @@ type PgError = { code?: unknown; message?: unknown; detail?: unknown; hint?: unk
 function statusOf(sqlstate: string, signedIn: boolean): number {
   if (sqlstate === '42501') return signedIn ? 403 : 401;
   if (sqlstate === '23505' || sqlstate === '23503') return 409;
-  if (sqlstate === '42P01') return 404;
+  if (sqlstate === '42P01' || sqlstate === '42883') return 404;
   if (sqlstate === '21000') return 400;
-  if (/^(22|23)/.test(sqlstate) || sqlstate === '42703' || sqlstate === 'P0001') return 400;
+  if (/^(22|23)/.test(sqlstate) || sqlstate === 'P0001') return 400;
+  // Like PostgREST: the rest of class 42 is a request the database cannot run as written.
+  if (sqlstate.startsWith('42') && sqlstate !== '42P17') return 400;
   return 500;
 }
 

@@ -376,6 +376,14 @@ describe('hostile input', () => {
     });
   }
 
+  for (const [name, path] of [['is true on a text column', '/alerts?description=is.true']]) {
+    it(`${name} is a bad request`, async () => {
+      const response = await rest(path);
+      assert.equal(response.status, 400);
+      assert.match(String((response.body as { code: string }).code), /^(22|42)/);
+    });
+  }
+
   it('a text filter carrying SQL is only a value', async () => {
     const response = await rest(
       `/alerts?description=eq.${encodeURIComponent("x'; delete from alerts; --")}`,
