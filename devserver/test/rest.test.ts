@@ -376,7 +376,10 @@ describe('hostile input', () => {
     });
   }
 
-  for (const [name, path] of [['is true on a text column', '/alerts?description=is.true']]) {
+  for (const [name, path] of [
+    ['is true on a text column', '/alerts?description=is.true'],
+    ['a boolean filter that is no boolean', '/alert_comments?is_system=eq.maybe'],
+  ]) {
     it(`${name} is a bad request`, async () => {
       const response = await rest(path);
       assert.equal(response.status, 400);
