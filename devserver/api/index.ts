@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
+import { isDataException } from '../db/data-exception';
 import { BodyError } from '../http/body';
 import { sendJson } from '../http/respond';
 import { ApiError } from './api-error';
@@ -40,6 +41,10 @@ async function answer(
 function sendError(res: ServerResponse, error: unknown): void {
   if (error instanceof ApiError || error instanceof BodyError) {
     sendJson(res, error.status, { error: error.message });
+    return;
+  }
+  if (isDataException(error)) {
+    sendJson(res, 400, { error: 'The request holds a value that cannot be stored or searched' });
     return;
   }
   console.error('[api] request failed:', error);

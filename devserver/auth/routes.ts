@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
+import { isDataException } from '../db/data-exception';
 import { hasProjectApiKey } from '../http/api-key';
 import { bearerToken } from '../http/bearer';
 import { readJsonObject } from '../http/body';
@@ -260,6 +261,11 @@ export const handleAuth: AreaHandler = async (req, res, ctx, path, query) => {
     await route(req, res, ctx, path, query);
   } catch (error) {
     if (error instanceof AuthError) fail(res, error);
-    else throw error;
+    else if (isDataException(error)) {
+      fail(
+        res,
+        new AuthError(400, 'validation_failed', 'The request holds a value that cannot be stored'),
+      );
+    } else throw error;
   }
 };

@@ -147,6 +147,7 @@ describe('alert list parameters that are refused', () => {
     ['an unknown severity', 'severity=urgent'],
     ['an unknown status', "status=open'--"],
     ['a search of more than 200 characters', `q=${'x'.repeat(201)}`],
+    ['a NUL character in the search', 'q=a%00b'],
   ];
   for (const [label, query] of cases) {
     it(`answers 400 with an error text for ${label}`, async () => {

@@ -140,6 +140,8 @@ describe('GET and PATCH /me', () => {
     ['settings as a list', { body: { settings: ['language'] } }, 400],
     ['settings as text', { body: { settings: 'dark' } }, 400],
     ['a name longer than 200 characters', { body: { full_name: 'x'.repeat(201) } }, 400],
+    ['a NUL character in a name', { body: { full_name: 'Vic\u0000' } }, 400],
+    ['a NUL character in settings', { body: { settings: { language: 'en\u0000' } } }, 400],
     ['text that is not JSON', { rawBody: '{"full_name": ' }, 400],
     ['a JSON list', { rawBody: '[1, 2]' }, 400],
     [

@@ -355,6 +355,13 @@ describe('token checks on the user endpoint', () => {
     assert.equal(response.status, 401);
   });
 
+  it('refuses user data with a NUL character as a bad request', async () => {
+    const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+    const { error } = await supabase.auth.updateUser({ data: { nickname: 'a\u0000b' } });
+    assert.equal(error?.status, 400);
+    assert.equal(error?.code, 'validation_failed');
+  });
+
   it('refuses a short new password with a readable message', async () => {
     const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
     const { error } = await supabase.auth.updateUser({ password: '123' });
