@@ -216,6 +216,37 @@ describe('AlertDetailScreen loading', () => {
     screen.unmount();
     expect(openChannels('alert-comments-a1')).toHaveLength(0);
   });
+
+  it('keeps the comment feed live across a language change', async () => {
+    await renderDetail();
+    mockedFetch.mockResolvedValueOnce(detail());
+    await act(async () => {
+      useLocaleStore.setState({ locale: 'zh-Hant' });
+    });
+    await flush();
+    expect(openChannels('alert-comments-a1')).toHaveLength(1);
+    mockedFetch.mockResolvedValueOnce(detail({}, [comment('c9', 'Seen it')]));
+    await act(async () => emitInsert('alert-comments-a1', { id: 'c9' }));
+    expect(screen.getByText('Seen it')).toBeTruthy();
+  });
+
+  it('serves two screens of one alert (a double tap) and keeps the feed of the one left', async () => {
+    mockedFetch.mockResolvedValue(detail());
+    const first = render(<AlertDetailScreen scheme="light" />);
+    const second = render(<AlertDetailScreen scheme="light" />);
+    await flush();
+    expect(second.getByTestId('alert-hero')).toBeTruthy();
+    second.unmount();
+    await flush();
+
+    mockedFetch.mockResolvedValue(detail({}, [comment('c9', 'Seen it')]));
+    await act(async () => emitInsert('alert-comments-a1', { id: 'c9' }));
+    expect(first.getByText('Seen it')).toBeTruthy();
+    first.unmount();
+    await flush();
+    expect(openChannels('alert-comments-a1')).toHaveLength(0);
+    expect(supabase.removeChannel).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AlertDetailScreen re-fetches', () => {

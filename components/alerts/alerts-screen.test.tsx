@@ -13,7 +13,9 @@ import { deferred } from './test-support/deferred';
 import {
   channels,
   emitInsert,
+  holdLeaves,
   openChannels,
+  releaseLeaves,
   resetFakeSupabase,
 } from './test-support/fake-supabase';
 import { refocus, resetFakeRouter, router } from './test-support/fake-router';
@@ -426,5 +428,18 @@ describe('AlertsScreen access and project', () => {
     });
     expect(openChannels('alerts-mobile-p1')).toHaveLength(0);
     expect(openChannels('alerts-mobile-p2')).toHaveLength(1);
+  });
+
+  it('gets live alerts again after switching away and straight back', async () => {
+    mockedFetch.mockResolvedValue(answer([]));
+    await renderScreen();
+    // The server has not confirmed the leave of the first feed when the inbox comes back.
+    holdLeaves();
+    await act(async () => useAppStore.setState({ currentProjectId: 'p2' }));
+    await act(async () => useAppStore.setState({ currentProjectId: 'p1' }));
+    await act(async () => releaseLeaves());
+    await flush();
+    act(() => emitInsert('alerts-mobile-p1', makeAlert('live')));
+    expect(rowIds()).toEqual(['live']);
   });
 });

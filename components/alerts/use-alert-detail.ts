@@ -9,6 +9,7 @@ import {
   writeErrorMessage,
 } from '@/lib/alerts/alert-writes';
 import { composeFalseAlarmReason, isFalseAlarmReasonCode } from '@/lib/alerts/false-alarm-reason';
+import { openInsertFeed } from '@/lib/alerts/live-feed';
 import { loadFailureMessage } from '@/lib/alerts/load-failure';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
 import { statusLabelKey } from '@/lib/alerts/status-label';
@@ -23,7 +24,6 @@ import type {
 } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
-import { supabase } from '@/lib/supabase';
 
 export type AlertDetailOptions = {
   projectId: string | null;
@@ -153,27 +153,13 @@ export function useAlertDetail({
 
   useEffect(() => {
     if (!alertId || !projectId || readOnly) return;
-    const channel = supabase
-      .channel(`alert-comments-${alertId}`)
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'alert_comments',
-          filter: `alert_id=eq.${alertId}`,
-        },
-        () => {
-          reloadRef.current().catch(() => undefined);
-        },
-      )
-      .subscribe();
-    let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      void supabase.removeChannel(channel);
-    };
+    return openInsertFeed(
+      `alert-comments-${alertId}`,
+      { schema: 'public', table: 'alert_comments', filter: `alert_id=eq.${alertId}` },
+      () => {
+        reloadRef.current().catch(() => undefined);
+      },
+    );
   }, [alertId, projectId, readOnly, locale]);
 
   const refresh = useCallback(async () => {

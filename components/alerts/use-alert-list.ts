@@ -15,12 +15,12 @@ import {
   readAlertSummary,
   type AlertListContent,
 } from '@/lib/alerts/live-alerts';
+import { openInsertFeed } from '@/lib/alerts/live-feed';
 import { loadFailureMessage } from '@/lib/alerts/load-failure';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
 import type { Alert, AlertSeverity, AlertStatus } from '@/lib/alerts/types';
 import { useDebouncedValue } from '@/lib/alerts/use-debounced-value';
 import { haptic } from '@/lib/haptic';
-import { supabase } from '@/lib/supabase';
 import { useAppStore } from '@/stores/app-store';
 
 export const NEW_ALERT_BANNER_MS = 8000;
@@ -250,28 +250,13 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
 
   useEffect(() => {
     if (readOnly) return;
-    const channel = supabase
-      .channel(`alerts-mobile-${projectId}`)
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'alerts',
-          filter: `project_id=eq.${projectId}`,
-        },
-        (payload: { new?: unknown }) => {
-          const row = payload?.new;
-          if (isLiveAlertRow(row, projectId)) onLiveRef.current(row);
-        },
-      )
-      .subscribe();
-    let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      void supabase.removeChannel(channel);
-    };
+    return openInsertFeed(
+      `alerts-mobile-${projectId}`,
+      { schema: 'public', table: 'alerts', filter: `project_id=eq.${projectId}` },
+      (row) => {
+        if (isLiveAlertRow(row, projectId)) onLiveRef.current(row);
+      },
+    );
   }, [projectId, readOnly]);
 
   return {

@@ -1,7 +1,9 @@
 // Stands in for `@/lib/supabase` in component tests:
 //   jest.mock('@/lib/supabase', () => jest.requireActual('@/components/alerts/test-support/fake-supabase'));
 // Live feeds are driven with `emitInsert`; table writes answer from `queueWriteResult` and are
-// recorded, call by call, in `writes`.
+// recorded, call by call, in `writes`. Channels behave like the real client's: one channel per
+// name, handed out again while it is still held; no bindings once subscribed; a channel being
+// left keeps its name until the leave ends (a microtask later) and cannot be subscribed again.
 
 type Payload = { new: unknown };
 type Handler = (payload: Payload) => void;
@@ -11,6 +13,7 @@ export type FakeChannel = {
   binding: Record<string, unknown> | null;
   handler: Handler | null;
   subscribed: boolean;
+  leaving: boolean;
   removed: boolean;
   on: (type: string, binding: Record<string, unknown>, handler: Handler) => FakeChannel;
   subscribe: () => FakeChannel;
@@ -67,39 +70,70 @@ function builder(table: string) {
   return chain;
 }
 
+// Leaves end a microtask later, or when the test lets held ones go (a slow server).
+let leaveGate: Promise<void> = Promise.resolve();
+let releaseGate: () => void = () => undefined;
+
+export function holdLeaves(): void {
+  leaveGate = new Promise((resolve) => {
+    releaseGate = resolve;
+  });
+}
+
+export function releaseLeaves(): void {
+  releaseGate();
+  leaveGate = Promise.resolve();
+}
+
+function removeChannelNow(channel: FakeChannel): Promise<string> {
+  channel.leaving = true;
+  return leaveGate.then(() => {
+    channel.removed = true;
+    return 'ok';
+  });
+}
+
 export const supabase = {
   channel: jest.fn((name: string): FakeChannel => {
+    const held = channels.find((existing) => existing.name === name && !existing.removed);
+    if (held) return held;
     const channel: FakeChannel = {
       name,
       binding: null,
       handler: null,
       subscribed: false,
+      leaving: false,
       removed: false,
-      on: (_type, binding, handler) => {
+      on: (type, binding, handler) => {
+        if (channel.subscribed && !channel.leaving) {
+          throw new Error(
+            `cannot add \`${type}\` callbacks for realtime:${name} after \`subscribe()\`.`,
+          );
+        }
         channel.binding = binding;
         channel.handler = handler;
         return channel;
       },
       subscribe: () => {
-        channel.subscribed = true;
+        if (!channel.leaving) channel.subscribed = true;
         return channel;
       },
     };
     channels.push(channel);
     return channel;
   }),
-  removeChannel: jest.fn(async (channel: FakeChannel) => {
-    channel.removed = true;
-    return 'ok';
-  }),
+  removeChannel: jest.fn(removeChannelNow),
   from: jest.fn((table: string) => builder(table)),
   auth: {
     getUser: jest.fn(async (): Promise<GetUserResult> => SIGNED_IN),
   },
 };
 
+// Channels of that name that are subscribed and not being left: the ones that deliver.
 export function openChannels(name: string): FakeChannel[] {
-  return channels.filter((channel) => channel.name === name && !channel.removed);
+  return channels.filter(
+    (channel) => channel.name === name && channel.subscribed && !channel.leaving,
+  );
 }
 
 // Delivers an inserted row to every open channel of that name.
@@ -112,7 +146,9 @@ export function resetFakeSupabase(): void {
   writes.length = 0;
   results.length = 0;
   supabase.channel.mockClear();
-  supabase.removeChannel.mockClear();
+  releaseLeaves();
+  supabase.removeChannel.mockReset();
+  supabase.removeChannel.mockImplementation(removeChannelNow);
   supabase.from.mockClear();
   supabase.auth.getUser.mockReset();
   supabase.auth.getUser.mockImplementation(async () => SIGNED_IN);
