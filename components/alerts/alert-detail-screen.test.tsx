@@ -373,6 +373,19 @@ describe('AlertDetailScreen status changes', () => {
     ]);
   });
 
+  it('shows the change the server took even when the re-fetch after it fails', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    queueWriteResult({ data: [{ id: 'a1' }], error: null });
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    await press('alert-action-acknowledge');
+    expect(toasts()).toEqual([['success', 'Alert marked as Acknowledged']]);
+    expect(statusBadge()).toBe('ACKNOWLEDGED');
+    expect(screen.getByTestId('alert-action-resolve')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('alert-timeline-acknowledged')).getByText(/ago$/),
+    ).toBeTruthy();
+  });
+
   it('a change that matched no row says "Save failed" and shows the alert as it now is', async () => {
     await renderDetail(detail({ status: 'active' }));
     queueWriteResult({ data: [], error: null });
@@ -533,6 +546,23 @@ describe('AlertDetailScreen comments', () => {
     expect(toasts()).toEqual([['success', 'Comment posted']]);
     expect(screen.getByTestId('alert-comment-input').props.value).toBe('');
     expect(screen.getByText('On site now')).toBeTruthy();
+  });
+
+  it('posts once when Post is pressed again while the first post is on its way', async () => {
+    await renderDetail();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'On site now');
+    const answer = deferred<{ data: null; error: null }>();
+    queueWriteResult(answer.promise);
+    mockedFetch.mockResolvedValue(detail({}, [comment('c1', 'On site now')]));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-comment-post'));
+      fireEvent.press(screen.getByTestId('alert-comment-post'));
+    });
+    await flush();
+    await act(async () => answer.resolve({ data: null, error: null }));
+    await flush();
+    expect(writes).toHaveLength(1);
+    expect(toasts()).toEqual([['success', 'Comment posted']]);
   });
 
   it('keeps the typed text when the post fails', async () => {
