@@ -29,11 +29,21 @@ export function AuthCallbackScreen() {
   // A one-time token or code works once: the same link is never sent twice, even when the
   // effect runs again for the same parameters.
   const handled = useRef<LinkParams | null>(null);
+  // Once the screen has gone (the gate moved a signed-in user on, or the user left), a late
+  // outcome must not pull whatever is shown now back to the login screen or the first tab.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (handled.current !== null && sameParams(handled.current, params)) return;
     handled.current = params;
     void completeSignIn(params, supabase.auth).then((error) => {
+      if (!mounted.current) return;
       if (error) router.replace({ pathname: LOGIN_PATH, params: { error } });
       else router.replace(HOME_PATH);
     });

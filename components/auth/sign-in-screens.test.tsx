@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StrictMode } from 'react';
 
@@ -179,6 +180,30 @@ describe('AuthCallbackScreen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/application'));
     expect(mockAuth.auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['refused', { message: 'Email link is invalid or has expired' }],
+    ['accepted', null],
+  ])(
+    'opened while signed in, a late %s link leaves the tab area where the user went',
+    async (_name, outcome) => {
+      mockAuth.setInitialSession(makeSession());
+      let answer: () => void = () => {};
+      mockAuth.auth.exchangeCodeForSession.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            answer = () => resolve({ error: outcome });
+          }),
+      );
+      const app = renderApp('/callback?code=old');
+      await screen.findByTestId('tab-bar');
+      act(() => router.push('/(tabs)/setting'));
+      await waitFor(() => expect(app.getPathname()).toBe('/setting'));
+      await act(async () => answer());
+      expect(app.getPathname()).toBe('/setting');
+      expect(mockApi.calls.filter((call) => call === 'me')).toHaveLength(1);
+    },
+  );
 
   it('with only an access token makes no call and the gate ends on the login screen', async () => {
     openingUrl.mockReturnValue('kova://auth/callback#access_token=at');
