@@ -6,7 +6,7 @@ import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import type { Scheme } from '@/lib/theme/colors';
 import { useAppStore, useLocaleStore, waitForAppStoreHydration } from '@/stores/app-store';
 
-import { ApplicationTab, CctvTab, SettingTab } from './placeholder-pages';
+import { ApplicationSwitchPage, ApplicationTab, CctvTab, SettingTab } from './placeholder-pages';
 
 jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
@@ -46,4 +46,20 @@ describe('placeholder tabs', () => {
       await waitFor(() => expect(app.getPathname()).toBe(`/${switchRoute.replace('(tabs)/', '')}`));
     },
   );
+});
+
+describe('application switch stand-in', () => {
+  it('opened without history goes back to the application tab, not through the start screen', async () => {
+    const app = renderRouter(
+      {
+        index: () => <Text>Start screen</Text>,
+        '(tabs)/application/index': () => <Text>Application screen</Text>,
+        '(tabs)/application/switch': () => <ApplicationSwitchPage scheme="dark" />,
+      },
+      { initialUrl: '/application/switch' },
+    );
+    fireEvent.press(await screen.findByLabelText('Go back'));
+    expect(await screen.findByText('Application screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/application');
+  });
 });

@@ -8,6 +8,8 @@ import { spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore } from '@/stores/app-store';
 
+const APPLICATION_TAB = '/(tabs)/application';
+
 export type PlaceholderScreenProps = {
   scheme: Scheme;
   title: string;
@@ -41,7 +43,8 @@ export function PlaceholderScreen({
         subtitle={projectName}
         scheme={scheme}
         showBack={showBack}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+        // Without history, land on the first tab: "/" would rebuild the whole tab area.
+        onBack={() => (router.canGoBack() ? router.back() : router.replace(APPLICATION_TAB))}
         onSwitchPress={switchRoute ? () => router.push(switchRoute) : undefined}
         switchLabel={projectName ?? undefined}
       />
