@@ -342,6 +342,29 @@ describe('AlertsScreen live alerts', () => {
     expect(screen.queryByTestId('alert-new-banner')).toBeNull();
   });
 
+  it.each<[string, boolean]>([
+    ['while the first page is loading', false],
+    ['after the first page failed', true],
+  ])('counts a live alert %s into the last known badge summary', async (_name, fail) => {
+    useAppStore.setState({ alertSummary: { active: 30, critical: 2, high: 5, total: 90 } });
+    const first = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(first.promise);
+    await renderScreen();
+    if (fail) await act(async () => first.reject(new Error('offline')));
+
+    act(() => emitInsert(FEED, makeAlert('live', { severity: 'critical', status: 'active' })));
+    expect(useAppStore.getState().alertSummary).toEqual({
+      active: 31,
+      critical: 3,
+      high: 5,
+      total: 91,
+    });
+    if (!fail) {
+      await act(async () => first.resolve(answer([makeAlert('live')])));
+      expect(useAppStore.getState().alertSummary).toEqual(SUMMARY);
+    }
+  });
+
   it('does not list a live row that the first page already brought', async () => {
     mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
     await renderScreen();

@@ -11,6 +11,7 @@ import {
 } from '@/lib/alerts/alert-filters';
 import {
   appendAlertPage,
+  countLiveAlert,
   insertLiveAlert,
   readAlertSummary,
   type AlertListContent,
@@ -242,7 +243,13 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
       const next = insertLiveAlert(contentRef.current, row);
       if (!next) return;
       applyContent(next);
-      setAlertSummary(next.counts);
+      // Until a page has landed the counts start from zero; the tab badge would drop to this
+      // one alert, so it counts the alert into the last known summary instead.
+      setAlertSummary(
+        busyRef.current.ready
+          ? next.counts
+          : countLiveAlert(useAppStore.getState().alertSummary, row),
+      );
       showBanner(row);
       haptic.warning();
     };
