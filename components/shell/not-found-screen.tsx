@@ -1,4 +1,5 @@
 import { Link } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text } from 'react-native';
 
 import { CenteredCard } from '@/components/ui/centered-card';
@@ -8,15 +9,19 @@ import { fontSize, spacing } from '@/lib/theme/scale';
 const c = colors.dark;
 
 export function NotFoundScreen() {
+  // Always dark, so the status bar needs light content whatever the chosen scheme.
   return (
-    <CenteredCard scheme="dark" title="Page not found" testID="not-found">
-      <Text style={[styles.message, { color: c.mutedForeground }]}>
-        This screen does not exist or may have been moved.
-      </Text>
-      <Link href="/" replace style={[styles.link, { color: c.primary }]}>
-        Go to home
-      </Link>
-    </CenteredCard>
+    <>
+      <StatusBar style="light" />
+      <CenteredCard scheme="dark" title="Page not found" testID="not-found">
+        <Text style={[styles.message, { color: c.mutedForeground }]}>
+          This screen does not exist or may have been moved.
+        </Text>
+        <Link href="/" replace style={[styles.link, { color: c.primary }]}>
+          Go to home
+        </Link>
+      </CenteredCard>
+    </>
   );
 }
 

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { clearPendingProjectSwitch } from '@/lib/bootstrap/pending-switch';
 import { gate, makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
 import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
-import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
+import { useAppStore, useThemeStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { fakeNotifications } from '@/lib/notifications/test-support/fake-notifications';
 
@@ -132,6 +132,24 @@ describe('route gate', () => {
     fireEvent.press(screen.getByText('Go to home'));
     await waitFor(() => expect(app.getPathname()).toBe('/application'));
   });
+});
+
+describe('status bar', () => {
+  afterEach(() => useThemeStore.setState({ mode: 'dark' }));
+
+  // The one mounted last is the one the device shows.
+  const shownBarStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;
+
+  it.each(['dark', 'light'] as const)(
+    'over the always-dark not-found screen has light content in the %s scheme',
+    async (mode) => {
+      useThemeStore.setState({ mode });
+      mockAuth.setInitialSession(makeSession());
+      renderApp('/no/such/screen');
+      expect(await screen.findByText('Page not found')).toBeTruthy();
+      expect(shownBarStyle()).toBe('light-content');
+    },
+  );
 });
 
 describe('notification taps', () => {
