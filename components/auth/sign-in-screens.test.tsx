@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StrictMode } from 'react';
 
@@ -11,6 +12,7 @@ import { renderApp } from '@/components/shell/test-support/render-app';
 import { makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
 import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { showDialog } from '@/lib/platform/dialog';
+import { redirectSystemPath } from '@/routes/+native-intent';
 import { waitForAppStoreHydration } from '@/stores/app-store';
 
 import { readOpeningUrl } from './opening-url';
@@ -179,6 +181,17 @@ describe('AuthCallbackScreen', () => {
     const app = renderApp('/callback?code=once', StrictMode);
     await waitFor(() => expect(app.getPathname()).toBe('/application'));
     expect(mockAuth.auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('is where the e-mailed link opens on a phone', async () => {
+    const link = 'kova://auth/callback?code=abc';
+    openingUrl.mockReturnValue(link);
+    mockAuth.auth.exchangeCodeForSession.mockImplementation(signsIn());
+    // The path the phone's router takes from the link after the app's own rewrite.
+    const path = extractExpoPathFromURL([], redirectSystemPath({ path: link, initial: true }));
+    const app = renderApp(`/${path}`);
+    await waitFor(() => expect(app.getPathname()).toBe('/application'));
+    expect(mockAuth.auth.exchangeCodeForSession).toHaveBeenCalledWith('abc');
   });
 
   it.each([
