@@ -1,8 +1,10 @@
+import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { haptic } from '@/lib/haptic';
+import { colors } from '@/lib/theme/colors';
 
 import { useToast } from './toast-context';
 import { ToastProvider } from './toast-provider';
@@ -129,6 +131,20 @@ describe('ToastProvider', () => {
     show({ message: 'Hello', actionLabel: 'Undo' });
     expect(screen.queryByText('Undo')).toBeNull();
     expect(screen.queryByTestId('toast-action')).toBeNull();
+  });
+
+  it.each([
+    ['success', 'checkmark-circle', colors.dark.success],
+    ['error', 'alert-circle', colors.dark.destructive],
+    ['info', 'information-circle', colors.dark.primary],
+    [undefined, 'information-circle', colors.dark.primary],
+    // Not one of the three tones: the info colour, with a glyph of its own.
+    ['warning', expect.any(String), colors.dark.primary],
+  ])('tone %s draws its icon %s in %s', (tone, icon, color) => {
+    renderProvider();
+    show({ message: 'x', tone });
+    const [toneIcon] = screen.UNSAFE_getAllByType(Ionicons);
+    expect(toneIcon.props).toEqual(expect.objectContaining({ name: icon, color }));
   });
 
   it.each([
