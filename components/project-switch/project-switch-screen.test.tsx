@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ToastProvider } from '@/components/toast';
 import type { Project } from '@/lib/api/types';
+import { haptic } from '@/lib/haptic';
 import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
 
 import { ProjectSwitchScreen } from './project-switch-screen';
@@ -69,6 +70,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  jest.clearAllMocks();
   switchProject.mockReset();
   switchProject.mockResolvedValue(undefined);
   useAppStore.setState({ projects: projects(3), currentProjectId: 'p1' });
@@ -121,6 +123,9 @@ describe('ProjectSwitchScreen choosing', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/tab'));
     expect(switchProject).toHaveBeenCalledWith('p2');
     expect(screen.getByText('Project switched to Project 2')).toBeTruthy();
+    // the selection feedback, and the success toast's own
+    expect(haptic.selection).toHaveBeenCalledTimes(1);
+    expect(haptic.success).toHaveBeenCalledTimes(1);
   });
 
   it('without history replaces the route by the fallback route', async () => {
@@ -150,6 +155,7 @@ describe('ProjectSwitchScreen choosing', () => {
     expect(screen.getByLabelText('Project 3')).not.toBeDisabled();
     expect(screen.queryByTestId('project-switching')).toBeNull();
     expect(app.getPathname()).toBe('/switch');
+    expect(haptic.selection).not.toHaveBeenCalled();
   });
 
   it('shows the empty card when the user has no projects', async () => {
