@@ -156,6 +156,7 @@ describe('ProjectSwitchScreen choosing', () => {
     expect(screen.queryByTestId('project-switching')).toBeNull();
     expect(app.getPathname()).toBe('/switch');
     expect(haptic.selection).not.toHaveBeenCalled();
+    expect(haptic.success).not.toHaveBeenCalled();
   });
 
   it('shows the empty card when the user has no projects', async () => {
