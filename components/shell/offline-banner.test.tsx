@@ -39,12 +39,9 @@ describe('OfflineBanner', () => {
   ])('%s → shown: %s', (_name, states, shown) => {
     render(<OfflineBanner scheme="dark" />);
     report(...states);
-    const banner = screen.queryByLabelText('You are offline');
+    const banner = screen.queryByRole('alert', { name: 'You are offline' });
     expect(banner !== null).toBe(shown);
-    if (banner) {
-      expect(banner).toHaveTextContent('No internet connection');
-      expect(banner.props.accessibilityRole).toBe('alert');
-    }
+    if (banner) expect(banner).toHaveTextContent('No internet connection');
   });
 
   it('stops listening when it goes away', () => {

@@ -17,6 +17,8 @@ export function OfflineBanner({ scheme = 'dark' }: { scheme?: Scheme }) {
   return (
     <View
       testID="offline-banner"
+      // One element, so screen readers announce the label instead of the text inside.
+      accessible
       accessibilityRole="alert"
       accessibilityLabel="You are offline"
       style={[
