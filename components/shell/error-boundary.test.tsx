@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 
 import type { Scheme } from '@/lib/theme/colors';
 
@@ -39,6 +39,15 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Screen content')).toBeNull();
+  });
+
+  it.each([
+    ['dark', 'light-content'],
+    ['light', 'dark-content'],
+  ] as const)('keeps the status bar readable over the %s card', (scheme, barStyle) => {
+    failWith = new Error('boom');
+    renderFragile(scheme);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
   });
 
   it('draws the content again on "Try again"', () => {

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -36,8 +37,10 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!failure) return this.props.children;
     const scheme = this.props.scheme ?? 'dark';
     const c = colors[scheme];
+    // The status bar of the failed tree went with it; the card sets its own.
     return (
       <CenteredCard scheme={scheme} title="Something went wrong" testID="error-boundary">
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <Text style={[styles.message, { color: c.mutedForeground }]}>
           {failure.message || FALLBACK_ERROR_MESSAGE}
         </Text>
