@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Profile, ProjectSession } from '@/lib/api/types';
 import { makeProfile } from '@/lib/bootstrap/test-support/fake-api';
 import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
+import { colors } from '@/lib/theme/colors';
 import { useAppStore } from '@/stores/app-store';
 
 import { TabBar } from './tab-bar';
@@ -22,6 +24,8 @@ function renderBar(options: { index?: number; prevent?: boolean } = {}) {
   render(<TabBar scheme="dark" state={state as never} navigation={navigation as never} />);
   return navigation;
 }
+
+const labelStyle = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style);
 
 function shownTabs(): string[] {
   return screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
@@ -114,6 +118,12 @@ describe('TabBar presses', () => {
     const navigation = renderBar({ index: TAB_ROUTES.indexOf('alert/index') });
     expect(screen.getByTestId('tab-alert')).toBeSelected();
     expect(screen.getByTestId('tab-cctv')).not.toBeSelected();
+    expect(labelStyle('Alerts')).toEqual(
+      expect.objectContaining({ color: colors.dark.primary, fontWeight: '700' }),
+    );
+    expect(labelStyle('CCTV')).toEqual(
+      expect.objectContaining({ color: colors.dark.mutedForeground, fontWeight: '500' }),
+    );
     fireEvent.press(screen.getByTestId('tab-cctv'));
     expect(navigation.emit).toHaveBeenCalledWith(
       expect.objectContaining({
