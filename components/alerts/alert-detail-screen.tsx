@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -29,12 +28,14 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertHeroCard } from './alert-hero-card';
+import { AlertNoAccess } from './alert-no-access';
 import { CommentCard } from './comment-card';
 import { ACTION_BAR_CLEARANCE, DetailActionBar } from './detail-action-bar';
 import { EvidenceImage } from './evidence-image';
 import { FalseAlarmSheet } from './false-alarm-sheet';
 import { InfoRow } from './info-row';
 import { LinkifiedText } from './linkified-text';
+import { NoteInput } from './note-input';
 import { WhereMap } from './where-map';
 import { openExternalUrl } from './open-external-url';
 import { SectionCard } from './section-card';
@@ -49,20 +50,12 @@ function firstParam(value: string | string[] | undefined): string | null {
 }
 
 export function AlertDetailScreen({ scheme }: { scheme: Scheme }) {
-  const t = useT();
-  const c = useThemeColors(scheme);
   const session = useAppStore((state) => state.session);
   const profile = useAppStore((state) => state.profile);
 
   // A link or notification can open an alert for a user the list would turn away.
   if (!canViewAlertTab(session, profile)) {
-    return (
-      <View style={[styles.centred, { backgroundColor: c.background }]}>
-        <Text testID="alert-no-access" style={[styles.message, { color: c.mutedForeground }]}>
-          {t('alert.noAccess')}
-        </Text>
-      </View>
-    );
+    return <AlertNoAccess scheme={scheme} />;
   }
   return <AlertDetailContent scheme={scheme} />;
 }
@@ -180,18 +173,12 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
             )}
             {readOnly ? null : (
               <View style={styles.commentEntry}>
-                <TextInput
+                <NoteInput
                   testID="alert-comment-input"
+                  scheme={scheme}
                   value={detail.commentText}
                   onChangeText={detail.setCommentText}
-                  multiline
                   placeholder={t('alert.addComment')}
-                  accessibilityLabel={t('alert.addComment')}
-                  placeholderTextColor={c.mutedForeground}
-                  style={[
-                    styles.commentInput,
-                    { color: c.foreground, borderColor: c.border, backgroundColor: c.muted },
-                  ]}
                 />
                 <Button
                   testID="alert-comment-post"
@@ -375,14 +362,6 @@ const styles = StyleSheet.create({
   },
   commentEntry: {
     gap: spacing.sm,
-  },
-  commentInput: {
-    minHeight: 72,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    fontSize: fontSize.md,
-    textAlignVertical: 'top',
   },
   postButton: {
     alignSelf: 'flex-end',

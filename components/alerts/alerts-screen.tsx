@@ -14,6 +14,7 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertList } from './alert-list';
+import { AlertNoAccess } from './alert-no-access';
 import { AlertSummaryCards } from './alert-summary-cards';
 import { FilterChipRow } from './filter-chip-row';
 import { NewAlertBanner } from './new-alert-banner';
@@ -54,13 +55,7 @@ export function AlertsScreen({ scheme }: { scheme: Scheme }) {
   const canSwitch = projects.length > 1;
 
   if (!canViewAlertTab(session, profile)) {
-    return (
-      <View style={[styles.centred, { backgroundColor: c.background }]}>
-        <Text testID="alert-no-access" style={[styles.noAccess, { color: c.mutedForeground }]}>
-          {t('alert.noAccess')}
-        </Text>
-      </View>
-    );
+    return <AlertNoAccess scheme={scheme} />;
   }
 
   if (!projectId) {
@@ -220,10 +215,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.md,
     padding: spacing.xl,
-  },
-  noAccess: {
-    fontSize: fontSize.md,
-    textAlign: 'center',
   },
   errorText: {
     fontSize: fontSize.md,

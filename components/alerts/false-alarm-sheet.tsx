@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { SimpleSheet } from '@/components/ui/simple-sheet';
@@ -11,6 +11,8 @@ import { useT } from '@/lib/i18n';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
+
+import { NoteInput } from './note-input';
 
 export type FalseAlarmSheetProps = {
   visible: boolean;
@@ -79,18 +81,12 @@ export function FalseAlarmSheet({
         <Text style={[styles.caption, { color: c.mutedForeground }]}>
           {needsNote ? t('alert.falseAlarmReasonNoteRequired') : t('alert.falseAlarmReasonNote')}
         </Text>
-        <TextInput
+        <NoteInput
           testID="alert-reason-note"
+          scheme={scheme}
           value={note}
           onChangeText={onChangeNote}
-          multiline
           placeholder={t('alert.falseAlarmReason')}
-          accessibilityLabel={t('alert.falseAlarmReason')}
-          placeholderTextColor={c.mutedForeground}
-          style={[
-            styles.note,
-            { color: c.foreground, borderColor: c.border, backgroundColor: c.muted },
-          ]}
         />
         <Button
           testID="alert-false-alarm-confirm"
@@ -129,13 +125,5 @@ const styles = StyleSheet.create({
   choiceText: {
     fontSize: fontSize.md,
     fontWeight: '600',
-  },
-  note: {
-    minHeight: 72,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    fontSize: fontSize.md,
-    textAlignVertical: 'top',
   },
 });
