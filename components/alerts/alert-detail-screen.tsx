@@ -3,7 +3,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import {
   KeyboardAvoidingView,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -32,12 +31,12 @@ import { AlertNoAccess } from './alert-no-access';
 import { CommentCard } from './comment-card';
 import { ACTION_BAR_CLEARANCE, DetailActionBar } from './detail-action-bar';
 import { EvidenceImage } from './evidence-image';
+import { EvidenceLinkRow } from './evidence-link-row';
 import { FalseAlarmSheet } from './false-alarm-sheet';
 import { InfoRow } from './info-row';
 import { LinkifiedText } from './linkified-text';
 import { NoteInput } from './note-input';
 import { WhereMap } from './where-map';
-import { openExternalUrl } from './open-external-url';
 import { SectionCard } from './section-card';
 import { StatusTimeline } from './status-timeline';
 import { useAlertDetail } from './use-alert-detail';
@@ -278,7 +277,6 @@ function WhatHappenedCard({
 
 function EvidenceCard({ entries, scheme }: { entries: AlertEntryUrl[]; scheme: Scheme }) {
   const t = useT();
-  const c = useThemeColors(scheme);
   const images = entries.filter((entry) => entry.kind === 'image');
   const videos = entries.filter((entry) => entry.kind === 'video');
   const links = entries.filter((entry) => entry.kind === 'link');
@@ -293,34 +291,29 @@ function EvidenceCard({ entries, scheme }: { entries: AlertEntryUrl[]; scheme: S
         <EvidenceImage key={entry.url} item={entry} scheme={scheme} />
       ))}
       {videos.map((entry) => (
-        <Pressable
+        <EvidenceLinkRow
           key={entry.url}
           testID={`alert-evidence-video-${entry.key}`}
-          accessibilityRole="link"
+          scheme={scheme}
+          url={entry.url}
+          icon="videocam-outline"
+          iconSize={18}
           accessibilityLabel="Open video"
-          onPress={() => openExternalUrl(entry.url)}
-          style={styles.linkRow}
-        >
-          <Ionicons name="videocam-outline" size={18} color={c.primary} />
-          <Text style={[styles.linkText, { color: c.primary }]}>
-            {entry.label || t('alert.openVideo')}
-          </Text>
-        </Pressable>
+          text={entry.label || t('alert.openVideo')}
+        />
       ))}
       {links.map((entry) => (
-        <Pressable
+        <EvidenceLinkRow
           key={entry.url}
           testID={`alert-evidence-link-${entry.key}`}
-          accessibilityRole="link"
+          scheme={scheme}
+          url={entry.url}
+          icon="link-outline"
+          iconSize={18}
           accessibilityLabel={entry.label}
-          onPress={() => openExternalUrl(entry.url)}
-          style={styles.linkRow}
-        >
-          <Ionicons name="link-outline" size={18} color={c.primary} />
-          <Text numberOfLines={2} style={[styles.linkText, { color: c.primary }]}>
-            {entry.label || entry.url}
-          </Text>
-        </Pressable>
+          text={entry.label || entry.url}
+          numberOfLines={2}
+        />
       ))}
     </SectionCard>
   );
@@ -365,15 +358,5 @@ const styles = StyleSheet.create({
   },
   postButton: {
     alignSelf: 'flex-end',
-  },
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  linkText: {
-    flex: 1,
-    fontSize: fontSize.md,
   },
 });

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -8,6 +7,7 @@ import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
+import { EvidenceLinkRow } from './evidence-link-row';
 import { openExternalUrl } from './open-external-url';
 
 export function EvidenceImage({ item, scheme }: { item: AlertEntryUrl; scheme: Scheme }) {
@@ -19,18 +19,16 @@ export function EvidenceImage({ item, scheme }: { item: AlertEntryUrl; scheme: S
 
   if (failed) {
     return (
-      <Pressable
+      <EvidenceLinkRow
         testID={`alert-evidence-link-${item.key}`}
-        accessibilityRole="link"
+        scheme={scheme}
+        url={item.url}
+        icon="open-outline"
+        iconSize={16}
         accessibilityLabel={item.label}
-        onPress={open}
-        style={styles.linkRow}
-      >
-        <Ionicons name="open-outline" size={16} color={c.primary} />
-        <Text numberOfLines={2} style={[styles.linkText, { color: c.primary }]}>
-          {item.label || t('alert.openPhoto')}
-        </Text>
-      </Pressable>
+        text={item.label || t('alert.openPhoto')}
+        numberOfLines={2}
+      />
     );
   }
   return (
@@ -69,15 +67,5 @@ const styles = StyleSheet.create({
   caption: {
     fontSize: fontSize.xxs,
     letterSpacing: 0.5,
-  },
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  linkText: {
-    flex: 1,
-    fontSize: fontSize.md,
   },
 });
