@@ -5,6 +5,7 @@ export {
   alertDetailHref,
   createNotificationRouting,
   type AlertDetailHref,
+  type NotificationActions,
   type NotificationRouting,
   type RoutingNavigator,
 } from './notification-routing';

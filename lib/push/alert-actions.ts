@@ -2,9 +2,10 @@ import type { NotificationsModule } from '@/lib/capabilities/notifications-types
 import { translate } from '@/lib/i18n';
 import { useLocaleStore } from '@/stores/app-store';
 
-// The category the backend names in every alert message, and its one action.
-export const ALERT_NOTIFICATION_CATEGORY_ID = 'kova-alert';
-export const ACKNOWLEDGE_ACTION_ID = 'acknowledge';
+import {
+  ACKNOWLEDGE_ACTION_ID,
+  ALERT_NOTIFICATION_CATEGORY_ID,
+} from '@/lib/notifications/alert-category';
 
 export async function prepareAlertActions(module: NotificationsModule): Promise<void> {
   const locale = useLocaleStore.getState().locale;
