@@ -29,10 +29,11 @@ const SKIP_MESSAGES: Record<PushSkipReason, string> = {
   api_error: 'Could not register push token with the server.',
 };
 
+// Reasons come back from the platform layer as text; only the table's own entries count.
 export function skipMessage(reason: string): string {
-  return (
-    (SKIP_MESSAGES as Record<string, string | undefined>)[reason] ?? 'Push registration failed.'
-  );
+  return Object.prototype.hasOwnProperty.call(SKIP_MESSAGES, reason)
+    ? SKIP_MESSAGES[reason as PushSkipReason]
+    : 'Push registration failed.';
 }
 
 export function toPermissionStatus(status: unknown): PushPermissionStatus {
