@@ -2,7 +2,7 @@ import { canViewAlertTab } from '@/lib/access-rules';
 import { isSessionExpiredError } from '@/lib/api/session-expiry';
 import type { Profile, ProjectSession } from '@/lib/api/types';
 import { buildAlertStatusPatch } from '@/lib/alerts/status-workflow';
-import type { StatusUpdateTarget } from '@/lib/alerts/alert-writes';
+import type { StatusUpdateTarget } from '@/lib/alerts/alert-status-update';
 import type { TranslationKey, TranslationValues } from '@/lib/i18n';
 
 import type { PushNotificationData } from './push-data';
