@@ -9,8 +9,14 @@ function loadWith(environment: ExecutionEnvironment) {
       ExecutionEnvironment: jest.requireActual('expo-constants').ExecutionEnvironment,
     }));
     jest.doMock('expo-notifications', () => ({
+      AndroidImportance: { MAX: 7 },
       getLastNotificationResponseAsync: jest.fn(async () => null),
       addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+      getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-1' })),
+      getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[x]' })),
+      setNotificationChannelAsync: jest.fn(async () => null),
+      setNotificationCategoryAsync: jest.fn(async () => null),
+      setNotificationHandler: jest.fn(),
     }));
     loaded = jest.requireActual('./notifications');
   });
@@ -34,6 +40,55 @@ describe('getNotificationsModule', () => {
     getNotificationsModule()!.addNotificationResponseReceivedListener(listener);
     const device = jest.requireMock('expo-notifications');
     expect(device.addNotificationResponseReceivedListener).toHaveBeenCalledWith(listener);
+  });
+
+  it('asks the relay for the token of this project and this device', async () => {
+    const service = loadWith(ExecutionEnvironment.Standalone).getNotificationsModule()!;
+    const device = jest.requireMock('expo-notifications');
+    const token = await service.getDevicePushTokenAsync();
+    await expect(service.getPushServiceTokenAsync('proj-9', token)).resolves.toBe(
+      'ExponentPushToken[x]',
+    );
+    expect(device.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'proj-9',
+      devicePushToken: { type: 'android', data: 'fcm-1' },
+    });
+  });
+
+  it('passes channel, action buttons and presentation in the platform shapes', async () => {
+    const service = loadWith(ExecutionEnvironment.Standalone).getNotificationsModule()!;
+    const device = jest.requireMock('expo-notifications');
+    await service.setNotificationChannelAsync('default', {
+      name: 'Alerts',
+      importance: 'max',
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#2563eb',
+    });
+    expect(device.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'Alerts',
+      importance: 7,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#2563eb',
+    });
+    await service.setNotificationCategoryAsync('kova-alert', [
+      { identifier: 'acknowledge', buttonTitle: 'Acknowledge', opensAppToForeground: true },
+    ]);
+    expect(device.setNotificationCategoryAsync).toHaveBeenCalledWith('kova-alert', [
+      {
+        identifier: 'acknowledge',
+        buttonTitle: 'Acknowledge',
+        options: { opensAppToForeground: true },
+      },
+    ]);
+    const presentation = {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    };
+    service.setForegroundPresentation(presentation);
+    const [{ handleNotification }] = device.setNotificationHandler.mock.calls[0];
+    await expect(handleNotification()).resolves.toEqual(presentation);
   });
 
   it('gives no service in browsers', () => {
