@@ -5,7 +5,9 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import { AuthProvider } from '@/lib/auth/auth-provider';
 import { usePushNotifications } from '@/lib/push/push-context';
 import type { PushNotificationsValue } from '@/lib/push/push-types';
+import { prepareAlertActions } from '@/lib/push/alert-actions';
 import { pushHarness, serviceTokenOf } from '@/lib/push/test-support/push-harness';
+import { useLocaleStore } from '@/stores/app-store';
 
 import { PushNotificationProvider } from './push-notification-provider';
 
@@ -32,7 +34,11 @@ function fakeAuth() {
 
 const signedIn = { access_token: 'access-1' } as unknown as Session;
 
-function mount(harness: ReturnType<typeof pushHarness>, facilityAvailable = true) {
+function mount(
+  harness: ReturnType<typeof pushHarness>,
+  facilityAvailable = true,
+  deps = harness.deps,
+) {
   const auth = fakeAuth();
   const seen: PushNotificationsValue[] = [];
   function Probe() {
@@ -41,7 +47,7 @@ function mount(harness: ReturnType<typeof pushHarness>, facilityAvailable = true
   }
   render(
     <AuthProvider auth={auth.source}>
-      <PushNotificationProvider deps={harness.deps} facilityAvailable={facilityAvailable}>
+      <PushNotificationProvider deps={deps} facilityAvailable={facilityAvailable}>
         <Probe />
       </PushNotificationProvider>
     </AuthProvider>,
@@ -110,5 +116,15 @@ describe('PushNotificationProvider', () => {
     view.auth.emit('INITIAL_SESSION', signedIn);
     await waitFor(() => expect(view.latest().pushRegistrationError).toBe('Request failed (502)'));
     expect(view.latest().pushRegistrationPending).toBe(true);
+  });
+
+  it('titles the Acknowledge button in the app language, again when it changes', async () => {
+    useLocaleStore.setState({ locale: 'en' });
+    const harness = pushHarness();
+    mount(harness, true, { ...harness.deps, prepareFacility: prepareAlertActions });
+    const title = () => harness.notifications.category('kova-alert')?.[0]?.buttonTitle;
+    await waitFor(() => expect(title()).toBe('Acknowledge'));
+    act(() => useLocaleStore.setState({ locale: 'zh-Hant' }));
+    await waitFor(() => expect(title()).toBe('確認收到'));
   });
 });

@@ -6,6 +6,7 @@ import { appPushDeps } from '@/lib/push/app-push-deps';
 import { PushNotificationsContext } from '@/lib/push/push-context';
 import { createPushController, type PushControllerDeps } from '@/lib/push/push-controller';
 import type { PushNotificationsValue } from '@/lib/push/push-types';
+import { useLocaleStore } from '@/stores/app-store';
 
 type PushNotificationProviderProps = {
   children: ReactNode;
@@ -34,6 +35,11 @@ export function PushNotificationProvider({
   }, [controller, loading, isAuthenticated]);
 
   useEffect(() => controller.start(), [controller, isAuthenticated]);
+
+  const locale = useLocaleStore((store) => store.locale);
+  useEffect(() => {
+    void controller.prepareFacility();
+  }, [controller, locale]);
 
   const value = useMemo<PushNotificationsValue>(() => {
     return {

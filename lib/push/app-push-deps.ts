@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 import { registerPushToken, unregisterPushToken } from '@/lib/api/operations';
 import { getNotificationsModule, pushSupportedOnDevice } from '@/lib/capabilities/notifications';
 import { isOnboardingDone } from '@/lib/onboarding/onboarding-flag';
@@ -8,6 +6,7 @@ import { clearLastPushToken, getLastPushToken, saveLastPushToken } from '@/lib/p
 import { deviceTokenState } from './device-token-state';
 import { prepareAlertActions } from './alert-actions';
 import { subscribeToForeground } from './foreground';
+import { openSystemSettings } from './open-system-settings';
 import type { PushControllerDeps } from './push-controller';
 import {
   getPushOptIn,
@@ -35,11 +34,7 @@ export function appPushDeps(): PushControllerDeps {
     isOnboardingDone,
     deviceTokens: deviceTokenState,
     subscribeToForeground,
-    openSystemSettings: () => {
-      Linking.openSettings().catch(() => {
-        // Nothing else can open the settings page.
-      });
-    },
+    openSystemSettings,
     prepareFacility: prepareAlertActions,
   };
 }

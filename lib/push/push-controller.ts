@@ -57,8 +57,7 @@ export type PushControllerDeps = {
   deviceTokens: DeviceTokenState;
   subscribeToForeground: (listener: () => void) => () => void;
   openSystemSettings: () => void;
-  // Run once per provider start with the facility: the default channel, presentation and
-  // the alert actions.
+  // The alert notification buttons, whose titles follow the app's language.
   prepareFacility?: (module: NotificationsModule) => Promise<void>;
 };
 
@@ -406,7 +405,6 @@ export function createPushController(deps: PushControllerDeps) {
     } catch {
       // The platform's default presentation stays.
     }
-    if (deps.prepareFacility) void deps.prepareFacility(module).catch(() => {});
     void refreshPermissionState();
     const stopForeground = deps.subscribeToForeground(() => {
       resetRetries();
@@ -420,6 +418,16 @@ export function createPushController(deps: PushControllerDeps) {
       stopForeground();
       tokenSubscription.remove();
     };
+  }
+
+  async function prepareFacility(): Promise<void> {
+    const module = deps.getModule();
+    if (!module || !deps.prepareFacility) return;
+    try {
+      await deps.prepareFacility(module);
+    } catch {
+      // Notifications still arrive, only without the button.
+    }
   }
 
   async function maybeAutoPrompt(): Promise<void> {
@@ -477,6 +485,7 @@ export function createPushController(deps: PushControllerDeps) {
       };
     },
     start,
+    prepareFacility,
     onAuthSettled,
     activate,
     dispose,
