@@ -161,6 +161,20 @@ describe('automatic permission prompt', () => {
     expect(setup.notifications.module.requestPermissionsAsync).toHaveBeenCalledTimes(2);
   });
 
+  it('never prompts after the provider is gone, and prompts once it is back', async () => {
+    const setup = start({ dialogAnswer: 'undetermined' });
+    await signIn(setup);
+    setup.controller.dispose();
+    await jest.advanceTimersByTimeAsync(800);
+    await drain();
+    expect(setup.notifications.module.requestPermissionsAsync).not.toHaveBeenCalled();
+    setup.controller.activate();
+    await signIn(setup);
+    await jest.advanceTimersByTimeAsync(800);
+    await drain();
+    expect(setup.notifications.module.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('does not prompt when the permission was already answered', async () => {
     const setup = start({ permission: 'denied' });
     await signIn(setup);

@@ -2,10 +2,13 @@ import { withTimeout } from '@/lib/api/timeout';
 import type { DeviceToken, NotificationsModule } from '@/lib/capabilities/notifications-types';
 
 import type { DeviceTokenState } from './device-token-state';
+import {
+  ensureDefaultNotificationChannel,
+  FOREGROUND_PRESENTATION,
+} from './notification-presentation';
 import type { PushProjectConfig } from './push-project-config';
 import {
   AUTO_PROMPT_DELAY_MS,
-  DEFAULT_NOTIFICATION_CHANNEL_ID,
   DEVICE_TOKEN_TIMEOUT_MESSAGE,
   DEVICE_TOKEN_TIMEOUT_MS,
   getRegistrationRetryDelayMs,
@@ -60,29 +63,6 @@ export type PushControllerDeps = {
   // The alert notification buttons, whose titles follow the app's language.
   prepareFacility?: (module: NotificationsModule) => Promise<void>;
 };
-
-const FOREGROUND_PRESENTATION = {
-  shouldShowBanner: true,
-  shouldShowList: true,
-  shouldPlaySound: true,
-  shouldSetBadge: true,
-};
-
-export async function ensureDefaultNotificationChannel(
-  module: NotificationsModule | null,
-): Promise<void> {
-  if (!module) return;
-  try {
-    await module.setNotificationChannelAsync(DEFAULT_NOTIFICATION_CHANNEL_ID, {
-      name: 'Alerts',
-      importance: 'max',
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#2563eb',
-    });
-  } catch {
-    // Android falls back to its own channel; nothing to repair here.
-  }
-}
 
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
@@ -472,7 +452,11 @@ export function createPushController(deps: PushControllerDeps) {
   function dispose(): void {
     disposed = true;
     clearRetryTimer();
-    if (autoPromptTimer !== null) clearTimeout(autoPromptTimer);
+    if (autoPromptTimer !== null) {
+      clearTimeout(autoPromptTimer);
+      // It never ran, so a provider mounted again may still prompt.
+      autoPrompted = false;
+    }
     autoPromptTimer = null;
   }
 
