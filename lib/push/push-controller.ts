@@ -228,7 +228,7 @@ export function createPushController(deps: PushControllerDeps) {
     }
     const result = await registerForPush(true);
     if (result.ok) {
-      retryCount = 0;
+      resetRetries();
     } else if (result.message !== REGISTRATION_IN_PROGRESS_MESSAGE) {
       publish({ pushRegistrationError: result.message });
       scheduleRegistrationRetry(ensureRegistration);
@@ -367,7 +367,7 @@ export function createPushController(deps: PushControllerDeps) {
     if (!token.data || token.data === deps.deviceTokens.lastRegistered) return;
     const result = await registerForPush(false);
     if (result.ok) {
-      retryCount = 0;
+      resetRetries();
     } else {
       publish({ pushRegistrationError: result.message });
       scheduleRegistrationRetry(ensureRegistration);
