@@ -35,7 +35,10 @@ jest.mock('@/lib/platform/orientation', () => ({
 }));
 
 const mockOnboardingDone = jest.fn(async () => true);
-jest.mock('./onboarding-check', () => ({ isOnboardingDone: () => mockOnboardingDone() }));
+jest.mock('@/lib/onboarding/onboarding-flag', () => ({
+  ...jest.requireActual('@/lib/onboarding/onboarding-flag'),
+  isOnboardingDone: () => mockOnboardingDone(),
+}));
 
 const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;
