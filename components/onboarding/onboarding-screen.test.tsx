@@ -118,7 +118,7 @@ describe('onboarding pages', () => {
     ).toBeTruthy();
   });
 
-  it('where push is unavailable, the last page says so and offers one way on', async () => {
+  it('where push is unavailable, the last page says so and cannot ask for it', async () => {
     const app = renderOnboarding({ pushAvailable: false });
     scrollTo(3);
     expect(
@@ -126,8 +126,9 @@ describe('onboarding pages', () => {
         'Push notifications are not available on this device. New alerts still appear live in the Alerts tab.',
       ),
     ).toBeTruthy();
-    expect(screen.queryByText('Enable notifications')).toBeNull();
-    fireEvent.press(screen.getByText('Get started'));
+    expect(screen.getByTestId('onboarding-enable')).toBeDisabled();
+    fireEvent.press(screen.getByText('Enable notifications'));
+    fireEvent.press(screen.getByText('Not now'));
     expect(await screen.findByText('Application screen')).toBeTruthy();
     expect(app.getPathname()).toBe('/application');
     expect(requestPush).not.toHaveBeenCalled();

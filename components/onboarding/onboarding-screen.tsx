@@ -128,19 +128,15 @@ export function OnboardingScreen({ scheme }: { scheme: Scheme }) {
               testID="onboarding-next"
             />
           </View>
-        ) : !pushAvailable ? (
-          <Button
-            title={t('common.getStarted')}
-            scheme={scheme}
-            onPress={() => finish(false)}
-            testID="onboarding-get-started"
-          />
         ) : (
           <View style={styles.column}>
             <Button
               title={t('onboarding.enableNotifications')}
               scheme={scheme}
               loading={askingPush}
+              // Where push cannot work the page says so; the button stays in view, as the
+              // switch does in Settings.
+              disabled={!pushAvailable}
               onPress={() => finish(true)}
               testID="onboarding-enable"
             />
