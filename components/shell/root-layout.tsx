@@ -6,8 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/dialog/dialog-host';
+import { PushNotificationProvider } from '@/components/push/push-notification-provider';
 import { ToastProvider } from '@/components/toast';
 import { useIconFonts } from '@/components/ui/icon-fonts';
+import { wireApp } from '@/lib/app-wiring';
 import { AuthProvider, useAuth } from '@/lib/auth/auth-provider';
 import { useNotificationRouting, type RoutingNavigator } from '@/lib/notifications';
 import { lockPortrait } from '@/lib/platform/orientation';
@@ -19,7 +21,9 @@ import { ErrorBoundary } from './error-boundary';
 import { OfflineBanner } from './offline-banner';
 import { useRouteGate } from './route-gate';
 
-// Before any screen is drawn: the splash stays until the sign-in state is known.
+// Before any screen is drawn: the services are joined, and the splash stays until the
+// sign-in state is known.
+wireApp();
 holdSplash();
 
 export function RootLayout() {
@@ -27,7 +31,9 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AuthProvider>
-          <RootLayoutInner />
+          <PushNotificationProvider>
+            <RootLayoutInner />
+          </PushNotificationProvider>
         </AuthProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

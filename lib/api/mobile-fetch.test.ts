@@ -259,7 +259,9 @@ describe('401', () => {
     let api: ReturnType<typeof client>;
     // The push withdrawal goes through the same client and meets a 401 of its own.
     const expiry = createSessionExpiry({
+      refreshSession: async () => true,
       unregisterPersistedPushToken: () => api.unregisterPushToken('push-1').catch(() => {}),
+      forgetPersistedPushToken: async () => {},
       signOut,
       resetAppStore,
     });

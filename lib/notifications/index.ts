@@ -8,8 +8,6 @@ export {
   type NotificationRouting,
   type RoutingNavigator,
 } from './notification-routing';
-export { getNotificationsModule, pushNotificationsAvailable } from './notifications-module';
-export type { NotificationsModule } from './notifications-module-types';
 export { getPushNotificationData, type PushNotificationData } from './push-data';
 export {
   useNotificationRouting,

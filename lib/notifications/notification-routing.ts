@@ -5,7 +5,7 @@ import {
 } from '@/lib/bootstrap/pending-switch';
 import { getSwitchProject } from '@/lib/bootstrap/switch-registry';
 
-import type { NotificationsModule } from './notifications-module-types';
+import type { NotificationsModule } from '@/lib/capabilities/notifications-types';
 import { getPushNotificationData, type PushNotificationData } from './push-data';
 
 export const APPLICATION_TAB_PATH = '/(tabs)/application';

@@ -9,8 +9,8 @@ import {
   type RoutingNavigator,
   type RoutingProjects,
 } from './notification-routing';
-import { getNotificationsModule } from './notifications-module';
-import type { NotificationsModule } from './notifications-module-types';
+import { getNotificationsModule } from '@/lib/capabilities/notifications';
+import type { NotificationsModule } from '@/lib/capabilities/notifications-types';
 import type { PushNotificationData } from './push-data';
 
 const storeProjects: RoutingProjects = {
