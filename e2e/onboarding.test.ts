@@ -54,6 +54,14 @@ async function waitForCurrentDot(page: Page, index: number): Promise<void> {
   );
 }
 
+// The pager has come to rest with this page filling it.
+async function waitForPageInView(page: Page, key: string): Promise<void> {
+  await page.waitForFunction((testId) => {
+    const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1 && Math.abs(box.width - innerWidth) < 1;
+  }, `onboarding-page-${key}`);
+}
+
 // After the tab area has read the flag, a tab press still lands: no redirect took the tabs away.
 async function expectTabsStay(page: Page, seen: string[]): Promise<void> {
   await page.waitForFunction(
@@ -87,7 +95,7 @@ describe('first-run onboarding', () => {
       await page.waitForURL(/\/onboarding$/, { timeout: 20000 });
       for (const [index, key] of PAGES.entries()) {
         await waitForCurrentDot(page, index);
-        await page.getByTestId(`onboarding-page-${key}`).waitFor();
+        await waitForPageInView(page, key);
         await h.screenshot(page, `onboarding-${key}-${look.name}`);
         if (index < PAGES.length - 1) {
           assert.equal(await page.getByTestId('onboarding-not-now').count(), 0);

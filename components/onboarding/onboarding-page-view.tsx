@@ -7,6 +7,7 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 type Props = {
   scheme: Scheme;
   width: number;
+  height?: number;
   icon: string;
   title: string;
   message: string;
@@ -15,12 +16,12 @@ type Props = {
 
 const CIRCLE_SIZE = 128;
 
-export function OnboardingPageView({ scheme, width, icon, title, message, testID }: Props) {
+export function OnboardingPageView({ scheme, width, height, icon, title, message, testID }: Props) {
   const c = useThemeColors(scheme);
   return (
-    <View testID={testID} style={[styles.page, { width }]}>
+    <View testID={testID} style={[styles.page, { width, height }]}>
       <View style={[styles.circle, { backgroundColor: withAlpha(c.primary, '22') }]}>
-        <Text style={styles.icon}>{icon}</Text>
+        <Text style={[styles.icon, { color: c.foreground }]}>{icon}</Text>
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: c.foreground }]}>
         {title}

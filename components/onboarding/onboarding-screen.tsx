@@ -43,6 +43,8 @@ export function OnboardingScreen({ scheme }: { scheme: Scheme }) {
   // One finish per visit: a second press would ask for the permission twice.
   const finishing = useRef(false);
   const [askingPush, setAskingPush] = useState(false);
+  // Pages fill the pager's height so their content sits in its middle.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
 
   // A resized window keeps the page that was shown.
   useEffect(() => {
@@ -94,6 +96,7 @@ export function OnboardingScreen({ scheme }: { scheme: Scheme }) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
         style={styles.pager}
       >
         {ONBOARDING_PAGES.map((page) => (
@@ -102,6 +105,7 @@ export function OnboardingScreen({ scheme }: { scheme: Scheme }) {
             testID={`onboarding-page-${page.key}`}
             scheme={scheme}
             width={width}
+            height={pagerHeight}
             icon={page.icon}
             title={t(page.titleKey)}
             message={t(pageMessageKey(page, pushAvailable))}
