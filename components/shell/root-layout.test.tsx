@@ -139,7 +139,7 @@ describe('route gate', () => {
 });
 
 describe('status bar', () => {
-  afterEach(() => useThemeStore.setState({ mode: 'dark' }));
+  afterEach(() => act(() => useThemeStore.setState({ mode: 'dark' })));
 
   // The one mounted last is the one the device shows.
   const shownBarStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;
