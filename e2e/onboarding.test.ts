@@ -83,9 +83,27 @@ describe('first-run onboarding', () => {
   });
 
   const looks = [
-    { scheme: 'dark', locale: 'en-US', account: DEMO_ACCOUNTS.siteManager, name: 'dark-en' },
-    { scheme: 'light', locale: 'en-US', account: DEMO_CREW.safetyOfficer, name: 'light-en' },
-    { scheme: 'dark', locale: 'zh-TW', account: DEMO_CREW.supervisor, name: 'dark-zh-hant' },
+    {
+      name: 'dark-en',
+      scheme: 'dark',
+      locale: 'en-US',
+      account: DEMO_ACCOUNTS.siteManager,
+      welcome: 'Welcome to KOVA',
+    },
+    {
+      name: 'light-en',
+      scheme: 'light',
+      locale: 'en-US',
+      account: DEMO_CREW.safetyOfficer,
+      welcome: 'Welcome to KOVA',
+    },
+    {
+      name: 'dark-zh-hant',
+      scheme: 'dark',
+      locale: 'zh-TW',
+      account: DEMO_CREW.supervisor,
+      welcome: '歡迎使用 KOVA',
+    },
   ] as const;
   for (const look of looks) {
     it(`walks the pages with Next and ends with Not now (${look.name})`, async () => {
@@ -93,6 +111,7 @@ describe('first-run onboarding', () => {
       const page = await context.newPage();
       await signIn(page, look.account.email, look.account.password, { onboarding: true });
       await page.waitForURL(/\/onboarding$/, { timeout: 20000 });
+      await page.getByRole('heading', { name: look.welcome }).waitFor();
       for (const [index, key] of PAGES.entries()) {
         await waitForCurrentDot(page, index);
         await waitForPageInView(page, key);
