@@ -1,4 +1,4 @@
-import { OnboardingScreen } from '@/components/placeholder/placeholder-pages';
+import { OnboardingScreen } from '@/components/onboarding/onboarding-screen';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {

@@ -11,6 +11,7 @@ import {
 import { renderApp } from '@/components/shell/test-support/render-app';
 import { makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api';
 import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
+import { setOnboardingDone } from '@/lib/onboarding/onboarding-flag';
 import { showDialog } from '@/lib/platform/dialog';
 import { redirectSystemPath } from '@/routes/+native-intent';
 import { waitForAppStoreHydration } from '@/stores/app-store';
@@ -61,7 +62,9 @@ beforeAll(async () => {
   await waitForAppStoreHydration();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A device that has been through onboarding: signing in ends in the tabs.
+  await setOnboardingDone();
   mockAuth.reset();
   mockApi = makeFakeApi();
   mockApi.projects = [{ id: 'A', name: 'Alpha Tower' }];

@@ -1,5 +1,3 @@
-import { useRouter } from 'expo-router';
-
 import { useT, type TranslationKey } from '@/lib/i18n';
 import type { Scheme } from '@/lib/theme/colors';
 
@@ -25,17 +23,4 @@ export const SettingTab = placeholderTab('tabs.settings', '/(tabs)/setting/proje
 export function ApplicationSwitchPage({ scheme }: PageProps) {
   const t = useT();
   return <PlaceholderScreen scheme={scheme} title={t('common.changeApplication')} showBack />;
-}
-
-export function OnboardingScreen({ scheme }: PageProps) {
-  const t = useT();
-  const router = useRouter();
-  return (
-    <PlaceholderScreen
-      scheme={scheme}
-      title={t('onboarding.welcomeTitle')}
-      actionTitle={t('common.getStarted')}
-      onAction={() => router.replace('/(tabs)/application')}
-    />
-  );
 }

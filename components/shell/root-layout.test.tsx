@@ -36,7 +36,10 @@ jest.mock('@/lib/platform/orientation', () => ({
 }));
 
 const mockOnboardingDone = jest.fn(async () => true);
-jest.mock('./onboarding-check', () => ({ isOnboardingDone: () => mockOnboardingDone() }));
+jest.mock('@/lib/onboarding/onboarding-flag', () => ({
+  ...jest.requireActual('@/lib/onboarding/onboarding-flag'),
+  isOnboardingDone: () => mockOnboardingDone(),
+}));
 
 const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;
@@ -136,7 +139,7 @@ describe('route gate', () => {
 });
 
 describe('status bar', () => {
-  afterEach(() => useThemeStore.setState({ mode: 'dark' }));
+  afterEach(() => act(() => useThemeStore.setState({ mode: 'dark' })));
 
   // The one mounted last is the one the device shows.
   const shownBarStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;

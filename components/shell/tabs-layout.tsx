@@ -3,12 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoadingScreen } from '@/components/ui/loading-screen';
 import { BootstrapProvider, useBootstrapContext } from '@/lib/bootstrap';
+import { isOnboardingDone } from '@/lib/onboarding/onboarding-flag';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { BootstrapErrorCard } from './bootstrap-error-card';
-import { isOnboardingDone } from './onboarding-check';
 import { TabBar } from './tab-bar';
 import { TAB_ROUTES } from './tab-bar-model';
 import { useOnboardingRedirect } from './use-onboarding-redirect';

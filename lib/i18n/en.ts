@@ -236,5 +236,7 @@ export const en = {
     notificationsMessage: 'Enable push notifications so you never miss a critical alert.',
     enableNotifications: 'Enable notifications',
     notNow: 'Not now',
+    pushUnavailableMessage:
+      'Push notifications are not available on this device. New alerts still appear live in the Alerts tab.',
   },
 } as const;

@@ -233,5 +233,6 @@ export const zhHans: Dictionary = {
     notificationsMessage: '启用推送通知，不错过任何严重警报。',
     enableNotifications: '启用通知',
     notNow: '暂不',
+    pushUnavailableMessage: '此设备无法使用推送通知。新警报仍会实时显示在“警报”标签页中。',
   },
 };

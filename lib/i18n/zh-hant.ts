@@ -233,5 +233,6 @@ export const zhHant: Dictionary = {
     notificationsMessage: '啟用推送通知，不錯過任何嚴重警報。',
     enableNotifications: '啟用通知',
     notNow: '暫時不要',
+    pushUnavailableMessage: '此裝置無法使用推送通知。新警報仍會即時顯示在「警報」分頁中。',
   },
 };
