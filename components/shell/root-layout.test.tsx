@@ -29,6 +29,11 @@ jest.mock('@/lib/capabilities/notifications', () => ({
   pushSupportedOnDevice: () => true,
 }));
 
+const mockAcknowledge = jest.fn();
+jest.mock('@/lib/notifications/app-acknowledge', () => ({
+  acknowledgeAlertFromNotification: (data: unknown) => mockAcknowledge(data),
+}));
+
 jest.mock('@/lib/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 jest.mock('@/lib/platform/orientation', () => ({
   lockPortrait: jest.fn(),
@@ -187,6 +192,25 @@ describe('notification taps', () => {
     await act(async () => mockNotifications?.tap({ projectId: 'B', alertId: '7' }));
     await waitFor(() => expect(app.getPathname()).toBe('/alert/7'));
     expect(useAppStore.getState().currentProjectId).toBe('B');
+  });
+
+  it('acknowledges from the button and shows the outcome without leaving the screen', async () => {
+    mockAcknowledge.mockResolvedValue({ ok: true, message: 'Alert marked as Acknowledged' });
+    mockNotifications = fakeNotifications();
+    const app = await openSignedIn();
+    await act(async () => mockNotifications?.tap({ projectId: 'A', alertId: '42' }, 'acknowledge'));
+    expect(await screen.findByText('Alert marked as Acknowledged')).toBeTruthy();
+    expect(mockAcknowledge).toHaveBeenCalledWith({ projectId: 'A', alertId: '42' });
+    expect(app.getPathname()).toBe('/application');
+  });
+
+  it('opens the alert with the reason when the button is refused', async () => {
+    mockAcknowledge.mockResolvedValue({ ok: false, message: 'Closed by Priya Natarajan at 09:12' });
+    mockNotifications = fakeNotifications();
+    const app = await openSignedIn();
+    await act(async () => mockNotifications?.tap({ projectId: 'A', alertId: '42' }, 'acknowledge'));
+    await waitFor(() => expect(app.getPathname()).toBe('/alert/42'));
+    expect(await screen.findByText('Closed by Priya Natarajan at 09:12')).toBeTruthy();
   });
 
   it('routes a launch notification once the tab area has loaded', async () => {
