@@ -318,6 +318,17 @@ describe('cycles', () => {
     expect(session.getState().stream).toBe('playable:crane-stream');
   });
 
+  it('shows no failure of a cycle that had already ended', async () => {
+    const { server, session } = setup();
+    server.hold();
+    server.plan({ networkError: 'Network request failed' });
+    session.setTarget('http://cams.example.test:8889/whep/crane-2', true);
+    server.release();
+    await elapse();
+    expect(server.posts()).toHaveLength(2);
+    expect(session.getState()).toEqual({ connecting: false, error: null, stream: null });
+  });
+
   it('does not let a waiting reconnect tear down a session started by a new target', async () => {
     const ctx = setup();
     await elapse();
