@@ -60,6 +60,8 @@ export const fixedColors = {
   white: '#ffffff',
   black: '#000000',
   overlay: '#00000080',
+  // The dark box camera pictures are drawn in, in either scheme.
+  videoBox: '#111111',
 } as const;
 
 export const severityColors: Readonly<Record<string, string>> = {
