@@ -1,4 +1,5 @@
 import type { Outbox } from './auth/outbox';
+import type { PushOutbox } from './push/push-outbox';
 import type { Database, JwtClaims } from './db/database';
 import type { FaultRegistry } from './dev/faults';
 
@@ -29,6 +30,12 @@ export type Settings = {
   storageObjectLimit: number;
   /** Largest JSON request body, bytes. */
   jsonBodyLimit: number;
+  /** Where alert pushes are posted (Expo push service format); none: the dev push outbox. */
+  pushRelayUrl: string | null;
+  /** Bearer token for the relay, when the push project requires one. */
+  pushRelayAccessToken: string | null;
+  /** Longest wait for the push relay's answer, milliseconds. */
+  pushRelayTimeoutMs: number;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -59,6 +66,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-2026',
     storageObjectLimit: numberSetting(env.KOVA_STORAGE_LIMIT, 5 * 1024 * 1024),
     jsonBodyLimit: numberSetting(env.KOVA_JSON_LIMIT, 1024 * 1024),
+    pushRelayUrl: env.KOVA_PUSH_RELAY_URL || null,
+    pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
+    pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
   };
 }
 
@@ -69,6 +79,8 @@ export type BackendContext = {
   signJwt(claims: JwtClaims): string;
   faults: FaultRegistry;
   outbox: Outbox;
+  /** Alert pushes of dev mode when no relay address is set. */
+  pushOutbox: PushOutbox;
   /** The origin clients reach this server at, e.g. http://127.0.0.1:54321. */
   publicUrl: string;
   /** Set once the realtime server is attached; dev fault injection drops its sockets. */
