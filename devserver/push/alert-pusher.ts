@@ -1,8 +1,11 @@
 import type { BackendContext } from '../context';
 import { CHANGE_CHANNEL, insertedAlertId } from '../db/change-channel';
 import { alertMessage, type PushMessage } from './alert-message';
-import { planAlertPush } from './recipients';
+import { planAlertPushes } from './recipients';
 import { inBatches, postToRelay, type RelayTarget, unregisteredTokens } from './relay';
+
+// Inserts announced together (a bulk insert commits them at once) are planned in one go.
+const PLAN_BATCH = 500;
 
 export type AlertPusher = {
   /** Stops listening, cuts off relay requests in flight and waits for them to end. */
@@ -16,42 +19,17 @@ function describe(error: unknown): string {
 async function sendToRelay(
   ctx: BackendContext,
   target: RelayTarget,
-  messages: PushMessage[],
+  batch: PushMessage[],
   cancel: AbortSignal,
 ): Promise<void> {
-  const outcomes = await Promise.allSettled(
-    inBatches(messages).map(async (batch) => {
-      const tickets = await postToRelay(target, batch, cancel);
-      const gone = unregisteredTokens(batch, tickets);
-      if (gone.length > 0) {
-        await ctx.db.query(
-          'delete from public.push_registrations where expo_push_token = any($1::text[])',
-          [gone],
-        );
-        ctx.log(`[push] removed ${gone.length} registration(s) the relay no longer knows`);
-      }
-    }),
+  const tickets = await postToRelay(target, batch, cancel);
+  const gone = unregisteredTokens(batch, tickets);
+  if (gone.length === 0) return;
+  await ctx.db.query(
+    'delete from public.push_registrations where expo_push_token = any($1::text[])',
+    [gone],
   );
-  for (const outcome of outcomes) {
-    if (outcome.status === 'rejected') ctx.log(`[push] relay failed: ${describe(outcome.reason)}`);
-  }
-}
-
-async function pushAlert(ctx: BackendContext, alertId: string, cancel: AbortSignal) {
-  const plan = await planAlertPush(ctx.db, alertId);
-  if (!plan || plan.tokens.length === 0) return;
-  const messages = plan.tokens.map((token) => alertMessage(plan.alert, plan.projectName, token));
-  const { pushRelayUrl, pushRelayAccessToken, pushRelayTimeoutMs, dev } = ctx.settings;
-  if (pushRelayUrl) {
-    const target = {
-      url: pushRelayUrl,
-      accessToken: pushRelayAccessToken,
-      timeoutMs: pushRelayTimeoutMs,
-    };
-    await sendToRelay(ctx, target, messages, cancel);
-  } else if (dev) {
-    for (const message of messages) ctx.pushOutbox.send(message);
-  }
+  ctx.log(`[push] removed ${gone.length} registration(s) the relay no longer knows`);
 }
 
 /**
@@ -59,20 +37,72 @@ async function pushAlert(ctx: BackendContext, alertId: string, cancel: AbortSign
  * once it has committed, and the work runs beside the inserting request, never inside it.
  */
 export async function startAlertPusher(ctx: BackendContext): Promise<AlertPusher> {
+  const pending: string[] = [];
   const inFlight = new Set<Promise<void>>();
   const stopping = new AbortController();
+  let draining: Promise<void> | null = null;
+
+  function track(job: Promise<void>, what: string) {
+    const tracked: Promise<void> = job
+      .catch((error: unknown) => ctx.log(`[push] ${what}: ${describe(error)}`))
+      .finally(() => inFlight.delete(tracked));
+    inFlight.add(tracked);
+  }
+
+  function deliver(messages: PushMessage[]) {
+    const { pushRelayUrl, pushRelayAccessToken, pushRelayTimeoutMs, dev } = ctx.settings;
+    if (!pushRelayUrl) {
+      if (dev) for (const message of messages) ctx.pushOutbox.send(message);
+      return;
+    }
+    const target = {
+      url: pushRelayUrl,
+      accessToken: pushRelayAccessToken,
+      timeoutMs: pushRelayTimeoutMs,
+    };
+    // Each request on its own: a slow relay answer holds up neither planning nor other batches.
+    for (const batch of inBatches(messages)) {
+      track(sendToRelay(ctx, target, batch, stopping.signal), 'relay failed');
+    }
+  }
+
+  async function drain() {
+    while (pending.length > 0 && !stopping.signal.aborted) {
+      const ids = pending.splice(0, PLAN_BATCH);
+      try {
+        const plans = await planAlertPushes(ctx.db, ids);
+        deliver(
+          plans.flatMap((plan) =>
+            plan.tokens.map((token) => alertMessage(plan.alert, plan.projectName, token)),
+          ),
+        );
+      } catch (error) {
+        ctx.log(`[push] ${ids.length} alert(s) not pushed: ${describe(error)}`);
+      }
+    }
+  }
+
+  function startDraining() {
+    if (draining) return;
+    draining = drain().finally(() => {
+      draining = null;
+      // An announcement that came in as the last round ended.
+      if (pending.length > 0 && !stopping.signal.aborted) startDraining();
+    });
+  }
+
   const unlisten = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
     const alertId = insertedAlertId(payload);
     if (!alertId || stopping.signal.aborted) return;
-    const job: Promise<void> = pushAlert(ctx, alertId, stopping.signal)
-      .catch((error: unknown) => ctx.log(`[push] alert ${alertId} not pushed: ${describe(error)}`))
-      .finally(() => inFlight.delete(job));
-    inFlight.add(job);
+    pending.push(alertId);
+    startDraining();
   });
+
   return {
     async close() {
       stopping.abort();
       await unlisten();
+      await draining;
       await Promise.allSettled([...inFlight]);
     },
   };
