@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createUser } from '../auth/users';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { DEMO_PUSH_DEVICES } from '../seed/demo-push-devices';
 import { raiseAlert } from '../seed/index';
 import { apiCall } from './api-requests';
 import {
@@ -163,11 +165,11 @@ async function registrationExists(backend: TestBackend, token: string): Promise<
   return rows.length > 0;
 }
 
-/** Polls the database until the condition holds, or fails after a few seconds. */
-async function untilDatabase(test: () => Promise<boolean>, what: string): Promise<void> {
+/** Polls state the server keeps (rows, the outbox) until the condition holds, or fails. */
+async function eventually(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!(await test())) {
-    if (Date.now() > deadline) throw new Error(`the database never showed ${what}`);
+    if (Date.now() > deadline) throw new Error(`never saw ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -312,7 +314,7 @@ describe('alert pushes through the relay', () => {
       await relay.until(() => received(first), 'the first push');
       assert.ok(recipients(relay.messagesFor(first)).includes(retired));
 
-      await untilDatabase(async () => !(await registrationExists(backend, retired)), 'removed');
+      await eventually(async () => !(await registrationExists(backend, retired)), 'it removed');
       const second = await insertThroughRest(backend);
       await relay.until(() => received(second), 'the second push');
       assert.deepEqual(recipients(relay.messagesFor(second)), expected('high'));
@@ -415,16 +417,15 @@ describe('alert pushes in dev mode without a relay', () => {
     });
 
   async function outboxFor(alertId: string): Promise<RelayedMessage[]> {
-    const deadline = Date.now() + 5000;
-    for (;;) {
+    let mine: RelayedMessage[] = [];
+    await eventually(async () => {
       const { messages } = (await (await devRoute('push-outbox')).json()) as {
-        messages: (RelayedMessage & { id: number; at: string })[];
+        messages: RelayedMessage[];
       };
-      const mine = messages.filter((m) => m.data.alertId === alertId);
-      if (mine.length > 0) return mine;
-      if (Date.now() > deadline) throw new Error(`no push for ${alertId} in the outbox`);
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+      mine = messages.filter((m) => m.data.alertId === alertId);
+      return mine.length > 0;
+    }, `a push for ${alertId} in the outbox`);
+    return mine;
   }
 
   it('keeps the pushes of a raised alert in the push outbox, for the same people', async () => {
@@ -449,5 +450,32 @@ describe('alert pushes in dev mode without a relay', () => {
     assert.equal((await devRoute('push-outbox', { method: 'DELETE' })).status, 204);
     const { messages } = (await (await devRoute('push-outbox')).json()) as { messages: unknown[] };
     assert.deepEqual(messages, []);
+  });
+});
+
+describe('alert pushes on the demo data', () => {
+  let backend: TestBackend;
+
+  before(async () => {
+    backend = await startTestBackend({ settings: { pushRelayUrl: null } });
+  });
+  after(() => backend.stop());
+
+  it('reach the signed-in demo staff with alert access on their registered phones', async () => {
+    for (const account of [DEMO_ACCOUNTS.siteManager, DEMO_ACCOUNTS.noAlerts]) {
+      await signIn(backend, account.email, account.password);
+    }
+    const { id } = await raiseAlert(backend.ctx.db, {
+      projectId: 'harbour-tower',
+      type: 'SOS Alert',
+    });
+    const pushed = () => backend.ctx.pushOutbox.list().filter((m) => m.data.alertId === id);
+    await eventually(() => pushed().length > 0, 'a push for the raised alert');
+    const phoneOf = (email: string) =>
+      DEMO_PUSH_DEVICES.find((d) => d.account.email === email)?.token;
+    assert.deepEqual(
+      pushed().map((m) => m.to),
+      [phoneOf(DEMO_ACCOUNTS.siteManager.email)],
+    );
   });
 });
