@@ -11,6 +11,7 @@ import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { DEMO_PUSH_DEVICES } from '../devserver/seed/demo-push-devices';
 import { startBackend } from '../devserver/server';
 import { startCaptureRelay } from '../devserver/test/capture-relay';
+import { insertAlertAsService } from '../devserver/test/service-alert-insert';
 import { summarise } from './backend-percentiles';
 
 const INSERTS = Number(process.argv[2] ?? 50);
@@ -62,25 +63,14 @@ async function main() {
   const pushLatencies: number[] = [];
   for (let i = 0; i < INSERTS; i++) {
     const started = performance.now();
-    const response = await fetch(`${backend.url}/rest/v1/alerts?select=id`, {
-      method: 'POST',
-      headers: {
-        apikey: backend.serviceKey,
-        Authorization: `Bearer ${backend.serviceKey}`,
-        'Content-Type': 'application/json',
-        Prefer: 'return=representation',
-      },
-      body: JSON.stringify({
-        project_id: PROJECT,
-        type: 'Danger Zone Intrusion',
-        severity: 'critical',
-        status: 'active',
-        zone: 'Zone B - Core wall',
-        source_device_name: 'AI Cam 03 - Crane Base',
-      }),
+    const id = await insertAlertAsService(backend, {
+      project_id: PROJECT,
+      type: 'Danger Zone Intrusion',
+      severity: 'critical',
+      status: 'active',
+      zone: 'Zone B - Core wall',
+      source_device_name: 'AI Cam 03 - Crane Base',
     });
-    if (response.status !== 201) throw new Error(`insert failed: ${await response.text()}`);
-    const [{ id }] = (await response.json()) as { id: string }[];
     insertRoundTrips.push(performance.now() - started);
 
     const pushed = () => relay.messagesFor(id).some((m) => m.to === phone);

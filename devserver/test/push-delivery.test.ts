@@ -17,6 +17,7 @@ import {
   ticketsAnswer,
 } from './capture-relay';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
+import { insertAlertAsService } from './service-alert-insert';
 
 const PASSWORD = 'push-fixture-1';
 const TOWER = { id: 'tower', name: 'Harbour Tower' };
@@ -123,32 +124,19 @@ async function loadPeople(backend: TestBackend): Promise<Map<string, SupabaseCli
   return clients;
 }
 
-/** An insert through rest with the service key, the way the platform's own services write. */
-async function insertThroughRest(
+function insertThroughRest(
   backend: TestBackend,
   fields: { project_id?: string; severity?: string; status?: string; triggered_at?: string } = {},
 ): Promise<string> {
-  const response = await fetch(`${backend.url}/rest/v1/alerts?select=id`, {
-    method: 'POST',
-    headers: {
-      apikey: backend.serviceKey,
-      Authorization: `Bearer ${backend.serviceKey}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: JSON.stringify({
-      project_id: TOWER.id,
-      type: 'Missing PPE',
-      severity: 'high',
-      status: 'active',
-      zone: 'Zone C - Level 12 slab',
-      source_device_name: 'AI Cam 07 - Hoist',
-      ...fields,
-    }),
+  return insertAlertAsService(backend, {
+    project_id: TOWER.id,
+    type: 'Missing PPE',
+    severity: 'high',
+    status: 'active',
+    zone: 'Zone C - Level 12 slab',
+    source_device_name: 'AI Cam 07 - Hoist',
+    ...fields,
   });
-  const text = await response.text();
-  assert.equal(response.status, 201, text);
-  return (JSON.parse(text) as { id: string }[])[0].id;
 }
 
 const recipients = (messages: RelayedMessage[]) => messages.map((m) => m.to).sort();
