@@ -344,16 +344,19 @@ describe('alert pushes through the relay', () => {
     relay.answerWith(() => 'hang');
     const hung: string[] = [];
     try {
-      for (let i = 0; i < 3; i++) hung.push(await insertThroughRest(backend));
-      // Every insert has answered; the relay has not answered any of their pushes.
-      for (const alertId of hung) await relay.until(() => received(alertId), 'a hung push');
-      const open = relay.batches.filter((b) =>
-        b.messages.some((m) => hung.includes(m.data.alertId)),
-      );
-      assert.ok(
-        open.every((b) => b.abortedAt === null),
-        'an insert answered only after the sender gave up on the relay',
-      );
+      const batchesOf = (alertId: string) =>
+        relay.batches.filter((b) => b.messages.some((m) => m.data.alertId === alertId));
+      for (let i = 0; i < 3; i++) {
+        const alertId = await insertThroughRest(backend);
+        hung.push(alertId);
+        // The insert has answered while the relay still holds its push (and the earlier ones).
+        await relay.until(() => received(alertId), 'a hung push');
+        assert.ok(
+          batchesOf(alertId).every((b) => b.abortedAt === null),
+          'the insert answered only after the sender gave up on the relay',
+        );
+      }
+      const open = hung.flatMap(batchesOf);
       await relay.until(
         () => open.every((b) => b.abortedAt !== null),
         'the sender hang up',
