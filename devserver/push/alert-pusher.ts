@@ -3,9 +3,12 @@ import { CHANGE_CHANNEL, insertedAlertId } from '../db/change-channel';
 import { alertMessage, type PushMessage } from './alert-message';
 import { planAlertPushes } from './recipients';
 import { inBatches, postToRelay, type RelayTarget, unregisteredTokens } from './relay';
+import { createLimiter } from './request-limiter';
 
 // Inserts announced together (a bulk insert commits them at once) are planned in one go.
 const PLAN_BATCH = 500;
+// Requests open at once to the relay, as the push service's own sender libraries keep it.
+export const RELAY_CONCURRENCY = 6;
 
 export type AlertPusher = {
   /** Stops listening, cuts off relay requests in flight and waits for them to end. */
@@ -41,6 +44,7 @@ export async function startAlertPusher(ctx: BackendContext): Promise<AlertPusher
   const inFlight = new Set<Promise<void>>();
   const stopping = new AbortController();
   let draining: Promise<void> | null = null;
+  const limited = createLimiter(RELAY_CONCURRENCY);
 
   function track(job: Promise<void>, what: string) {
     const tracked: Promise<void> = job
@@ -60,9 +64,12 @@ export async function startAlertPusher(ctx: BackendContext): Promise<AlertPusher
       accessToken: pushRelayAccessToken,
       timeoutMs: pushRelayTimeoutMs,
     };
-    // Each request on its own: a slow relay answer holds up neither planning nor other batches.
+    // Requests run beside planning; a slow relay holds up only those queued behind the open ones.
     for (const batch of inBatches(messages)) {
-      track(sendToRelay(ctx, target, batch, stopping.signal), 'relay failed');
+      track(
+        limited(() => sendToRelay(ctx, target, batch, stopping.signal)),
+        'relay failed',
+      );
     }
   }
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createUser } from '../auth/users';
+import { RELAY_CONCURRENCY } from '../push/alert-pusher';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { DEMO_PUSH_DEVICES } from '../seed/demo-push-devices';
 import { raiseAlert } from '../seed/index';
@@ -369,6 +370,30 @@ describe('alert pushes through the relay', () => {
     const next = await insertThroughRest(backend);
     await relay.until(() => received(next), 'the push after the hang');
     assert.equal(await registrationExists(backend, tokenOf('foreman')), true);
+  });
+
+  it(`keeps at most ${RELAY_CONCURRENCY} requests open at the relay, the others wait their turn`, async () => {
+    relay.answerWith(() => 'hang');
+    const batchOf = (alertId: string) =>
+      relay.batches.find((b) => b.messages.some((m) => m.data.alertId === alertId));
+    try {
+      const held: string[] = [];
+      for (let i = 0; i < RELAY_CONCURRENCY; i++) {
+        const alertId = await insertThroughRest(backend);
+        held.push(alertId);
+        await relay.until(() => received(alertId), 'a held push');
+      }
+      const queued = [await insertThroughRest(backend), await insertThroughRest(backend)];
+      await relay.until(() => queued.every(received), 'the queued pushes', RELAY_TIMEOUT_MS * 4);
+      // They left only when the time limit freed a place, not beside the held ones.
+      const firstHeld = batchOf(held[0])?.receivedAt ?? Infinity;
+      for (const alertId of queued) {
+        const waited = (batchOf(alertId)?.receivedAt ?? 0) - firstHeld;
+        assert.ok(waited >= RELAY_TIMEOUT_MS * 0.9, `queued push left after ${waited} ms`);
+      }
+    } finally {
+      relay.answerWith((messages) => ticketsAnswer(messages));
+    }
   });
 
   it('stops pushing to a user whose sessions have all ended', async () => {
