@@ -45,6 +45,20 @@ function numberSetting(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function urlSetting(name: string, value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must be an http(s) URL: ${value}`);
+  }
+  return url.href;
+}
+
 /** The only place the backend reads its environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -66,7 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-2026',
     storageObjectLimit: numberSetting(env.KOVA_STORAGE_LIMIT, 5 * 1024 * 1024),
     jsonBodyLimit: numberSetting(env.KOVA_JSON_LIMIT, 1024 * 1024),
-    pushRelayUrl: env.KOVA_PUSH_RELAY_URL || null,
+    pushRelayUrl: urlSetting('KOVA_PUSH_RELAY_URL', env.KOVA_PUSH_RELAY_URL),
     pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
     pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
   };

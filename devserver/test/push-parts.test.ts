@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { readSettings } from '../context';
 import { insertedAlertId } from '../db/change-channel';
 import { alertMessage, type PushedAlert } from '../push/alert-message';
 
@@ -73,5 +74,27 @@ describe('which announcements are new alerts', () => {
   ];
   for (const [what, payload, id] of cases) {
     it(`reads ${what}`, () => assert.equal(insertedAlertId(payload), id));
+  }
+});
+
+describe('the push relay setting', () => {
+  const cases: [string, string | undefined, string | null | RegExp][] = [
+    ['unset', undefined, null],
+    ['blank', '  ', null],
+    [
+      'the push service',
+      'https://exp.host/--/api/v2/push/send',
+      'https://exp.host/--/api/v2/push/send',
+    ],
+    ['a local relay', 'http://127.0.0.1:9099/send', 'http://127.0.0.1:9099/send'],
+    ['not a URL', 'exp.host/push', /not a URL/],
+    ['another scheme', 'file:///tmp/pushes', /http\(s\)/],
+  ];
+  for (const [what, value, outcome] of cases) {
+    it(`reads ${what}`, () => {
+      const read = () => readSettings({ ...process.env, KOVA_PUSH_RELAY_URL: value }).pushRelayUrl;
+      if (outcome instanceof RegExp) assert.throws(read, outcome);
+      else assert.equal(read(), outcome);
+    });
   }
 });
