@@ -21,6 +21,8 @@ import type { AreaHandler } from './http/route';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
 import { seedDemoData } from './seed/index';
+import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
+import { createPushOutbox, type PushOutboxMessage } from './push/push-outbox';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {
@@ -99,6 +101,11 @@ function printMessage(ctx: BackendContext) {
     ctx.log(`[outbox] to ${message.to}: ${message.subject}\n  ${message.link}`);
 }
 
+function printPush(ctx: BackendContext) {
+  return (message: PushOutboxMessage) =>
+    ctx.log(`[push outbox] to ${message.to}: ${message.title}\n  ${message.body}`);
+}
+
 async function prepareData(db: Database, options: BackendOptions): Promise<void> {
   await migrate(db);
   if (options.reset) await truncateAllData(db);
@@ -135,11 +142,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     signJwt: (claims) => signJwt(claims, settings.jwtSecret),
     faults: createFaultRegistry(),
     outbox: createOutbox(),
+    pushOutbox: createPushOutbox(),
     publicUrl: '',
     realtime: null,
     log,
   };
   ctx.outbox = createOutbox(printMessage(ctx));
+  ctx.pushOutbox = createPushOutbox(printPush(ctx));
+  let pusher: AlertPusher;
+  try {
+    pusher = await startAlertPusher(ctx);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const server = http.createServer((req, res) => {
     dispatch(req, res, ctx).catch((error: unknown) => {
@@ -168,6 +184,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   } catch (error) {
     await realtime.close();
+    await pusher.close();
     await db.close();
     throw error;
   }
@@ -191,6 +208,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await pusher.close();
       await db.close();
     },
   };

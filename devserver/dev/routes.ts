@@ -35,6 +35,7 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
       await truncateAllData(ctx.db);
       await seedDemoData(ctx.db, { publicUrl: ctx.publicUrl });
       ctx.outbox.clear();
+      ctx.pushOutbox.clear();
       clearApiRequestLog();
       return sendJson(res, 200, { ok: true });
     }
@@ -84,6 +85,11 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
       return sendJson(res, 200, { messages: ctx.outbox.list() });
     case 'DELETE /outbox':
       ctx.outbox.clear();
+      return sendEmpty(res, 204);
+    case 'GET /push-outbox':
+      return sendJson(res, 200, { messages: ctx.pushOutbox.list() });
+    case 'DELETE /push-outbox':
+      ctx.pushOutbox.clear();
       return sendEmpty(res, 204);
     case 'GET /requests':
       return sendJson(res, 200, { requests: getApiRequestLog() });

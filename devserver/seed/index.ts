@@ -5,6 +5,7 @@ import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
 import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
 import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
 import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
+import { addDemoPushDevices } from './demo-push-devices';
 import { EVIDENCE_BUCKET, evidenceFiles } from './evidence-media';
 import { ALERT_INSERT_COLUMNS, COMMENT_INSERT_COLUMNS, insertRows } from './insert-rows';
 import { createRandom } from './prng';
@@ -150,6 +151,7 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
     for (const membership of MEMBERSHIPS) {
       await addMember(tx, membership, ids.get(membership.account.email) as string);
     }
+    await addDemoPushDevices(tx, ids);
     await storeEvidence(tx);
     for (const [index, project] of DEMO_PROJECTS.entries()) {
       // Alerts are handled and discussed by the project's members who may write and see them.
