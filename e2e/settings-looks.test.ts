@@ -3,9 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import type { TranslationKey } from '../lib/i18n/dictionary';
 import { translate } from '../lib/i18n/translate';
 import type { Locale } from '../lib/i18n/locales';
+import type { DemoAccount } from '../devserver/seed/demo-accounts';
 import { DEMO_ACCOUNTS, DEMO_CREW } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { backToMain, openSettings, openSettingsPage, type SettingsPageName } from './settings-navigation';
+import {
+  backToMain,
+  openSettings,
+  openSettingsPage,
+  type SettingsPageName,
+} from './settings-navigation';
 
 const PAGES: [SettingsPageName, TranslationKey][] = [
   ['preferences', 'settings.preferences'],
@@ -13,7 +19,7 @@ const PAGES: [SettingsPageName, TranslationKey][] = [
   ['legal', 'settings.legal'],
 ];
 
-type Look = { name: string; account: typeof DEMO_CREW.supervisor; scheme: 'dark' | 'light'; locale: Locale };
+type Look = { name: string; account: DemoAccount; scheme: 'dark' | 'light'; locale: Locale };
 
 const LOOKS: Look[] = [
   { name: 'dark-en', account: DEMO_ACCOUNTS.siteManager, scheme: 'dark', locale: 'en' },

@@ -29,7 +29,10 @@ export async function backToMain(page: Page): Promise<void> {
   await page.getByTestId('settings-page-main').waitFor();
 }
 
-export async function dbProfileSettings(h: Harness, email: string): Promise<Record<string, unknown>> {
+export async function dbProfileSettings(
+  h: Harness,
+  email: string,
+): Promise<Record<string, unknown>> {
   const { rows } = await h.backend.ctx.db.query<{ settings: Record<string, unknown> | null }>(
     'select settings from public.profiles where lower(email) = lower($1)',
     [email],
@@ -49,7 +52,8 @@ export async function waitForProfileSettings(
   for (;;) {
     const settings = await dbProfileSettings(h, email);
     if (done(settings)) return settings;
-    if (Date.now() > deadline) throw new Error(`settings never matched: ${JSON.stringify(settings)}`);
+    if (Date.now() > deadline)
+      throw new Error(`settings never matched: ${JSON.stringify(settings)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

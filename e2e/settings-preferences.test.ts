@@ -47,7 +47,11 @@ describe('settings preferences', () => {
     await page.getByRole('tab', { name: '設定' }).waitFor();
     await page.getByRole('tab', { name: '警報' }).waitFor();
     await page.getByTestId('top-bar').getByText('偏好設定').first().waitFor();
-    const afterLanguage = await waitForProfileSettings(h, user.email, (s) => s.language === 'zh-Hant');
+    const afterLanguage = await waitForProfileSettings(
+      h,
+      user.email,
+      (s) => s.language === 'zh-Hant',
+    );
     assert.deepEqual(afterLanguage, {
       language: 'zh-Hant',
       color_mode: 'system',
