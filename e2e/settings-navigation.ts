@@ -24,6 +24,14 @@ export async function openSettingsPage(page: Page, name: SettingsPageName): Prom
   await page.getByTestId(`settings-page-${name}`).waitFor();
 }
 
+/** Presses a control of a settings page, first scrolled to the middle of the page: at the
+ * bottom edge the tab bar can hide a control the scroll view still counts as shown. */
+export async function pressSetting(page: Page, testId: string): Promise<void> {
+  const control = page.getByTestId(testId).filter({ visible: true }).first();
+  await control.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await pressOnScreen(page, testId);
+}
+
 export async function backToMain(page: Page): Promise<void> {
   await pressOnScreen(page, 'top-bar-back');
   await page.getByTestId('settings-page-main').waitFor();

@@ -11,6 +11,7 @@ import {
   dbProfileSettings,
   openSettings,
   openSettingsPage,
+  pressSetting,
   setProfileSettings,
   waitForProfileSettings,
 } from './settings-navigation';
@@ -103,9 +104,9 @@ describe('settings preferences', () => {
       'All alerts',
     );
 
-    await pressOnScreen(page, 'settings-severity-high');
+    await pressSetting(page, 'settings-severity-high');
     await waitForProfileSettings(h, user.email, (s) => s.notify_min_severity === 'high');
-    await pressOnScreen(page, 'settings-severity-critical');
+    await pressSetting(page, 'settings-severity-critical');
     const stored = await waitForProfileSettings(
       h,
       user.email,
