@@ -42,7 +42,16 @@ describe('settings preferences', () => {
     const page = await (await h.newContext({ colorScheme: 'dark' })).newPage();
     await openSettings(page, user);
     assert.equal(await backgroundOf(page, 'tab-bar'), rgb(colors.dark.tabBar));
+    // The profile's mode is the one in use, whatever this device stored before.
+    assert.equal(
+      await page.getByTestId('settings-row-preferences').getAttribute('aria-label'),
+      'Preferences, English · System',
+    );
     await openSettingsPage(page, 'preferences');
+    assert.equal(
+      await page.getByTestId('settings-theme-system').first().getAttribute('aria-checked'),
+      'true',
+    );
 
     await pressOnScreen(page, 'settings-language-zh-Hant');
     await page.getByRole('tab', { name: '設定' }).waitFor();

@@ -9,6 +9,7 @@ import {
   projectSubtitle,
   securitySubtitle,
 } from './subtitles';
+import { themeModeInUse } from './theme-in-use';
 import { appVersionFrom, versionLine, type BuildConfig } from './version-line';
 
 const t: TranslateFn = (key, values) => translate('en', key, values);
@@ -117,5 +118,17 @@ describe('legalPageUrl', () => {
     ['https://kova.example.com/', 'https://kova.example.com/privacy'],
   ])('%s', (base, expected) => {
     expect(legalPageUrl(base, '/privacy')).toBe(expected);
+  });
+});
+
+describe('themeModeInUse', () => {
+  it.each<[string, unknown, 'light' | 'dark' | 'system', string]>([
+    ['the profile wins over the device', { color_mode: 'system' }, 'dark', 'system'],
+    ['the profile light', { color_mode: 'light' }, 'system', 'light'],
+    ['no mode in the profile', { language: 'en' }, 'light', 'light'],
+    ['an unknown mode in the profile', { color_mode: 'sepia' }, 'dark', 'dark'],
+    ['no settings at all', undefined, 'system', 'system'],
+  ])('%s', (_name, settings, stored, expected) => {
+    expect(themeModeInUse({ settings } as Pick<Profile, 'settings'>, stored)).toBe(expected);
   });
 });
