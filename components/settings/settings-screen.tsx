@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { KEYBOARD_BEHAVIOR } from '@/components/ui/keyboard-behavior';
@@ -24,6 +24,7 @@ import { usePreferences } from './use-preferences';
 import { useProfileDraft } from './use-profile-draft';
 import { useSettingsRefresh } from './use-settings-refresh';
 import { useSignOut } from './use-sign-out';
+import { useSubPageBack } from './use-sub-page-back';
 
 // Room at the end of the content so the unsaved-changes bar never covers the last control.
 const UNSAVED_BAR_CLEARANCE = 72;
@@ -46,6 +47,8 @@ export function SettingsScreen({ scheme }: SettingsScreenProps) {
   useLeaveGuard(draft.dirty);
   useSettingsRefresh(push.refreshPermissionState);
   const signOut = useSignOut();
+  const backToMain = useCallback(() => setPage(null), []);
+  useSubPageBack(page !== null, backToMain);
 
   const barShown = draft.dirty && !readOnly;
 
