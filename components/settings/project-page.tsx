@@ -61,7 +61,7 @@ function DefaultProjectRow(props: RowProps) {
       </Pressable>
       <Button
         testID={`settings-project-default-${project.id}`}
-        title={props.isDefault ? 'Default' : 'Set default'}
+        title={props.isDefault ? t('settings.defaultMark') : t('settings.setDefault')}
         variant={props.isDefault ? 'primary' : 'ghost'}
         disabled={props.isDefault || props.anySwitching}
         loading={props.switching}
@@ -90,7 +90,9 @@ export function ProjectPage({ scheme }: ProjectPageProps) {
         testID="settings-current-project"
       >
         <View style={styles.current}>
-          <Text style={[styles.muted, { color: c.mutedForeground }]}>Current project</Text>
+          <Text style={[styles.muted, { color: c.mutedForeground }]}>
+            {t('settings.currentProject')}
+          </Text>
           <Text style={[styles.currentName, { color: c.foreground }]}>
             {current?.name ?? t('common.selectProject')}
           </Text>
@@ -110,7 +112,7 @@ export function ProjectPage({ scheme }: ProjectPageProps) {
       </SettingsSection>
 
       <SettingsSection
-        title="Default project"
+        title={t('settings.defaultProject')}
         scheme={scheme}
         flush
         testID="settings-default-projects"

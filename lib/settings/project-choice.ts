@@ -43,7 +43,7 @@ export async function selectProjectFromSettings(deps: ProjectChoiceDeps, id: str
 // project to open first next time, whatever happens now.
 export async function selectDefaultProject(deps: ProjectChoiceDeps, id: string) {
   deps.setDefaultProjectId(id);
-  const done = `Default project set to ${projectName(deps, id)}`;
+  const done = deps.t('settings.defaultProjectSet', { name: projectName(deps, id) });
   if (id === deps.getCurrentProjectId()) {
     deps.toast(done, 'success');
     return;

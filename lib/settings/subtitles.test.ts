@@ -46,6 +46,13 @@ describe('projectSubtitle', () => {
   });
 });
 
+it('projectSubtitle reads in the chosen language', () => {
+  const zh: TranslateFn = (key, values) => translate('zh-Hant', key, values);
+  expect(projectSubtitle(PROJECTS, 'p-tower', 'p-depot', zh)).toBe(
+    '目前：Kai Tak Tower B · 預設：Tseung Kwan O Depot',
+  );
+});
+
 describe('row subtitles', () => {
   it.each<[string, string]>([
     ['light', 'English · Light'],

@@ -29,8 +29,10 @@ export function projectSubtitle(
 ): string {
   const current = projects.find((project) => project.id === currentProjectId);
   const fallback = projects.find((project) => project.id === defaultProjectId);
-  const head = `Current: ${current?.name ?? t('common.selectProject')}`;
-  return fallback ? `${head} · Default: ${fallback.name}` : head;
+  const name = current?.name ?? t('common.selectProject');
+  return fallback
+    ? t('settings.projectCurrentAndDefault', { name, defaultName: fallback.name })
+    : t('settings.projectCurrent', { name });
 }
 
 export function securitySubtitle(readOnly: boolean, t: TranslateFn): string {
