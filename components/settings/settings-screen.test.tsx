@@ -16,6 +16,10 @@ jest.mock('standard-navigation', () =>
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// The account side's hooks reach the sign-in state; this screen's tests leave them out.
+jest.mock('./use-leave-guard', () => ({ useLeaveGuard: () => undefined }));
+jest.mock('./use-sign-out', () => ({ useSignOut: () => () => undefined }));
+
 const mockFetchAlertSummary = jest.fn<Promise<AlertSummary>, [string]>();
 jest.mock('@/lib/bootstrap', () => ({
   useBootstrapContext: () => ({ switchProject: jest.fn() }),
