@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buttonColors } from '../lib/theme/button-colors';
 import { colors } from '../lib/theme/colors';
-import { DEMO_ACCOUNTS } from './demo-users';
+import { DEMO_ACCOUNTS, signIn } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
 import {
@@ -93,11 +93,7 @@ describe('settings preferences', () => {
 
     // A new sign-in on another device takes the language and theme from the profile.
     const again = await (await h.newContext({ colorScheme: 'dark' })).newPage();
-    await again.goto('/');
-    await again.evaluate(() => localStorage.setItem('kova_onboarding_done', '1'));
-    await again.getByPlaceholder('Email').fill(user.email);
-    await again.getByPlaceholder('Password').fill(user.password);
-    await again.getByRole('button', { name: 'Sign in' }).click();
+    await signIn(again, user.email, user.password);
     await again.getByRole('tab', { name: '設定' }).waitFor({ timeout: 20000 });
     assert.equal(await backgroundOf(again, 'tab-bar'), rgb(colors.light.tabBar));
   });

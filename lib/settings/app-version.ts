@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { appVersionFrom, versionLine } from './version-line';
 
-// The app configuration names the build (app.config.js fills it from the build settings).
+// The build as the app configuration (app.json, through app.config.js) names it.
 export function appVersionLine(): string {
   return versionLine(appVersionFrom(Constants.expoConfig));
 }
