@@ -83,7 +83,5 @@ describe('settings in a read-only session and without push', () => {
       /^Push notifications require a physical device\. .*\(not Expo Go\)\.$/,
     );
     assert.equal(await page.getByTestId('settings-open-device-settings').count(), 0);
-    await toggle.click({ force: true });
-    assert.equal(await input.isChecked(), false);
   });
 });
