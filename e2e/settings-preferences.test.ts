@@ -98,7 +98,7 @@ describe('settings preferences', () => {
     assert.equal(await backgroundOf(again, 'tab-bar'), rgb(colors.light.tabBar));
   });
 
-  it('stores the minimum severity choice with one whole-object write per choice', async () => {
+  it('stores the minimum severity choice with the other settings kept, and shows it after a reload', async () => {
     const user = DEMO_ACCOUNTS.noCamera;
     const before = await dbProfileSettings(h, user.email);
     const page = await (await h.newContext()).newPage();
