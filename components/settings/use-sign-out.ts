@@ -1,0 +1,4 @@
+// Stand-in until sign-out lands: the button does nothing.
+export function useSignOut(): () => void {
+  return () => undefined;
+}
