@@ -1,4 +1,3 @@
-import { base64ToBytes } from './base64-bytes';
 import { avatarContentType, avatarObjectName } from './avatar-object-name';
 
 export type PickedImage = {
@@ -24,7 +23,7 @@ export class AvatarUploadRefused extends Error {}
 
 export type AvatarUploadDeps = {
   storage: AvatarStorage;
-  readFileBase64: (uri: string) => Promise<string>;
+  readFile: (uri: string) => Promise<Uint8Array>;
   now: () => number;
 };
 
@@ -35,7 +34,7 @@ export async function storePickedAvatar(
   deps: AvatarUploadDeps,
 ): Promise<string> {
   const name = avatarObjectName(profileId, deps.now(), picked.nameSource);
-  const bytes = base64ToBytes(await deps.readFileBase64(picked.uri));
+  const bytes = await deps.readFile(picked.uri);
   const refused = await deps.storage.upload(name, bytes, avatarContentType(picked.mimeType));
   if (refused) throw new AvatarUploadRefused(refused.message);
   return deps.storage.publicUrl(name);
