@@ -1,5 +1,5 @@
 import { useNavigation } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useAuth } from '@/lib/auth/auth-provider';
 import { useT } from '@/lib/i18n';
@@ -13,7 +13,10 @@ export function useLeaveGuard(dirty: boolean): void {
   const navigation = useNavigation();
   const { isAuthenticated } = useAuth();
   const hold = useRef(false);
-  hold.current = dirty && isAuthenticated;
+  // Updated before any effect of the same commit runs (the sign-in gate's navigation is one).
+  useLayoutEffect(() => {
+    hold.current = dirty && isAuthenticated;
+  }, [dirty, isAuthenticated]);
 
   useEffect(
     () =>

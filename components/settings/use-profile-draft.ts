@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useToast } from '@/components/toast';
 import { updateProfile } from '@/lib/api';
@@ -58,9 +58,6 @@ export function useProfileDraft({ readOnly, severity }: ProfileDraftOptions): Pr
   }
   const { fields } = current;
 
-  const latest = useRef({ fields, severity });
-  latest.current = { fields, severity };
-
   const setters = useMemo(() => {
     const setField = (name: keyof ProfileFields) => (text: string) =>
       setState((prev) => ({ ...prev, fields: { ...prev.fields, [name]: text } }));
@@ -76,10 +73,10 @@ export function useProfileDraft({ readOnly, severity }: ProfileDraftOptions): Pr
     if (readOnly || !loaded) return;
     setSaving(true);
     try {
-      const body = profileSaveBody(loaded, latest.current.fields, {
+      const body = profileSaveBody(loaded, fields, {
         themeMode: useThemeStore.getState().mode,
         locale: useLocaleStore.getState().locale,
-        severity: latest.current.severity ?? storedSeverity(loaded),
+        severity: severity ?? storedSeverity(loaded),
       });
       const answer = await updateProfile(body);
       if (answer.profile) useAppStore.getState().setProfile(answer.profile);
@@ -89,7 +86,7 @@ export function useProfileDraft({ readOnly, severity }: ProfileDraftOptions): Pr
     } finally {
       setSaving(false);
     }
-  }, [readOnly, t, toast]);
+  }, [fields, readOnly, severity, t, toast]);
 
   return {
     name: fields.full_name,
