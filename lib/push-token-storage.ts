@@ -33,13 +33,19 @@ export async function clearLastPushToken(): Promise<void> {
 }
 
 // Asks the server to forget the stored token, whether or not it still can, then forgets it.
-export async function unregisterPersistedPushToken(): Promise<void> {
+export async function withdrawStoredPushToken(
+  unregister: (token: string) => Promise<void>,
+): Promise<void> {
   const token = await getLastPushToken();
   if (!token) return;
   try {
-    await unregisterPushToken(token);
+    await unregister(token);
   } catch {
     // Withdrawals are not retried; after sign-out the server refuses them anyway.
   }
   await clearLastPushToken();
+}
+
+export function unregisterPersistedPushToken(): Promise<void> {
+  return withdrawStoredPushToken(unregisterPushToken);
 }

@@ -39,3 +39,13 @@ export async function getAccessToken(): Promise<string | null> {
 export function signOutOfBackend(): Promise<void> {
   return endBackendSession(supabase.auth, authSessionStorage, AUTH_STORAGE_KEY);
 }
+
+// One refresh of the backend session; true when it produced a fresh access token.
+export async function refreshBackendSession(): Promise<boolean> {
+  try {
+    const { data, error } = await supabase.auth.refreshSession();
+    return !error && Boolean(data.session?.access_token);
+  } catch {
+    return false;
+  }
+}

@@ -22,9 +22,10 @@ jest.mock('standard-navigation', () =>
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/lib/platform/network-state', () => ({ subscribeNetworkState: () => () => {} }));
-jest.mock('@/lib/notifications/notifications-module', () => ({
+jest.mock('@/lib/capabilities/notifications', () => ({
   pushNotificationsAvailable: false,
   getNotificationsModule: () => null,
+  pushSupportedOnDevice: () => true,
 }));
 jest.mock('@/lib/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('./opening-url', () => ({ readOpeningUrl: jest.fn(() => null) }));

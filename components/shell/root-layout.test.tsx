@@ -23,9 +23,10 @@ jest.mock('standard-navigation', () =>
 jest.mock('@/lib/platform/network-state', () => ({ subscribeNetworkState: () => () => {} }));
 
 let mockNotifications: ReturnType<typeof fakeNotifications> | null = null;
-jest.mock('@/lib/notifications/notifications-module', () => ({
+jest.mock('@/lib/capabilities/notifications', () => ({
   pushNotificationsAvailable: true,
   getNotificationsModule: () => mockNotifications?.module ?? null,
+  pushSupportedOnDevice: () => true,
 }));
 
 jest.mock('@/lib/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));

@@ -1,25 +1,35 @@
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/dialog/dialog-host';
-import { ToastProvider } from '@/components/toast';
+import { PushNotificationProvider } from '@/components/push/push-notification-provider';
+import { ToastProvider, type ToastApi } from '@/components/toast';
 import { useIconFonts } from '@/components/ui/icon-fonts';
+import { wireApp } from '@/lib/app-wiring';
 import { AuthProvider, useAuth } from '@/lib/auth/auth-provider';
-import { useNotificationRouting, type RoutingNavigator } from '@/lib/notifications';
+import {
+  useNotificationRouting,
+  type NotificationActions,
+  type RoutingNavigator,
+} from '@/lib/notifications';
+import { acknowledgeAlertFromNotification } from '@/lib/notifications/app-acknowledge';
 import { lockPortrait } from '@/lib/platform/orientation';
 import { hideSplash, holdSplash } from '@/lib/platform/splash';
 import { colors } from '@/lib/theme/colors';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 import { ErrorBoundary } from './error-boundary';
+import { ToastBridge } from './toast-bridge';
 import { OfflineBanner } from './offline-banner';
 import { useRouteGate } from './route-gate';
 
-// Before any screen is drawn: the splash stays until the sign-in state is known.
+// Before any screen is drawn: the services are joined, and the splash stays until the
+// sign-in state is known.
+wireApp();
 holdSplash();
 
 export function RootLayout() {
@@ -27,7 +37,9 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AuthProvider>
-          <RootLayoutInner />
+          <PushNotificationProvider>
+            <RootLayoutInner />
+          </PushNotificationProvider>
         </AuthProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -57,12 +69,21 @@ export function RootLayoutInner() {
     }),
     [],
   );
-  useNotificationRouting({ loading, isAuthenticated, navigator });
+  const toastRef = useRef<ToastApi | null>(null);
+  const actions = useMemo<NotificationActions>(
+    () => ({
+      acknowledge: acknowledgeAlertFromNotification,
+      notify: (message, tone) => toastRef.current?.show({ message, tone }),
+    }),
+    [],
+  );
+  useNotificationRouting({ loading, isAuthenticated, navigator, actions });
 
   const c = colors[scheme];
   return (
     <ErrorBoundary scheme={scheme}>
       <ToastProvider scheme={scheme}>
+        <ToastBridge targetRef={toastRef} />
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <View style={[styles.fill, { backgroundColor: c.background }]}>
           <OfflineBanner scheme={scheme} />

@@ -1,22 +1,18 @@
 import { supabase } from '@/lib/supabase';
 
-import { sourceStatusesFor } from './status-workflow';
-import type { AlertStatus, AlertStatusPatch } from './types';
+import {
+  AlertWriteError,
+  failureMessage,
+  updateAlertStatus,
+  type StatusUpdateTarget,
+} from './alert-status-update';
+
+export { AlertWriteError, type StatusUpdateTarget } from './alert-status-update';
 
 // Shown when the backend user cannot be read: a change or comment without an actor would be
 // recorded as nobody's, so it is refused instead.
 export const NO_BACKEND_USER_MESSAGE =
   'Your sign-in could not be confirmed. Sign in again, then retry.';
-
-export class AlertWriteError extends Error {}
-
-function failureMessage(error: unknown, fallback: string): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}
 
 // The signed-in backend user's id; raises with a readable message when there is none.
 export async function readBackendUserId(): Promise<string> {
@@ -32,28 +28,9 @@ export async function readBackendUserId(): Promise<string> {
   return id;
 }
 
-export type StatusUpdateTarget = {
-  alertId: string;
-  projectId: string;
-  target: AlertStatus;
-  patch: AlertStatusPatch;
-};
-
-// Conditional on the row's current status, so a change racing another user's matches no row
-// instead of overwriting it. Answers whether a row was changed; raises the backend's message.
-export async function sendAlertStatusUpdate({
-  alertId,
-  projectId,
-  target,
-  patch,
-}: StatusUpdateTarget): Promise<boolean> {
-  const sources = sourceStatusesFor(target);
-  const base = supabase.from('alerts').update(patch).eq('id', alertId).eq('project_id', projectId);
-  const conditioned =
-    target === 'acknowledged' ? base.eq('status', 'active') : base.in('status', sources);
-  const { data, error } = await conditioned.select('id');
-  if (error) throw new AlertWriteError(failureMessage(error, ''));
-  return Array.isArray(data) && data.length > 0;
+// The app's backend client; see updateAlertStatus.
+export function sendAlertStatusUpdate(target: StatusUpdateTarget): Promise<boolean> {
+  return updateAlertStatus(supabase, target);
 }
 
 export type NewAlertComment = {

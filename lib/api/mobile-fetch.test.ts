@@ -1,6 +1,10 @@
 /** @jest-environment node */
 import http from 'node:http';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { clearLastPushToken, withdrawStoredPushToken } from '../push-token-storage';
+
 import { createMobileClient } from './client';
 import {
   invalidResponseMessage,
@@ -259,7 +263,9 @@ describe('401', () => {
     let api: ReturnType<typeof client>;
     // The push withdrawal goes through the same client and meets a 401 of its own.
     const expiry = createSessionExpiry({
+      refreshSession: async () => true,
       unregisterPersistedPushToken: () => api.unregisterPushToken('push-1').catch(() => {}),
+      forgetPersistedPushToken: async () => {},
       signOut,
       resetAppStore,
     });
@@ -278,5 +284,55 @@ describe('401', () => {
       'GET /api/mobile/v1/me',
       'GET /api/mobile/v1/projects',
     ]);
+  });
+});
+
+describe('401 with a push token stored on the device', () => {
+  // The server takes only the fresh token; the one the request carried has been rejected.
+  async function expireWith(refreshWorks: boolean) {
+    await AsyncStorage.setItem('kova-push-token-last', 'ExponentPushToken[kept]');
+    server.setHandler((request) =>
+      request.headers.authorization === 'Bearer fresh'
+        ? jsonReply({ ok: true })
+        : jsonReply({ error: 'JWT expired' }, 401),
+    );
+    let token = 'stale';
+    const events: string[] = [];
+    let api: ReturnType<typeof client>;
+    const expiry = createSessionExpiry({
+      refreshSession: async () => {
+        if (refreshWorks) token = 'fresh';
+        return refreshWorks;
+      },
+      unregisterPersistedPushToken: () => withdrawStoredPushToken(api.unregisterPushToken),
+      forgetPersistedPushToken: clearLastPushToken,
+      signOut: async () => void events.push(`signOut with ${token}`),
+      resetAppStore: () => void events.push('reset'),
+    });
+    api = client({
+      getAccessToken: async () => token,
+      onSessionExpired: expiry.handleSessionExpired,
+    });
+    await expect(api.fetchMe()).rejects.toThrow(SESSION_EXPIRED);
+    return { events, withdrawals: server.requests.filter((r) => r.method === 'DELETE') };
+  }
+
+  it('withdraws with the refreshed token, then ends the session with it', async () => {
+    const { events, withdrawals } = await expireWith(true);
+    expect(withdrawals).toEqual([
+      expect.objectContaining({
+        headers: expect.objectContaining({ authorization: 'Bearer fresh' }),
+        body: JSON.stringify({ expo_push_token: 'ExponentPushToken[kept]' }),
+      }),
+    ]);
+    expect(events).toEqual(['signOut with fresh', 'reset']);
+    expect(await AsyncStorage.getItem('kova-push-token-last')).toBeNull();
+  });
+
+  it('without a fresh token sends no doomed withdrawal and still forgets the token', async () => {
+    const { events, withdrawals } = await expireWith(false);
+    expect(withdrawals).toEqual([]);
+    expect(events).toEqual(['signOut with stale', 'reset']);
+    expect(await AsyncStorage.getItem('kova-push-token-last')).toBeNull();
   });
 });

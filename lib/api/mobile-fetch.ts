@@ -139,18 +139,26 @@ export function createMobileFetch(deps: MobileFetchDeps): MobileFetch {
   };
 }
 
-// Loaded on first request: creating the backend client has side effects that tests and
-// type-only importers of this module do not want.
-function loadSupabase(): typeof import('../supabase') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../supabase');
+// The app's session hooks, set once at start-up by the app wiring; until then there is no
+// token and nothing to expire.
+export type AppSessionHooks = {
+  getAccessToken: () => Promise<string | null>;
+  onSessionExpired: () => Promise<void>;
+};
+
+const appSessionHooks: AppSessionHooks = {
+  getAccessToken: async () => null,
+  onSessionExpired: () => handleSessionExpired(),
+};
+
+export function setAppSessionHooks(hooks: Partial<AppSessionHooks>): void {
+  Object.assign(appSessionHooks, hooks);
 }
 
 // The app's request function: configured base URL, the backend session's token, and the
-// full sign-out on a rejected token. The backend client is loaded on first use so this
-// module stays importable without it.
+// full sign-out on a rejected token.
 export const mobileFetch: MobileFetch = createMobileFetch({
   baseUrl: config.apiBaseUrl,
-  getAccessToken: () => loadSupabase().getAccessToken(),
-  onSessionExpired: () => handleSessionExpired(),
+  getAccessToken: () => appSessionHooks.getAccessToken(),
+  onSessionExpired: () => appSessionHooks.onSessionExpired(),
 });

@@ -10,7 +10,12 @@ function steps(overrides: Partial<Parameters<typeof createSessionExpiry>[0]> = {
       events.push(`${name} end`);
     });
   const injected = {
+    refreshSession: jest.fn(async () => {
+      events.push('refresh');
+      return true;
+    }),
     unregisterPersistedPushToken: record('unregister'),
+    forgetPersistedPushToken: record('forget'),
     signOut: record('signOut'),
     resetAppStore: record('reset'),
     ...overrides,
@@ -35,10 +40,11 @@ describe('isSessionExpiredError', () => {
 });
 
 describe('handleSessionExpired', () => {
-  it('withdraws the push token, signs out, then resets the store, one after another', async () => {
+  it('refreshes, withdraws the push token, signs out, then resets the store, in turn', async () => {
     const { events, expiry } = steps();
     await expiry.handleSessionExpired();
     expect(events).toEqual([
+      'refresh',
       'unregister start',
       'unregister end',
       'signOut start',
@@ -59,6 +65,31 @@ describe('handleSessionExpired', () => {
     expect(injected.resetAppStore).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['refuses', async () => false],
+    [
+      'throws',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])(
+    'when the refresh %s, forgets the push token without asking the server',
+    async (_l, refresh) => {
+      const { events, injected, expiry } = steps({ refreshSession: jest.fn(refresh) });
+      await expiry.handleSessionExpired();
+      expect(injected.unregisterPersistedPushToken).not.toHaveBeenCalled();
+      expect(events).toEqual([
+        'forget start',
+        'forget end',
+        'signOut start',
+        'signOut end',
+        'reset start',
+        'reset end',
+      ]);
+    },
+  );
+
   it.each(['unregisterPersistedPushToken', 'signOut', 'resetAppStore'] as const)(
     'a failing %s neither stops the other steps nor leaves the flag set',
     async (failing) => {
@@ -69,7 +100,9 @@ describe('handleSessionExpired', () => {
       });
       await expect(expiry.handleSessionExpired()).resolves.toBeUndefined();
       await expiry.handleSessionExpired();
-      for (const step of Object.values(injected)) expect(step).toHaveBeenCalledTimes(2);
+      const { forgetPersistedPushToken, ...run } = injected;
+      for (const step of Object.values(run)) expect(step).toHaveBeenCalledTimes(2);
+      expect(forgetPersistedPushToken).not.toHaveBeenCalled();
     },
   );
 
@@ -114,31 +147,28 @@ describe('withSessionGuard', () => {
 });
 
 describe('the app instance', () => {
-  it('loads push storage, backend and store only when it runs, and uses each', async () => {
-    const loaded: string[] = [];
-    const calls: string[] = [];
+  it('does nothing until its steps are set, then runs them', async () => {
     jest.isolateModules(() => {
-      jest.doMock('../push-token-storage', () => {
-        loaded.push('push-token-storage');
-        return { unregisterPersistedPushToken: async () => calls.push('unregister') };
-      });
-      jest.doMock('../supabase', () => {
-        loaded.push('supabase');
-        return { signOutOfBackend: async () => calls.push('signOut') };
-      });
-      jest.doMock('../../stores/app-store', () => {
-        loaded.push('app-store');
-        return { useAppStore: { getState: () => ({ reset: () => calls.push('reset') }) } };
-      });
-      const load = (): typeof import('./session-expiry') =>
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('./session-expiry');
-      const { handleSessionExpired } = load();
-      expect(loaded).toEqual([]);
-      void handleSessionExpired().then(() => calls.push('done'));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      appModule = require('./session-expiry');
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['unregister', 'signOut', 'reset', 'done']);
-    expect(loaded.sort()).toEqual(['app-store', 'push-token-storage', 'supabase']);
+    const calls: string[] = [];
+    await appModule!.handleSessionExpired();
+    await expect(appModule!.withSessionGuard(async () => 3)).resolves.toBe(3);
+    appModule!.setAppSessionExpirySteps({
+      refreshSession: async () => true,
+      unregisterPersistedPushToken: async () => void calls.push('unregister'),
+      forgetPersistedPushToken: async () => void calls.push('forget'),
+      signOut: async () => void calls.push('signOut'),
+      resetAppStore: () => void calls.push('reset'),
+    });
+    await expect(
+      appModule!.withSessionGuard(async () => {
+        throw new Error(SESSION_EXPIRED);
+      }),
+    ).rejects.toThrow(SESSION_EXPIRED);
+    expect(calls).toEqual(['unregister', 'signOut', 'reset']);
   });
 });
+
+let appModule: typeof import('./session-expiry') | undefined;

@@ -1,7 +1,12 @@
 import { SESSION_EXPIRED } from './messages';
 
 export type SessionExpirySteps = {
+  // One session refresh; true when it gave a fresh token.
+  refreshSession: () => Promise<boolean>;
+  // Withdraws the stored push token from the server, then forgets it.
   unregisterPersistedPushToken: () => Promise<void>;
+  // Forgets the stored push token without telling the server.
+  forgetPersistedPushToken: () => Promise<void>;
   signOut: () => Promise<void>;
   resetAppStore: () => void | Promise<void>;
 };
@@ -32,7 +37,17 @@ export function createSessionExpiry(steps: SessionExpirySteps): SessionExpiry {
     if (inProgress) return;
     inProgress = true;
     try {
-      await attempt(steps.unregisterPersistedPushToken);
+      // The rejected token cannot withdraw anything; a fresh one can, and it also ends the
+      // backend session at the server. Without one the server stops sending to this token
+      // when the session lapses.
+      let refreshed = false;
+      try {
+        refreshed = await steps.refreshSession();
+      } catch {
+        refreshed = false;
+      }
+      if (refreshed) await attempt(steps.unregisterPersistedPushToken);
+      else await attempt(steps.forgetPersistedPushToken);
       await attempt(steps.signOut);
       await attempt(steps.resetAppStore);
     } finally {
@@ -52,25 +67,18 @@ export function createSessionExpiry(steps: SessionExpirySteps): SessionExpiry {
   return { handleSessionExpired, withSessionGuard };
 }
 
-// Push-token storage and the app store both depend on this client, so they are loaded only
-// when a session actually expires, never at start-up.
-const appSessionExpiry = createSessionExpiry({
-  unregisterPersistedPushToken: () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const storage: typeof import('../push-token-storage') = require('../push-token-storage');
-    return storage.unregisterPersistedPushToken();
-  },
-  signOut: async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const backend: typeof import('../supabase') = require('../supabase');
-    await backend.signOutOfBackend();
-  },
-  resetAppStore: () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const stores: typeof import('../../stores/app-store') = require('../../stores/app-store');
-    stores.useAppStore.getState().reset();
-  },
-});
+// The app's instance; its steps are set once at start-up by the app wiring, so this module
+// imports nothing that imports it back.
+let appSessionExpiry: SessionExpiry | null = null;
 
-export const handleSessionExpired = appSessionExpiry.handleSessionExpired;
-export const withSessionGuard = appSessionExpiry.withSessionGuard;
+export function setAppSessionExpirySteps(steps: SessionExpirySteps): void {
+  appSessionExpiry = createSessionExpiry(steps);
+}
+
+export async function handleSessionExpired(): Promise<void> {
+  await appSessionExpiry?.handleSessionExpired();
+}
+
+export function withSessionGuard<T>(action: () => Promise<T>): Promise<T> {
+  return appSessionExpiry ? appSessionExpiry.withSessionGuard(action) : action();
+}

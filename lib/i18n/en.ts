@@ -151,6 +151,7 @@ export const en = {
     title: 'Alerts',
     detail: 'Alert',
     notFound: 'Alert not found',
+    notActive: 'This alert is no longer active.',
     loadFailed: 'Failed to load alert',
     device: 'Device',
     triggered: 'Triggered {{time}}',

@@ -148,6 +148,7 @@ export const zhHans: Dictionary = {
     title: '警报',
     detail: '警报',
     notFound: '找不到警报',
+    notActive: '此警报已不再是待处理状态。',
     loadFailed: '无法加载警报',
     device: '设备',
     triggered: '触发：{{time}}',

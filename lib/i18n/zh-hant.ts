@@ -148,6 +148,7 @@ export const zhHant: Dictionary = {
     title: '警報',
     detail: '警報',
     notFound: '找不到警報',
+    notActive: '此警報已不再是待處理狀態。',
     loadFailed: '無法載入警報',
     device: '裝置',
     triggered: '觸發：{{time}}',

@@ -5,11 +5,10 @@ export {
   alertDetailHref,
   createNotificationRouting,
   type AlertDetailHref,
+  type NotificationActions,
   type NotificationRouting,
   type RoutingNavigator,
 } from './notification-routing';
-export { getNotificationsModule, pushNotificationsAvailable } from './notifications-module';
-export type { NotificationsModule } from './notifications-module-types';
 export { getPushNotificationData, type PushNotificationData } from './push-data';
 export {
   useNotificationRouting,

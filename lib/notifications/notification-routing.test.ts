@@ -6,6 +6,7 @@ import {
 } from '@/lib/bootstrap/pending-switch';
 import { registerSwitchProject } from '@/lib/bootstrap/switch-registry';
 
+import type { AcknowledgeOutcome } from './acknowledge-from-notification';
 import { createNotificationRouting, type RoutingProjects } from './notification-routing';
 import { getPushNotificationData } from './push-data';
 import {
@@ -243,6 +244,84 @@ describe('notification sources', () => {
   it('does nothing without a notification service', () => {
     const { routing } = setup();
     expect(() => routing.attachSources(null)()).not.toThrow();
+  });
+});
+
+describe('the acknowledge button', () => {
+  async function settle() {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  function withActions(outcome: AcknowledgeOutcome | Error) {
+    const { routing, events } = setup();
+    const toasts: string[] = [];
+    const acknowledge = jest.fn(async () => {
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    });
+    routing.setActions({
+      acknowledge,
+      notify: (message, tone) => toasts.push(`${tone}: ${message}`),
+    });
+    openTabArea();
+    const service = fakeNotifications();
+    cleanups.push(routing.attachSources(service.module));
+    return { routing, events, toasts, acknowledge, service };
+  }
+
+  it.each<[string, AcknowledgeOutcome | Error, string[], unknown[]]>([
+    [
+      'done',
+      { ok: true, message: 'Alert marked as Acknowledged' },
+      ['success: Alert marked as Acknowledged'],
+      [],
+    ],
+    [
+      'refused',
+      { ok: false, message: 'No access to alerts' },
+      ['error: No access to alerts'],
+      [alertRoute('42')],
+    ],
+    ['failed without a reason', new Error('boom'), [], [alertRoute('42')]],
+  ])('%s: toasts %j and opens %j', async (_label, outcome, toasts, routes) => {
+    const setup = withActions(outcome);
+    setup.routing.setSignInState(SIGNED_IN);
+    setup.service.tap({ projectId: 'A', alertId: '42' }, 'acknowledge');
+    await settle();
+    expect(setup.acknowledge).toHaveBeenCalledWith({ projectId: 'A', alertId: '42' });
+    expect(setup.toasts).toEqual(toasts);
+    expect(setup.events).toEqual(routes);
+  });
+
+  it('waits for sign-in to be known, then acts', async () => {
+    const setup = withActions({ ok: true, message: 'done' });
+    setup.routing.setSignInState(SIGN_IN_LOADING);
+    setup.service.tap({ projectId: 'A', alertId: '42' }, 'acknowledge');
+    await settle();
+    expect(setup.acknowledge).not.toHaveBeenCalled();
+    setup.routing.setSignInState(SIGNED_IN);
+    await settle();
+    expect(setup.toasts).toEqual(['success: done']);
+  });
+
+  it('pressed while signed out never acts for whoever signs in next; it opens the alert', async () => {
+    const setup = withActions({ ok: true, message: 'done' });
+    setup.routing.setSignInState(SIGN_IN_LOADING);
+    setup.service.tap({ projectId: 'A', alertId: '42' }, 'acknowledge');
+    setup.routing.setSignInState(SIGNED_OUT);
+    setup.routing.setSignInState(SIGNED_IN);
+    await settle();
+    expect(setup.acknowledge).not.toHaveBeenCalled();
+    expect(setup.events).toEqual([alertRoute('42')]);
+  });
+
+  it('a plain tap still only opens the alert', async () => {
+    const setup = withActions({ ok: true, message: 'done' });
+    setup.routing.setSignInState(SIGNED_IN);
+    setup.service.tap({ projectId: 'A', alertId: '42' });
+    await settle();
+    expect(setup.acknowledge).not.toHaveBeenCalled();
+    expect(setup.events).toEqual([alertRoute('42')]);
   });
 });
 

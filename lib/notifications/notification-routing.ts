@@ -5,7 +5,9 @@ import {
 } from '@/lib/bootstrap/pending-switch';
 import { getSwitchProject } from '@/lib/bootstrap/switch-registry';
 
-import type { NotificationsModule } from './notifications-module-types';
+import type { NotificationsModule } from '@/lib/capabilities/notifications-types';
+import type { AcknowledgeOutcome } from './acknowledge-from-notification';
+import { ACKNOWLEDGE_ACTION_ID, getNotificationActionId } from './alert-category';
 import { getPushNotificationData, type PushNotificationData } from './push-data';
 
 export const APPLICATION_TAB_PATH = '/(tabs)/application';
@@ -34,6 +36,12 @@ export type RoutingProjects = {
 
 export type SignInState = { loading: boolean; isAuthenticated: boolean };
 
+// What the notification buttons do, and how their outcome is shown.
+export type NotificationActions = {
+  acknowledge: (data: PushNotificationData) => Promise<AcknowledgeOutcome>;
+  notify: (message: string, tone: 'success' | 'error') => void;
+};
+
 export type NotificationRouting = {
   openNotificationTarget: (data: PushNotificationData) => Promise<void>;
   setSignInState: (state: SignInState) => void;
@@ -42,6 +50,7 @@ export type NotificationRouting = {
   onAppStoreReset: () => void;
   // The router of the current screen tree; navigation waits for none.
   setNavigator: (next: RoutingNavigator | null) => void;
+  setActions: (next: NotificationActions | null) => void;
   registerNavigation: () => () => void;
   attachSources: (module: NotificationsModule | null) => () => void;
   peekHeld: () => PushNotificationData | null;
@@ -50,10 +59,14 @@ export type NotificationRouting = {
 export function createNotificationRouting(
   initialNavigator: RoutingNavigator | null,
   projects: RoutingProjects,
+  actions: NotificationActions | null = null,
 ): NotificationRouting {
   let navigator: RoutingNavigator | null = initialNavigator;
   let signIn: SignInState = { loading: true, isAuthenticated: false };
   let held: PushNotificationData | null = null;
+  // The held response asked for an acknowledge; only kept while sign-in is still loading, so
+  // whoever signs in later never acts on a button pressed for someone else.
+  let heldAcknowledge = false;
   let launchHandled = false;
   // Set while a user is signed in, so a store reset at start (no user yet) keeps a held tap.
   let userPresent = false;
@@ -99,8 +112,41 @@ export function createNotificationRouting(
     else if (switched) navigator?.replace(ALERT_TAB_PATH);
   }
 
+  // On refusal or failure the alert opens instead, with the reason.
+  async function acknowledgeOrOpen(data: PushNotificationData): Promise<void> {
+    if (!actions) return openNotificationTarget(data);
+    const { acknowledge, notify } = actions;
+    if (signIn.loading) {
+      held = data;
+      heldAcknowledge = true;
+      return;
+    }
+    if (!isSignedIn()) return openNotificationTarget(data);
+    const startedIn = epoch;
+    let outcome: AcknowledgeOutcome;
+    try {
+      outcome = await acknowledge(data);
+    } catch {
+      outcome = { ok: false, message: null };
+    }
+    if (startedIn !== epoch) return;
+    if (outcome.ok) {
+      notify(outcome.message, 'success');
+      return;
+    }
+    if (outcome.message) notify(outcome.message, 'error');
+    await openNotificationTarget(data);
+  }
+
+  function handleResponse(response: unknown): Promise<void> {
+    const data = getPushNotificationData(response);
+    if (getNotificationActionId(response) === ACKNOWLEDGE_ACTION_ID) return acknowledgeOrOpen(data);
+    return openNotificationTarget(data);
+  }
+
   function clearAfterSignOut(): void {
     held = null;
+    heldAcknowledge = false;
     clearPendingProjectSwitch();
     userPresent = false;
     epoch += 1;
@@ -113,11 +159,14 @@ export function createNotificationRouting(
       userPresent = true;
       if (held) {
         const data = held;
+        const acknowledge = heldAcknowledge;
         held = null;
-        void openNotificationTarget(data);
+        heldAcknowledge = false;
+        void (acknowledge ? acknowledgeOrOpen(data) : openNotificationTarget(data));
       }
-    } else if (wasSignedIn) {
-      clearAfterSignOut();
+    } else if (!signIn.loading) {
+      heldAcknowledge = false;
+      if (wasSignedIn) clearAfterSignOut();
     }
   }
 
@@ -134,14 +183,14 @@ export function createNotificationRouting(
       (response) => {
         if (!attached || !response || launchHandled) return;
         launchHandled = true;
-        void openNotificationTarget(getPushNotificationData(response));
+        void handleResponse(response);
       },
       () => {
         // No launch response to route.
       },
     );
     const subscription = module.addNotificationResponseReceivedListener((response) => {
-      void openNotificationTarget(getPushNotificationData(response));
+      void handleResponse(response);
     });
     return () => {
       attached = false;
@@ -157,6 +206,9 @@ export function createNotificationRouting(
     },
     setNavigator: (next) => {
       navigator = next;
+    },
+    setActions: (next) => {
+      actions = next;
     },
     registerNavigation,
     attachSources,

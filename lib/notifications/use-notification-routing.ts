@@ -6,11 +6,12 @@ import { useAppStore } from '@/stores/app-store';
 
 import {
   createNotificationRouting,
+  type NotificationActions,
   type RoutingNavigator,
   type RoutingProjects,
 } from './notification-routing';
-import { getNotificationsModule } from './notifications-module';
-import type { NotificationsModule } from './notifications-module-types';
+import { getNotificationsModule } from '@/lib/capabilities/notifications';
+import type { NotificationsModule } from '@/lib/capabilities/notifications-types';
 import type { PushNotificationData } from './push-data';
 
 const storeProjects: RoutingProjects = {
@@ -26,6 +27,8 @@ export type NotificationRoutingOptions = {
   notificationsModule?: NotificationsModule | null;
   projects?: RoutingProjects;
   subscribeToReset?: (listener: () => void) => () => void;
+  // The notification buttons; without them a button press opens the alert like a tap.
+  actions?: NotificationActions | null;
 };
 
 // The notification routing of the root layout; gives `openNotificationTarget`.
@@ -36,6 +39,7 @@ export function useNotificationRouting({
   notificationsModule,
   projects = storeProjects,
   subscribeToReset = subscribeToAppStoreReset,
+  actions = null,
 }: NotificationRoutingOptions): (data: PushNotificationData) => Promise<void> {
   const [routing] = useState(() => createNotificationRouting(null, projects));
   const [module] = useState(() =>
@@ -45,6 +49,9 @@ export function useNotificationRouting({
   useEffect(() => {
     routing.setNavigator(navigator);
   }, [routing, navigator]);
+  useEffect(() => {
+    routing.setActions(actions);
+  }, [routing, actions]);
   useEffect(() => routing.registerNavigation(), [routing]);
   useEffect(() => subscribeToReset(routing.onAppStoreReset), [routing, subscribeToReset]);
   useEffect(() => {

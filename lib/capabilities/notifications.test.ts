@@ -1,7 +1,7 @@
 import { ExecutionEnvironment } from 'expo-constants';
 
 function loadWith(environment: ExecutionEnvironment) {
-  let loaded: typeof import('./notifications-module') | undefined;
+  let loaded: typeof import('./notifications') | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({
       __esModule: true,
@@ -12,7 +12,7 @@ function loadWith(environment: ExecutionEnvironment) {
       getLastNotificationResponseAsync: jest.fn(async () => null),
       addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
     }));
-    loaded = jest.requireActual('./notifications-module');
+    loaded = jest.requireActual('./notifications');
   });
   return loaded!;
 }
@@ -37,7 +37,7 @@ describe('getNotificationsModule', () => {
   });
 
   it('gives no service in browsers', () => {
-    const web = jest.requireActual('./notifications-module.web');
+    const web = jest.requireActual('./notifications.web');
     expect(web.pushNotificationsAvailable).toBe(false);
     expect(web.getNotificationsModule()).toBeNull();
   });
