@@ -9,9 +9,9 @@ import {
   fieldsFromProfile,
   isDraftDirty,
   profileSaveBody,
-  type NotifySeverity,
   type ProfileFields,
 } from '@/lib/settings/profile-draft';
+import { profileSeverity, type NotifySeverity } from '@/lib/settings/profile-settings';
 import { useAppStore, useLocaleStore, useThemeStore } from '@/stores/app-store';
 
 export type ProfileDraftOptions = {
@@ -33,11 +33,6 @@ export type ProfileDraft = {
 };
 
 type DraftState = { source: Profile | null; fields: ProfileFields };
-
-function storedSeverity(profile: Profile | null): NotifySeverity {
-  const value = profile?.settings?.notify_min_severity;
-  return value === 'high' || value === 'critical' ? value : 'all';
-}
 
 // The three editable texts of the profile, reset to every new profile object the store holds.
 export function useProfileDraft({ readOnly, severity }: ProfileDraftOptions): ProfileDraft {
@@ -76,7 +71,7 @@ export function useProfileDraft({ readOnly, severity }: ProfileDraftOptions): Pr
       const body = profileSaveBody(loaded, fields, {
         themeMode: useThemeStore.getState().mode,
         locale: useLocaleStore.getState().locale,
-        severity: severity ?? storedSeverity(loaded),
+        severity: severity ?? profileSeverity(loaded) ?? 'all',
       });
       const answer = await updateProfile(body);
       if (answer.profile) useAppStore.getState().setProfile(answer.profile);

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { showDialog, type DialogButton } from '@/lib/platform/dialog';
 
-import { useLeaveGuard } from './use-leave-guard';
+import { useNavigatorLeaveGuard } from './use-navigator-leave-guard';
 
 jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
@@ -41,7 +41,7 @@ const mockedDialog = showDialog as jest.MockedFunction<typeof showDialog>;
 
 function GuardedScreen() {
   const [dirty, setDirty] = useState(false);
-  useLeaveGuard(dirty);
+  useNavigatorLeaveGuard(dirty);
   return (
     <Pressable onPress={() => setDirty(true)}>
       <Text>Edit profile</Text>
@@ -74,7 +74,7 @@ beforeEach(() => {
   mockAuth.signedIn = true;
 });
 
-describe('useLeaveGuard', () => {
+describe('useNavigatorLeaveGuard', () => {
   it('lets a clean screen go without asking', () => {
     const result = renderGuarded();
     act(() => router.back());
