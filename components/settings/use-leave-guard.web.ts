@@ -10,6 +10,8 @@ export function useLeaveGuard(dirty: boolean): void {
     if (!dirty || typeof window === 'undefined') return;
     const hold = (event: BeforeUnloadEvent) => {
       event.preventDefault();
+      // Older engines ask only when a return value is set.
+      event.returnValue = '';
     };
     window.addEventListener('beforeunload', hold);
     return () => window.removeEventListener('beforeunload', hold);
