@@ -2,13 +2,13 @@ import type { Profile, ProfilePatch, ProfileSettings } from '@/lib/api/types';
 import type { Locale } from '@/lib/i18n';
 import type { ThemeMode } from '@/lib/theme/scheme';
 
+import type { NotifySeverity } from './profile-settings';
+
 export type ProfileFieldName = 'full_name' | 'phone' | 'job_title';
 
 export type ProfileFields = Record<ProfileFieldName, string>;
 
 export const PROFILE_FIELD_NAMES: readonly ProfileFieldName[] = ['full_name', 'phone', 'job_title'];
-
-export type NotifySeverity = 'all' | 'high' | 'critical';
 
 // The device-side choices that a profile save writes into `settings` with the fields.
 export type SavedChoices = {
