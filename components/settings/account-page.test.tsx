@@ -7,6 +7,7 @@ import { useAppStore, useLocaleStore, useThemeStore } from '@/stores/app-store';
 
 import { deferred } from '../alerts/test-support/deferred';
 import { AccountPage } from './account-page';
+import { settle, toastCalls } from './test-support/toast-calls';
 import { UnsavedChangesBar } from './unsaved-changes-bar';
 import { useProfileDraft } from './use-profile-draft';
 
@@ -61,15 +62,7 @@ function Account({ readOnly = false }: { readOnly?: boolean }) {
   );
 }
 
-function toasts(): [string, string][] {
-  return mockToast.show.mock.calls.map(([options]) => [options.tone, options.message]);
-}
-
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+const toasts = () => toastCalls(mockToast.show);
 
 function field(testID: string) {
   return screen.getByTestId(testID);
@@ -103,7 +96,7 @@ describe('profile fields', () => {
     fireEvent.changeText(field('account-phone'), '+852 2345 6789');
     fireEvent.changeText(field('account-job-title'), 'Safety Director');
     fireEvent.press(screen.getByTestId('unsaved-changes-save'));
-    await flush();
+    await settle();
 
     expect(mockedUpdate).toHaveBeenCalledWith({
       full_name: 'Grace Leung',
@@ -129,7 +122,7 @@ describe('profile fields', () => {
     render(<Account />);
     fireEvent.changeText(field('account-full-name'), 'Grace Leung Wai-man');
     fireEvent.press(screen.getByTestId('unsaved-changes-save'));
-    await flush();
+    await settle();
 
     expect(toasts()).toEqual([['error', message]]);
     expect(field('account-full-name').props.value).toBe('Grace Leung Wai-man');
@@ -198,7 +191,7 @@ describe('profile picture', () => {
     pickFromLibrary({ mimeType: 'image/png', fileSize: 48_000 });
     render(<Account />);
     fireEvent.press(screen.getByText('Choose from library'));
-    await flush();
+    await settle();
 
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
@@ -226,7 +219,7 @@ describe('profile picture', () => {
     pickFromLibrary({ fileSize });
     render(<Account />);
     fireEvent.press(screen.getByText('Choose from library'));
-    await flush();
+    await settle();
     expect(mockUpload).toHaveBeenCalledTimes(uploaded ? 1 : 0);
     expect(toasts()).toEqual([
       uploaded ? ['success', 'Profile updated'] : ['error', 'Please choose an image under 5 MB.'],
@@ -257,7 +250,7 @@ describe('profile picture', () => {
     pickFromLibrary({ mimeType: undefined });
     render(<Account />);
     fireEvent.press(screen.getByText('Choose from library'));
-    await flush();
+    await settle();
     expect(mockedUpdate).toHaveBeenCalledTimes(updated ? 1 : 0);
     expect(useAppStore.getState().profile).toBe(PROFILE);
     expect(toasts()).toEqual([['error', message]]);
@@ -275,11 +268,11 @@ describe('profile picture', () => {
       });
     render(<Account />);
     fireEvent.press(screen.getByText('Take photo'));
-    await flush();
+    await settle();
     expect(mockUpload).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Take photo'));
-    await flush();
+    await settle();
     expect(mockUpload).toHaveBeenCalledWith(
       'avatars',
       `${PROFILE.id}/${NOW}.jpg`,
@@ -292,7 +285,7 @@ describe('profile picture', () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     render(<Account />);
     fireEvent.press(screen.getByText('Take photo'));
-    await flush();
+    await settle();
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
     expect(toasts()).toEqual([
       ['error', 'Camera access is off. Allow it in the device settings to take a photo.'],
@@ -307,7 +300,7 @@ describe('profile picture', () => {
     pickFromLibrary({});
     render(<Account />);
     fireEvent.press(screen.getByText('Choose from library'));
-    await flush();
+    await settle();
 
     expect(screen.getByTestId('avatar-take-photo-spinner')).toBeTruthy();
     expect(screen.getByLabelText('Uploading…')).toBeDisabled();
@@ -326,12 +319,12 @@ describe('profile picture', () => {
     render(<Account />);
 
     fireEvent.press(screen.getByText('Remove photo'));
-    await flush();
+    await settle();
     expect(toasts()).toEqual([['error', 'Save failed']]);
     expect(useAppStore.getState().profile?.avatar_url).toBe(url);
 
     fireEvent.press(screen.getByText('Remove photo'));
-    await flush();
+    await settle();
     expect(mockedUpdate).toHaveBeenLastCalledWith({ avatar_url: null });
     expect(screen.queryByText('Remove photo')).toBeNull();
     expect(screen.getByTestId('profile-avatar-initials')).toBeTruthy();

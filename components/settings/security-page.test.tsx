@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { deleteAccount } from '@/lib/api';
@@ -9,6 +9,7 @@ import { signOutOfBackend, supabase } from '@/lib/supabase';
 import { useAppStore } from '@/stores/app-store';
 
 import { SecurityPage } from './security-page';
+import { settle, toastCalls } from './test-support/toast-calls';
 
 jest.mock('@/lib/api', () => ({ deleteAccount: jest.fn() }));
 jest.mock('@/lib/supabase', () => ({
@@ -50,15 +51,7 @@ function renderPage(readOnly = false) {
   return render(withPush(<SecurityPage scheme="light" readOnly={readOnly} />));
 }
 
-function toasts(): [string, string][] {
-  return mockToast.show.mock.calls.map(([options]) => [options.tone, options.message]);
-}
-
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+const toasts = () => toastCalls(mockToast.show);
 
 const newPassword = () => screen.getByLabelText('New password (min 8 chars)');
 const confirmation = () => screen.getByLabelText('Confirm new password');
@@ -98,7 +91,7 @@ describe('password change', () => {
     renderPage();
     typePasswords('Harbour-Tower-88', 'Harbour-Tower-88');
     fireEvent.press(screen.getByText('Change password'));
-    await flush();
+    await settle();
     expect(updateUser).toHaveBeenCalledWith({ password: 'Harbour-Tower-88' });
     expect(toasts()).toEqual([['success', 'Password updated']]);
     expect(newPassword().props.value).toBe('');
@@ -111,7 +104,7 @@ describe('password change', () => {
     renderPage();
     typePasswords('kova-demo-2026', 'kova-demo-2026');
     fireEvent.press(screen.getByText('Change password'));
-    await flush();
+    await settle();
     expect(toasts()).toEqual([['error', message]]);
     expect(newPassword().props.value).toBe('kova-demo-2026');
     expect(confirmation().props.value).toBe('kova-demo-2026');
@@ -138,7 +131,7 @@ describe('password change', () => {
     expect(screen.queryByText('Delete account')).toBeNull();
     typePasswords('Riverside-Depot-1', 'Riverside-Depot-1');
     fireEvent.press(screen.getByText('Change password'));
-    await flush();
+    await settle();
     expect(toasts()).toEqual([['success', 'Password updated']]);
   });
 });
@@ -181,7 +174,7 @@ describe('account deletion', () => {
     openSheet();
     fireEvent.changeText(word(), 'DELETE');
     fireEvent.press(submit());
-    await flush();
+    await settle();
     expect(steps).toEqual(['unregister', 'delete', 'signOut']);
     expect(useAppStore.getState().profile).toBeNull();
     expect(screen.queryByText('Delete account?')).toBeNull();
@@ -193,7 +186,7 @@ describe('account deletion', () => {
     openSheet();
     fireEvent.changeText(word(), 'DELETE');
     fireEvent.press(submit());
-    await flush();
+    await settle();
     expect(steps).toEqual(['delete', 'signOut']);
   });
 
@@ -210,7 +203,7 @@ describe('account deletion', () => {
     openSheet();
     fireEvent.changeText(word(), 'DELETE');
     fireEvent.press(submit());
-    await flush();
+    await settle();
     expect(steps).toEqual(['unregister']);
     expect(mockedSignOut).not.toHaveBeenCalled();
     expect(useAppStore.getState().profile).toBe(PROFILE);
