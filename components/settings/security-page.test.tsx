@@ -167,6 +167,9 @@ describe('account deletion', () => {
     openSheet();
     expect(word().props.value).toBe('');
     expect(word().props.autoCapitalize).toBe('characters');
+    // A tap outside the panel closes it too.
+    fireEvent.press(screen.getByTestId('delete-account-sheet-overlay'));
+    expect(screen.queryByText('Delete account?')).toBeNull();
   });
 
   it('withdraws push, deletes, signs out and resets, in that order, then closes', async () => {

@@ -13,8 +13,13 @@ export function pickedImage(asset: ImagePickerAsset): PickedImage {
   };
 }
 
-// The picked file stays in the page as a blob; its bytes are read back from it.
+// The picked file stays in the page as a blob; its bytes are read back from it once, and the
+// blob's address is then given up so the page does not keep every picked file.
 export async function readPickedFile(uri: string): Promise<Uint8Array> {
-  const response = await fetch(uri);
-  return new Uint8Array(await response.arrayBuffer());
+  try {
+    const response = await fetch(uri);
+    return new Uint8Array(await response.arrayBuffer());
+  } finally {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
 }
