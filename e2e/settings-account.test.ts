@@ -273,6 +273,7 @@ describe('settings: account and security', () => {
     const page = await (await h.newContext()).newPage();
     await openSettings(page, DEMO_ACCOUNTS.viewer, 'account');
     await visible(page, 'settings-read-only').waitFor();
+    await h.screenshot(page, 'settings-account-read-only-dark-en');
     for (const text of ['Take photo', 'Choose from library', 'Remove photo']) {
       assert.equal(await page.getByText(text).count(), 0, text);
     }
