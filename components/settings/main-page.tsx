@@ -15,6 +15,7 @@ import {
   projectSubtitle,
   securitySubtitle,
 } from '@/lib/settings/subtitles';
+import { themeModeInUse } from '@/lib/settings/theme-in-use';
 import type { Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -84,7 +85,8 @@ export function MainPage({ scheme, readOnly, onOpen, onSignOut }: MainPageProps)
   const session = useAppStore((state) => state.session);
   const activeAlerts = useAppStore((state) => state.alertSummary.active);
   const locale = useLocaleStore((state) => state.locale);
-  const themeMode = useThemeStore((state) => state.mode);
+  const storedMode = useThemeStore((state) => state.mode);
+  const themeMode = themeModeInUse(profile, storedMode);
 
   const notices = settingsNotices({
     canViewAlerts: canViewAlertTab(session, profile),

@@ -45,7 +45,6 @@ function DefaultProjectRow(props: RowProps) {
         testID={`settings-project-select-${project.id}`}
         accessibilityRole="button"
         accessibilityLabel={project.name}
-        accessibilityState={{ disabled: props.anySwitching }}
         disabled={props.anySwitching}
         onPress={props.onSelect}
         style={styles.rowMain}

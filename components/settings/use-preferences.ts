@@ -4,6 +4,7 @@ import { updateProfile } from '@/lib/api';
 import type { Locale } from '@/lib/i18n';
 import { createPreferenceWriter } from '@/lib/settings/preference-writer';
 import { profileSeverity, type NotifySeverity } from '@/lib/settings/profile-settings';
+import { themeModeInUse } from '@/lib/settings/theme-in-use';
 import type { ThemeMode } from '@/lib/theme/scheme';
 import { useAppStore, useLocaleStore, useThemeStore } from '@/stores/app-store';
 
@@ -27,7 +28,7 @@ export type Preferences = {
 // the profile's settings.
 export function usePreferences(): Preferences {
   const locale = useLocaleStore((state) => state.locale);
-  const themeMode = useThemeStore((state) => state.mode);
+  const storedMode = useThemeStore((state) => state.mode);
   const profile = useAppStore((state) => state.profile);
   const [choice, setChoice] = useState<{ source: typeof profile; severity: NotifySeverity }>(
     () => ({ source: profile, severity: profileSeverity(profile) ?? 'all' }),
@@ -43,7 +44,7 @@ export function usePreferences(): Preferences {
 
   return {
     locale,
-    themeMode,
+    themeMode: themeModeInUse(profile, storedMode),
     severity,
     chooseLanguage: (next) => {
       useLocaleStore.getState().setLocale(next);
