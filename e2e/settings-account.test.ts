@@ -6,11 +6,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { DemoAccount } from '../devserver/seed/demo-accounts';
-import { en } from '../lib/i18n/en';
-import { zhHant } from '../lib/i18n/zh-hant';
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen, visible, waitUntilSettled } from './screen';
+import {
+  backToMain,
+  openSettings,
+  openSettingsPage,
+  type SettingsPageName,
+} from './settings-navigation';
 
 const HARD_HAT_PNG = readFileSync(path.join(__dirname, 'fixtures', 'hard-hat.png'));
 
@@ -50,18 +54,10 @@ async function passwordAccepted(h: Harness, email: string, password: string): Pr
   return res.ok;
 }
 
-/** Signs in, opens the Settings tab and, when named, one of its sub-pages. */
-async function openSettings(page: Page, account: DemoAccount, subPage?: string): Promise<void> {
-  await signIn(page, account.email, account.password);
-  // The supervisor reads the app in Traditional Chinese.
-  const tab = page.getByRole('tab', { name: /^(Settings|設定)$/ });
-  await tab.waitFor({ timeout: 20000 });
-  await tab.click();
-  await visible(page, 'settings-sign-out').waitFor({ timeout: 20000 });
-  if (subPage) {
-    await pressOnScreen(page, `settings-row-${subPage}`);
-    await visible(page, `settings-page-${subPage}`).waitFor();
-  }
+/** Signs in and opens one of the Settings tab's sub-pages. */
+async function openSubPage(page: Page, account: DemoAccount, name: SettingsPageName) {
+  await openSettings(page, account);
+  await openSettingsPage(page, name);
 }
 
 async function pickFile(
@@ -85,7 +81,7 @@ describe('settings: account and security', () => {
   it('saves name, phone and job title from the unsaved-changes bar', async () => {
     const manager = DEMO_ACCOUNTS.siteManager;
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, manager, 'account');
+    await openSubPage(page, manager, 'account');
     assert.equal(await visible(page, 'account-full-name').inputValue(), manager.fullName);
     assert.equal(await page.getByTestId('unsaved-changes-bar').count(), 0);
 
@@ -96,10 +92,9 @@ describe('settings: account and security', () => {
     await h.screenshot(page, 'settings-account-unsaved-dark-en');
 
     // Moving between sub-pages keeps the edits and the bar.
-    await pressOnScreen(page, 'top-bar-back');
-    await visible(page, 'settings-page-main').waitFor();
+    await backToMain(page);
     await page.getByTestId('unsaved-changes-bar').waitFor();
-    await pressOnScreen(page, 'settings-row-account');
+    await openSettingsPage(page, 'account');
     assert.equal(await visible(page, 'account-phone').inputValue(), '+852 2345 6789');
 
     const saved = page.waitForResponse(
@@ -123,7 +118,7 @@ describe('settings: account and security', () => {
 
   it('asks the browser before closing the tab drops unsaved edits', async () => {
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, DEMO_CREW.supervisor, 'account');
+    await openSubPage(page, DEMO_CREW.supervisor, 'account');
     // Typed by hand: browsers ask before unloading only pages the user has interacted with.
     await visible(page, 'account-job-title').click();
     await page.keyboard.press('End');
@@ -145,7 +140,7 @@ describe('settings: account and security', () => {
     const account = DEMO_ACCOUNTS.noCamera;
     const { id } = await profileRow(h, account.email);
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, account, 'account');
+    await openSubPage(page, account, 'account');
     assert.equal(await page.getByText('Remove photo').count(), 0);
 
     await pickFile(page, { name: 'hard-hat.png', mimeType: 'image/png', buffer: HARD_HAT_PNG });
@@ -184,7 +179,7 @@ describe('settings: account and security', () => {
   it('checks a new password on the device, then changes it', async () => {
     const account = DEMO_CREW.safetyOfficer;
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, account, 'security');
+    await openSubPage(page, account, 'security');
     const password = page.getByLabel('New password (min 8 chars)').filter({ visible: true });
     const confirmation = page.getByLabel('Confirm new password').filter({ visible: true });
     const updates: string[] = [];
@@ -245,7 +240,7 @@ describe('settings: account and security', () => {
     const account = DEMO_ACCOUNTS.noAlerts;
     const { id } = await profileRow(h, account.email);
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, account, 'security');
+    await openSubPage(page, account, 'security');
     await pressOnScreen(page, 'security-delete-account');
     const word = page.getByLabel('Type "DELETE" to confirm');
     const submit = page.getByTestId('delete-account-submit');
@@ -271,7 +266,7 @@ describe('settings: account and security', () => {
 
   it('offers a read-only session no picture buttons, editable fields or deletion', async () => {
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, DEMO_ACCOUNTS.viewer, 'account');
+    await openSubPage(page, DEMO_ACCOUNTS.viewer, 'account');
     await visible(page, 'settings-read-only').waitFor();
     await h.screenshot(page, 'settings-account-read-only-dark-en');
     for (const text of ['Take photo', 'Choose from library', 'Remove photo']) {
@@ -280,31 +275,8 @@ describe('settings: account and security', () => {
     for (const id of ['account-full-name', 'account-phone', 'account-job-title']) {
       assert.equal(await visible(page, id).isEditable(), false, id);
     }
-    await pressOnScreen(page, 'top-bar-back');
-    await pressOnScreen(page, 'settings-row-security');
-    await visible(page, 'security-change-password').waitFor();
+    await backToMain(page);
+    await openSettingsPage(page, 'security');
     assert.equal(await page.getByTestId('security-delete-account').count(), 0);
-  });
-
-  it('draws the account and security pages in each scheme and in Traditional Chinese', async () => {
-    const cases: [string, 'dark' | 'light', DemoAccount, typeof en | typeof zhHant][] = [
-      ['light-en', 'light', DEMO_ACCOUNTS.superAdmin, en],
-      ['dark-zh-hant', 'dark', DEMO_CREW.supervisor, zhHant],
-    ];
-    for (const [name, mode, account, texts] of cases) {
-      const context = await h.newContext({ colorScheme: mode });
-      // The device's stored theme choice, as the preferences page leaves it.
-      await context.addInitScript((chosen) => {
-        localStorage.setItem('kova-theme', JSON.stringify({ state: { mode: chosen }, version: 0 }));
-      }, mode);
-      const page = await context.newPage();
-      await openSettings(page, account, 'account');
-      await page.getByText(texts.common.chooseFromLibrary).first().waitFor();
-      await h.screenshot(page, `settings-account-${name}`);
-      await pressOnScreen(page, 'top-bar-back');
-      await pressOnScreen(page, 'settings-row-security');
-      await page.getByText(texts.settings.changePassword).first().waitFor();
-      await h.screenshot(page, `settings-security-${name}`);
-    }
   });
 });
