@@ -6,6 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { DemoAccount } from '../devserver/seed/demo-accounts';
+import type { TranslationKey } from '../lib/i18n/dictionary';
+import type { Locale } from '../lib/i18n/locales';
+import { translate } from '../lib/i18n/translate';
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen, visible, waitUntilSettled } from './screen';
@@ -205,7 +208,7 @@ describe('settings: account and security', () => {
     assert.equal(await password.getAttribute('type'), 'password');
     await pressOnScreen(page, 'security-new-password-toggle');
     assert.notEqual(await password.getAttribute('type'), 'password');
-    await h.screenshot(page, 'settings-security-dark-en');
+    await h.screenshot(page, 'settings-security-password-shown-dark-en');
     await pressOnScreen(page, 'security-change-password');
     await page.getByText('Password updated').first().waitFor();
     // Only the accepted password reached the backend.
@@ -279,4 +282,24 @@ describe('settings: account and security', () => {
     await openSettingsPage(page, 'security');
     assert.equal(await page.getByTestId('security-delete-account').count(), 0);
   });
+
+  const looks: [string, 'dark' | 'light', DemoAccount, Locale][] = [
+    ['dark-en', 'dark', DEMO_ACCOUNTS.siteManager, 'en'],
+    ['light-en', 'light', DEMO_ACCOUNTS.superAdmin, 'en'],
+    ['dark-zh-hant', 'dark', DEMO_CREW.supervisor, 'zh-Hant'],
+  ];
+  for (const [look, scheme, account, locale] of looks) {
+    it(`draws the account and security pages, ${look}`, async () => {
+      const page = await (await h.newContext({ colorScheme: scheme })).newPage();
+      const text = (key: TranslationKey) =>
+        page.getByText(translate(locale, key), { exact: true }).filter({ visible: true }).first();
+      await openSubPage(page, account, 'account');
+      await text('common.chooseFromLibrary').waitFor();
+      await h.screenshot(page, `settings-account-${look}`);
+      await backToMain(page);
+      await openSettingsPage(page, 'security');
+      await text('settings.changePassword').waitFor();
+      await h.screenshot(page, `settings-security-${look}`);
+    });
+  }
 });
