@@ -16,6 +16,7 @@ import {
   backToMain,
   openSettings,
   openSettingsPage,
+  pressSetting,
   type SettingsPageName,
 } from './settings-navigation';
 
@@ -222,21 +223,34 @@ describe('settings: account and security', () => {
   it('signs out through its dialog to the login screen, with the store reset', async () => {
     const manager = DEMO_ACCOUNTS.siteManager;
     const page = await (await h.newContext()).newPage();
-    await openSettings(page, manager);
-    await pressOnScreen(page, 'settings-sign-out');
+    const savedContext = async () => {
+      const stored = await page.evaluate(() => localStorage.getItem('kova-app-store'));
+      const saved = JSON.parse(stored ?? '{}') as { state?: Record<string, unknown> };
+      return {
+        current: saved.state?.currentProjectId ?? null,
+        app: saved.state?.currentAppId ?? null,
+      };
+    };
+    // An unsaved edit does not hold a sign-out the user has confirmed.
+    await openSubPage(page, manager, 'account');
+    await visible(page, 'account-job-title').fill('Acting Site Manager');
+    await page.getByTestId('unsaved-changes-bar').waitFor();
+    await backToMain(page);
+    assert.notEqual((await savedContext()).current, null);
+
+    // The unsaved bar sits over the page's end; a user scrolls the button up first.
+    await pressSetting(page, 'settings-sign-out');
     const dialog = page.getByTestId('dialog');
     await dialog.getByText('Are you sure you want to sign out?').waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     await visible(page, 'settings-sign-out').waitFor();
 
-    await pressOnScreen(page, 'settings-sign-out');
+    await pressSetting(page, 'settings-sign-out');
     await dialog.getByRole('button', { name: 'Sign out' }).click();
     await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
-    const stored = await page.evaluate(() => localStorage.getItem('kova-app-store'));
-    const saved = JSON.parse(stored ?? '{}') as { state?: Record<string, unknown> };
-    assert.equal(saved.state?.currentProjectId ?? null, null);
-    assert.equal(saved.state?.profile ?? null, null);
+    assert.equal(await page.getByText('Unsaved changes').count(), 0);
+    assert.deepEqual(await savedContext(), { current: null, app: null });
   });
 
   it('deletes the account only for the exact word, after which sign-in is refused', async () => {
