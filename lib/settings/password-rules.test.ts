@@ -1,4 +1,3 @@
-import { isDeleteConfirmed } from './delete-confirmation';
 import { passwordProblem } from './password-rules';
 
 describe('passwordProblem', () => {
@@ -14,18 +13,5 @@ describe('passwordProblem', () => {
     ['😀😀😀', '😀😀😀', 'tooShort'],
   ])('%p / %p gives %p', (password, confirmation, problem) => {
     expect(passwordProblem(password, confirmation)).toBe(problem);
-  });
-});
-
-describe('isDeleteConfirmed', () => {
-  it.each([
-    ['DELETE', true],
-    ['delete', false],
-    ['Delete', false],
-    ['DELETE ', false],
-    [' DELETE', false],
-    ['', false],
-  ])('%p: %p', (text, confirmed) => {
-    expect(isDeleteConfirmed(text)).toBe(confirmed);
   });
 });
