@@ -1,4 +1,6 @@
-// Stand-in until the account pages land: nothing to guard yet.
+import { useNavigatorLeaveGuard } from './use-navigator-leave-guard';
+
+// On the phone, the navigator's removal is the only way to leave the screen.
 export function useLeaveGuard(dirty: boolean): void {
-  void dirty;
+  useNavigatorLeaveGuard(dirty);
 }

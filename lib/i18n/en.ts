@@ -151,6 +151,8 @@ export const en = {
     uploadFailed: 'Could not upload photo',
     accessProjects: 'Projects you can access',
     noProjectsAccess: 'No projects assigned to your account.',
+    cameraPermissionDenied:
+      'Camera access is off. Allow it in the device settings to take a photo.',
   },
   alert: {
     title: 'Alerts',

@@ -149,6 +149,7 @@ export const zhHans: Dictionary = {
     uploadFailed: '无法上传照片',
     accessProjects: '你可访问的项目',
     noProjectsAccess: '你的账户未分配任何项目。',
+    cameraPermissionDenied: '相机访问已关闭。请在设备设置中允许访问以拍摄照片。',
   },
   alert: {
     title: '警报',

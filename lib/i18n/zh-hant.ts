@@ -149,6 +149,7 @@ export const zhHant: Dictionary = {
     uploadFailed: '無法上載相片',
     accessProjects: '你可存取的項目',
     noProjectsAccess: '你的帳戶未獲分配任何項目。',
+    cameraPermissionDenied: '相機存取已關閉。請在裝置設定中允許存取以拍攝相片。',
   },
   alert: {
     title: '警報',
