@@ -1,0 +1,105 @@
+import { isFiniteNumber, isJsonObject } from '@/lib/dashboard/json-shapes';
+import { readDashboardWidgets, type DashboardWidget } from '@/lib/dashboard/widget-records';
+
+import { DEFAULT_GRID_COLUMNS } from './dashboard-grid';
+
+export const DEFAULT_ROW_HEIGHT = 80;
+
+export type FilterOption = { value: string; label: string };
+
+export type DashboardFilter = {
+  key: string;
+  label: string;
+  type: string;
+  options?: FilterOption[];
+};
+
+export type BoundDevice = { id: string; name: string; status: string };
+
+export type BoundDeviceType = {
+  slug: string;
+  label: string;
+  device_count: number;
+  devices: BoundDevice[];
+};
+
+export type DashboardSpec = {
+  gridColumns: number;
+  rowHeight: number;
+  widgets: DashboardWidget[];
+};
+
+// The payload as the screen keeps it; `timeWindow` stays opaque and undefined when absent.
+export type DashboardPayload = {
+  spec: DashboardSpec | null;
+  filters: DashboardFilter[];
+  boundDeviceTypes: BoundDeviceType[];
+  displayName: string;
+  timeWindow?: unknown;
+  demo: boolean;
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function list(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+function readSpec(value: unknown): DashboardSpec | null {
+  if (!isJsonObject(value)) return null;
+  const metadata = isJsonObject(value.metadata) ? value.metadata : {};
+  const columns = metadata.grid_columns;
+  const rowHeight = metadata.row_height;
+  return {
+    gridColumns: isFiniteNumber(columns) && columns > 0 ? columns : DEFAULT_GRID_COLUMNS,
+    rowHeight: isFiniteNumber(rowHeight) && rowHeight > 0 ? rowHeight : DEFAULT_ROW_HEIGHT,
+    widgets: readDashboardWidgets(value.widgets),
+  };
+}
+
+function readFilter(entry: Record<string, unknown>): DashboardFilter | null {
+  if (typeof entry.key !== 'string' || entry.key === '') return null;
+  const filter: DashboardFilter = {
+    key: entry.key,
+    label: text(entry.label),
+    type: text(entry.type),
+  };
+  if (Array.isArray(entry.options)) {
+    filter.options = list(entry.options)
+      .filter((option) => typeof option.value === 'string')
+      .map((option) => ({ value: option.value as string, label: text(option.label) }));
+  }
+  return filter;
+}
+
+function readDeviceType(entry: Record<string, unknown>): BoundDeviceType {
+  const devices = list(entry.devices).map((device) => ({
+    id: text(device.id),
+    name: text(device.name),
+    status: text(device.status),
+  }));
+  return {
+    slug: text(entry.slug),
+    label: text(entry.label),
+    device_count: isFiniteNumber(entry.device_count) ? entry.device_count : devices.length,
+    devices,
+  };
+}
+
+export function readDashboardPayload(answer: unknown): DashboardPayload {
+  const source = isJsonObject(answer) ? answer : {};
+  const display = isJsonObject(source.display) ? source.display : {};
+  const payload: DashboardPayload = {
+    spec: readSpec(source.spec),
+    filters: list(source.filters)
+      .map(readFilter)
+      .filter((filter): filter is DashboardFilter => filter !== null),
+    boundDeviceTypes: list(source.boundDeviceTypes).map(readDeviceType),
+    displayName: text(display.name),
+    demo: source.demo === true,
+  };
+  if ('timeWindow' in source) payload.timeWindow = source.timeWindow;
+  return payload;
+}
