@@ -6,7 +6,7 @@ import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import type { Scheme } from '@/lib/theme/colors';
 import { useAppStore, useLocaleStore, waitForAppStoreHydration } from '@/stores/app-store';
 
-import { ApplicationSwitchPage, ApplicationTab, CctvTab } from './placeholder-pages';
+import { CctvTab } from './placeholder-pages';
 
 jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
@@ -24,10 +24,12 @@ beforeEach(() => {
 });
 
 describe('placeholder tabs', () => {
-  it.each([
-    ['ApplicationTab', ApplicationTab, 'Application', '(tabs)/application/project-switch'],
-    ['CctvTab', CctvTab, 'CCTV', '(tabs)/cctv/switch'],
-  ] as [string, ComponentType<{ scheme: Scheme }>, string, string][])(
+  it.each([['CctvTab', CctvTab, 'CCTV', '(tabs)/cctv/switch']] as [
+    string,
+    ComponentType<{ scheme: Scheme }>,
+    string,
+    string,
+  ][])(
     '%s shows its title and the current project, whose pill opens the tab’s project switch',
     async (_name, Tab, title, switchRoute) => {
       const app = renderRouter(
@@ -45,20 +47,4 @@ describe('placeholder tabs', () => {
       await waitFor(() => expect(app.getPathname()).toBe(`/${switchRoute.replace('(tabs)/', '')}`));
     },
   );
-});
-
-describe('application switch stand-in', () => {
-  it('opened without history goes back to the application tab, not through the start screen', async () => {
-    const app = renderRouter(
-      {
-        index: () => <Text>Start screen</Text>,
-        '(tabs)/application/index': () => <Text>Application screen</Text>,
-        '(tabs)/application/switch': () => <ApplicationSwitchPage scheme="dark" />,
-      },
-      { initialUrl: '/application/switch' },
-    );
-    fireEvent.press(await screen.findByLabelText('Go back'));
-    expect(await screen.findByText('Application screen')).toBeTruthy();
-    expect(app.getPathname()).toBe('/application');
-  });
 });

@@ -13,13 +13,4 @@ function placeholderTab(titleKey: TranslationKey, switchRoute: string) {
   };
 }
 
-export const ApplicationTab = placeholderTab(
-  'tabs.application',
-  '/(tabs)/application/project-switch',
-);
 export const CctvTab = placeholderTab('tabs.cctv', '/(tabs)/cctv/switch');
-
-export function ApplicationSwitchPage({ scheme }: PageProps) {
-  const t = useT();
-  return <PlaceholderScreen scheme={scheme} title={t('common.changeApplication')} showBack />;
-}

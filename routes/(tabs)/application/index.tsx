@@ -1,6 +1,6 @@
-import { ApplicationTab } from '@/components/placeholder/placeholder-pages';
+import { ApplicationScreen } from '@/components/application/application-screen';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {
-  return <ApplicationTab scheme={useAppTheme()} />;
+  return <ApplicationScreen scheme={useAppTheme()} />;
 }

@@ -1,6 +1,6 @@
-import { ApplicationSwitchPage } from '@/components/placeholder/placeholder-pages';
+import { ApplicationSwitchScreen } from '@/components/application/application-switch-screen';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {
-  return <ApplicationSwitchPage scheme={useAppTheme()} />;
+  return <ApplicationSwitchScreen scheme={useAppTheme()} />;
 }

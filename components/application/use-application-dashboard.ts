@@ -1,0 +1,128 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { fetchDashboard } from '@/lib/api';
+import {
+  chooseFilterValue,
+  dashboardFilterQuery,
+  type UrlFilters,
+} from '@/lib/applications/dashboard-filters';
+import { readDashboardPayload, type DashboardPayload } from '@/lib/applications/dashboard-payload';
+import { createLoadGenerations } from '@/lib/applications/load-generations';
+
+export const EMPTY_DASHBOARD: DashboardPayload = {
+  spec: null,
+  filters: [],
+  boundDeviceTypes: [],
+  displayName: '',
+  demo: false,
+};
+
+const NO_FILTERS: UrlFilters = {};
+
+function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
+
+export type DashboardTarget = {
+  projectId: string | null;
+  appId: string | null;
+  appType: string | null;
+};
+
+// The dashboard of the current application while the screen has focus. Each focus, and each
+// change of project or application, starts over with no filter choices.
+export function useApplicationDashboard({ projectId, appId, appType }: DashboardTarget) {
+  const [payload, setPayload] = useState<DashboardPayload>(EMPTY_DASHBOARD);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [urlFilters, setUrlFilters] = useState<UrlFilters>(NO_FILTERS);
+  // Bumped on every reset, so screen parts holding their own state (sheets, panel) start over.
+  const [focusRound, setFocusRound] = useState(0);
+  const generations = useRef(createLoadGenerations()).current;
+  const focusedRef = useRef(false);
+  const contextRef = useRef('');
+  const filtersRef = useRef<UrlFilters>(NO_FILTERS);
+  const context = `${projectId}:${appId}`;
+
+  const load = useCallback(
+    async (refresh: boolean, generation?: number, choices?: UrlFilters) => {
+      if (!projectId || !appId || appType !== 'dashboard') {
+        setLoading(false);
+        return;
+      }
+      const startedFor = `${projectId}:${appId}`;
+      // A result for another project or application than the one shown is never applied.
+      const applies = () => generations.applies(generation) && contextRef.current === startedFor;
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      setError(null);
+      try {
+        const answer = await fetchDashboard(
+          projectId,
+          appId,
+          dashboardFilterQuery(choices ?? filtersRef.current),
+        );
+        if (applies() && focusedRef.current) setPayload(readDashboardPayload(answer));
+      } catch (failure) {
+        if (applies()) {
+          setPayload(EMPTY_DASHBOARD);
+          setError(failureMessage(failure, 'Failed to load dashboard'));
+        }
+      } finally {
+        if (applies()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [projectId, appId, appType, generations],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focusedRef.current = true;
+      contextRef.current = context;
+      filtersRef.current = NO_FILTERS;
+      setPayload(EMPTY_DASHBOARD);
+      setError(null);
+      setUrlFilters(NO_FILTERS);
+      setFocusRound((round) => round + 1);
+      void load(false, generations.next(), NO_FILTERS);
+      return () => {
+        focusedRef.current = false;
+        contextRef.current = '';
+        setPayload((shown) => ({ ...shown, spec: null }));
+        setLoading(false);
+        setRefreshing(false);
+      };
+    }, [context, load, generations]),
+  );
+
+  const chooseFilter = useCallback(
+    (key: string, value: string) => {
+      if (!focusedRef.current || contextRef.current !== context) return;
+      const next = chooseFilterValue(filtersRef.current, key, value);
+      filtersRef.current = next;
+      setUrlFilters(next);
+      void load(false, generations.next(), next);
+    },
+    [context, load, generations],
+  );
+
+  const refresh = useCallback(() => void load(true), [load]);
+  const retry = useCallback(() => void load(false), [load]);
+
+  return {
+    payload,
+    loading,
+    refreshing,
+    error,
+    urlFilters,
+    focusRound,
+    chooseFilter,
+    refresh,
+    retry,
+  };
+}
