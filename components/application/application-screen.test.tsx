@@ -1,0 +1,430 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { deferred } from '@/components/alerts/test-support/deferred';
+import { fetchDashboard, fetchRules } from '@/lib/api';
+import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
+import { webAppUrl } from '@/lib/bootstrap/web-app-url';
+import { useAppStore, useLocaleStore } from '@/stores/app-store';
+
+import { ApplicationScreen } from './application-screen';
+import type { DashboardWidgetCardProps } from './dashboard-card';
+import { blur, focus, resetFocusRouter, router } from './test-support/focus-router';
+
+jest.mock('expo-router', () =>
+  jest.requireActual('@/components/application/test-support/focus-router'),
+);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/lib/api', () => ({ fetchDashboard: jest.fn(), fetchRules: jest.fn() }));
+jest.mock('@/lib/bootstrap/web-app-url', () => ({ webAppUrl: jest.fn() }));
+// The card fetches its own data; here it only shows what the screen handed it.
+jest.mock('@/components/application/dashboard-card', () => ({
+  DashboardWidgetCard: (props: DashboardWidgetCardProps) => {
+    const { Text: CardText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <CardText testID={`card-${props.widget.id}`}>
+        {JSON.stringify({
+          filters: props.urlFilters,
+          width: props.width,
+          rowHeight: props.rowHeight,
+          timeWindow: props.timeWindow,
+          demo: props.demo,
+        })}
+      </CardText>
+    );
+  },
+}));
+
+const dashboardMock = jest.mocked(fetchDashboard);
+const rulesMock = jest.mocked(fetchRules);
+const webAppUrlMock = jest.mocked(webAppUrl);
+
+const tower: Project = { id: 'p1', name: 'Harbour Tower' } as Project;
+const depot: Project = { id: 'p2', name: 'Rail Depot' } as Project;
+const safety: ProjectApp = { id: 'a1', type: 'dashboard', name: 'Site safety' };
+const gas: ProjectApp = { id: 'a5', type: 'dashboard', name: 'Gas monitoring' };
+const portal: ProjectApp = {
+  id: 'a2',
+  type: 'external_web',
+  name: 'Contractor portal',
+  externalUrl: 'https://portal.example.com/site',
+};
+const bare: ProjectApp = { id: 'a3', type: 'external_web', name: 'Induction videos' };
+const permits: ProjectApp = {
+  id: 'a4',
+  type: 'permit_to_work',
+  name: 'Permits',
+  description: 'Hot work permits',
+};
+const allowed = {
+  permissions: { dashboardApps: { view: true }, rules: { view: true } },
+} as ProjectSession;
+
+function cardOf(id: string) {
+  return JSON.parse(String(screen.getByTestId(`card-${id}`).props.children));
+}
+
+function payload(widgetIds: string[], extra: Record<string, unknown> = {}) {
+  return {
+    spec: {
+      metadata: { grid_columns: 12, row_height: 90 },
+      widgets: widgetIds.map((id) => ({ id, title: id, chart_type: 'stat', layout: { w: 6 } })),
+    },
+    display: { name: 'Safety overview' },
+    timeWindow: { preset: '24h' },
+    demo: true,
+    filters: [
+      {
+        key: 'zone',
+        label: 'Zone',
+        type: 'select',
+        options: [
+          { value: 'north', label: 'North gate' },
+          { value: 'tower', label: 'Tower crane' },
+        ],
+      },
+      { key: 'range', label: 'Range', type: 'date_range' },
+      { key: 'shift', label: 'Shift', type: 'shift_picker' },
+    ],
+    ...extra,
+  };
+}
+
+function seed(state: Partial<ReturnType<typeof useAppStore.getState>> = {}) {
+  useAppStore.setState({
+    projects: [tower],
+    apps: [safety, portal, bare, permits, gas],
+    currentProjectId: 'p1',
+    currentAppId: 'a1',
+    session: allowed,
+    ...state,
+  });
+}
+
+async function renderShown(answer: unknown = payload(['w1', 'w2'])) {
+  dashboardMock.mockResolvedValueOnce(answer);
+  render(<ApplicationScreen scheme="dark" />);
+  await screen.findByTestId('dashboard-scroll');
+}
+
+async function openFilters() {
+  fireEvent.press(screen.getByLabelText('Show filters'));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetFocusRouter();
+  useLocaleStore.setState({ locale: 'en' });
+  seed();
+});
+
+describe('ApplicationScreen views', () => {
+  it.each<[string, Parameters<typeof seed>[0], string, string, string | null, boolean]>([
+    [
+      'no projects',
+      { projects: [] },
+      'No projects available',
+      'Your account does not have access to any projects yet.',
+      null,
+      false,
+    ],
+    [
+      'denied, one project',
+      { session: { permissions: { dashboardApps: { view: false } } } as ProjectSession },
+      'No access to applications',
+      'You do not have permission to view applications for this project.',
+      null,
+      true,
+    ],
+    [
+      'denied, several projects',
+      {
+        projects: [tower, depot],
+        session: { permissions: { dashboardApps: { view: false } } } as ProjectSession,
+      },
+      'No access to applications',
+      'You do not have permission to view applications for this project.',
+      'Switch project',
+      true,
+    ],
+    [
+      'no session',
+      { session: null },
+      'Project not loaded',
+      'Unable to load project session. Try switching project or pull to refresh from Settings.',
+      'Switch application',
+      true,
+    ],
+    [
+      'no apps',
+      { apps: [], currentAppId: null },
+      'Select an application',
+      'No applications are assigned to this project. Try switching to another project.',
+      null,
+      false,
+    ],
+    [
+      'no current app',
+      { currentAppId: null },
+      'Select an application',
+      'Choose an application from the switcher to get started.',
+      'Switch application',
+      true,
+    ],
+  ])('%s', (_name, state, title, message, action, withSwitch) => {
+    seed(state);
+    render(<ApplicationScreen scheme="dark" />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Switch application', { exact: true }) !== null).toBe(
+      action === 'Switch application',
+    );
+    expect(screen.queryByText('Switch project') !== null).toBe(action === 'Switch project');
+    expect(screen.queryByTestId('top-bar-switch') !== null).toBe(withSwitch);
+    expect(dashboardMock).not.toHaveBeenCalled();
+  });
+
+  it('opens the application switch from the empty card and the top bar', () => {
+    seed({ currentAppId: null });
+    render(<ApplicationScreen scheme="dark" />);
+    fireEvent.press(screen.getByTestId('application-empty-action'));
+    fireEvent.press(screen.getByTestId('top-bar-switch'));
+    expect(screen.getByTestId('top-bar-switch').props.accessibilityLabel).toBe(
+      'Switch application',
+    );
+    expect(router.push.mock.calls).toEqual([
+      ['/(tabs)/application/switch'],
+      ['/(tabs)/application/switch'],
+    ]);
+  });
+
+  it('opens an external application in the browser, and does nothing without an address', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    seed({ currentAppId: 'a2' });
+    const view = render(<ApplicationScreen scheme="dark" />);
+    expect(within(screen.getByTestId('top-bar')).getByText('Contractor portal')).toBeTruthy();
+    expect(
+      screen.getByText('This external application opens in your device browser.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Open in Browser'));
+    expect(open).toHaveBeenCalledWith('https://portal.example.com/site');
+
+    open.mockClear();
+    view.unmount();
+    seed({ currentAppId: 'a3' });
+    render(<ApplicationScreen scheme="dark" />);
+    fireEvent.press(screen.getByText('Open in Browser'));
+    expect(open).not.toHaveBeenCalled();
+    expect(dashboardMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with a web address', 'https://kova.example.com/projects/p1/apps/a4', true],
+    ['without a web base URL', null, false],
+  ])('shows a web-only application %s', (_name, address, button) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    webAppUrlMock.mockReturnValue(address);
+    seed({ currentAppId: 'a4' });
+    render(<ApplicationScreen scheme="dark" />);
+    expect(screen.getByText('Hot work permits')).toBeTruthy();
+    expect(webAppUrlMock).toHaveBeenCalledWith('p1', 'a4');
+    expect(screen.queryByText('Open on Web') !== null).toBe(button);
+    if (button) {
+      fireEvent.press(screen.getByText('Open on Web'));
+      expect(open).toHaveBeenCalledWith(address);
+    }
+  });
+});
+
+describe('ApplicationScreen dashboard', () => {
+  it('loads with no filter choices and hands every card the payload’s context', async () => {
+    await renderShown();
+    expect(dashboardMock).toHaveBeenCalledWith('p1', 'a1', {});
+    expect(within(screen.getByTestId('top-bar')).getByText('Safety overview')).toBeTruthy();
+    expect(cardOf('w1')).toMatchObject({
+      filters: {},
+      rowHeight: 90,
+      timeWindow: { preset: '24h' },
+      demo: true,
+    });
+    expect(screen.getByTestId('card-w2')).toBeTruthy();
+  });
+
+  it('falls back to the application name and shows the empty text when there is no spec', async () => {
+    await renderShown({ spec: null, display: { name: '' } });
+    expect(within(screen.getByTestId('top-bar')).getByText('Site safety')).toBeTruthy();
+    expect(screen.getByText('No dashboard widgets configured')).toBeTruthy();
+    expect(screen.getByLabelText('Show filters')).toBeTruthy();
+  });
+
+  it('reloads with a chosen chip as its f_ parameter and passes the choice to every card', async () => {
+    await renderShown();
+    await openFilters();
+    expect(screen.getByText('Filter type "shift_picker" is not supported on mobile')).toBeTruthy();
+    expect(screen.getByLabelText('Range: 7 days').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    dashboardMock.mockResolvedValueOnce(payload(['w1', 'w2']));
+    fireEvent.press(screen.getByLabelText('Range: Today'));
+    await screen.findByTestId('card-w1');
+    expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', { f_range: 'rel:0' });
+    expect(cardOf('w1').filters).toEqual({ range: 'rel:0' });
+    expect(cardOf('w2').filters).toEqual({ range: 'rel:0' });
+    expect(screen.getByLabelText('Range: Today').props.accessibilityState).toEqual({
+      selected: true,
+    });
+
+    dashboardMock.mockResolvedValueOnce(payload(['w1']));
+    fireEvent.press(screen.getByLabelText('Zone: Tower crane'));
+    await screen.findByTestId('card-w1');
+    expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', {
+      f_range: 'rel:0',
+      f_zone: 'tower',
+    });
+  });
+
+  it('draws only the newest of two quick filter loads', async () => {
+    await renderShown();
+    await openFilters();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    dashboardMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    fireEvent.press(screen.getByLabelText('Zone: North gate'));
+    fireEvent.press(screen.getByLabelText('Zone: Tower crane'));
+    await act(async () => second.resolve(payload(['newest'])));
+    await act(async () => first.resolve(payload(['stale'])));
+    expect(screen.getByTestId('card-newest')).toBeTruthy();
+    expect(screen.queryByTestId('card-stale')).toBeNull();
+  });
+
+  it('drops an answer that arrives after focus is lost, and empties the grid on leaving', async () => {
+    await renderShown();
+    await openFilters();
+    const late = deferred<unknown>();
+    dashboardMock.mockReturnValueOnce(late.promise);
+    fireEvent.press(screen.getByLabelText('Zone: North gate'));
+    act(() => blur());
+    await act(async () => late.resolve(payload(['late'])));
+    expect(screen.queryByTestId('card-late')).toBeNull();
+    expect(screen.queryByTestId('card-w1')).toBeNull();
+    expect(screen.getByText('No dashboard widgets configured')).toBeTruthy();
+  });
+
+  it('drops the filter choices and folds the panel when the tab is left and shown again', async () => {
+    await renderShown();
+    await openFilters();
+    dashboardMock.mockResolvedValueOnce(payload(['w1']));
+    fireEvent.press(screen.getByLabelText('Zone: Tower crane'));
+    await screen.findByTestId('card-w1');
+    expect(cardOf('w1').filters).toEqual({ zone: 'tower' });
+
+    act(() => blur());
+    dashboardMock.mockResolvedValueOnce(payload(['w1']));
+    act(() => focus());
+    await screen.findByTestId('card-w1');
+    expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', {});
+    expect(cardOf('w1').filters).toEqual({});
+    expect(screen.getByLabelText('Show filters')).toBeTruthy();
+    expect(screen.queryByTestId('filter-panel')).toBeNull();
+  });
+
+  it('starts over for another application chosen while shown', async () => {
+    await renderShown();
+    await openFilters();
+    dashboardMock.mockResolvedValueOnce(payload(['w1']));
+    fireEvent.press(screen.getByLabelText('Zone: Tower crane'));
+    await screen.findByTestId('card-w1');
+    dashboardMock.mockResolvedValueOnce(payload(['g1'], { display: { name: 'Gas' } }));
+    act(() => {
+      useAppStore.setState({ currentAppId: 'a5' });
+    });
+    await screen.findByTestId('card-g1');
+    expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a5', {});
+    expect(cardOf('g1').filters).toEqual({});
+  });
+
+  it.each([
+    ['its message', new Error('Network request failed'), 'Network request failed'],
+    ['the fallback text', new Error(''), 'Failed to load dashboard'],
+  ])('shows a failed load with %s, and Retry loads again', async (_name, failure, shown) => {
+    dashboardMock.mockRejectedValueOnce(failure);
+    render(<ApplicationScreen scheme="dark" />);
+    expect(await screen.findByText('Unable to load dashboard')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    dashboardMock.mockResolvedValueOnce(payload(['w1']));
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByTestId('card-w1');
+    expect(dashboardMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ApplicationScreen sheets', () => {
+  const devices = Array.from({ length: 10 }, (_, i) => ({
+    id: `d${i}`,
+    name: `Wristband ${i + 1}`,
+    status: 'online',
+  }));
+
+  it('lists bound devices with the count of those left out', async () => {
+    await renderShown(
+      payload(['w1'], {
+        boundDeviceTypes: [
+          { slug: 'wristband', label: 'Smart wristbands', device_count: 10, devices },
+        ],
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('View devices'));
+    const sheet = screen.getByTestId('devices-sheet-panel');
+    expect(within(sheet).getByText('Smart wristbands (10)')).toBeTruthy();
+    expect(within(sheet).getByText('Wristband 8 · online')).toBeTruthy();
+    expect(within(sheet).queryByText('Wristband 9 · online')).toBeNull();
+    expect(within(sheet).getByText('+2 more devices')).toBeTruthy();
+  });
+
+  it('says when no devices are bound', async () => {
+    await renderShown();
+    fireEvent.press(screen.getByLabelText('View devices'));
+    expect(screen.getByText('No devices bound to this application')).toBeTruthy();
+  });
+
+  it('offers rules only with the rules permission', async () => {
+    seed({ session: { permissions: { rules: { view: false } } } as ProjectSession });
+    await renderShown();
+    expect(screen.queryByLabelText('View alert rules')).toBeNull();
+  });
+
+  it('loads the rules on each opening, with Retry after a failure', async () => {
+    await renderShown();
+    const answer = deferred<{ rules: unknown[] }>();
+    rulesMock.mockReturnValueOnce(answer.promise as never);
+    fireEvent.press(screen.getByLabelText('View alert rules'));
+    expect(screen.getByTestId('rules-loading')).toBeTruthy();
+    await act(async () => answer.reject(new Error('Rules are unavailable')));
+    expect(screen.getByText('Rules are unavailable')).toBeTruthy();
+
+    rulesMock.mockResolvedValueOnce({
+      rules: [
+        {
+          id: 'r1',
+          name: 'Helmet missing',
+          alert_type: 'ppe_helmet',
+          severity: 'high',
+          enabled: true,
+        },
+        {
+          id: 'r2',
+          name: 'Crane zone',
+          alert_type: 'intrusion',
+          severity: 'critical',
+          enabled: false,
+        },
+      ],
+    });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Helmet missing')).toBeTruthy();
+    expect(screen.getByText('ppe_helmet · high · enabled')).toBeTruthy();
+    expect(screen.getByText('intrusion · critical · disabled')).toBeTruthy();
+    expect(rulesMock).toHaveBeenCalledTimes(2);
+    expect(rulesMock).toHaveBeenLastCalledWith('p1', 'a1');
+  });
+});
