@@ -28,9 +28,10 @@ export type CustomVariableCurrent = { valueType: string; raw: unknown };
 // The variable's value as the stat answer carries it; other answers have none.
 export function customVariableCurrent(data: WidgetData): CustomVariableCurrent | null {
   if (data.kind !== 'stat') return null;
-  const meta = data.meta;
-  const raw = meta && 'raw' in meta && meta.raw !== undefined ? meta.raw : data.value;
-  return { valueType: meta?.value_type ?? 'number', raw: raw ?? null };
+  return {
+    valueType: data.meta?.value_type ?? 'number',
+    raw: data.meta?.raw ?? data.value ?? null,
+  };
 }
 
 const CHANGE_KIND_CAPTIONS: Readonly<Record<string, string>> = {
