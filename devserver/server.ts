@@ -187,6 +187,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await seedDemoData(db, { publicUrl: ctx.publicUrl });
   }
 
+  void ctx.cameras.available().then((runs) => {
+    if (!runs) ctx.log(`[cctv] ${settings.ffmpegPath} does not run: live cameras answer 503`);
+  });
+
   let closed = false;
   return {
     url: ctx.publicUrl,

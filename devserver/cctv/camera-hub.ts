@@ -49,6 +49,8 @@ export type CameraHub = {
   sessionCounts(): Record<string, number>;
   /** The process id of a camera's running encoder, if any. */
   encoderPid(cameraId: string): Promise<number | undefined>;
+  /** Ends every session and encoder and forgets stops and faults. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -98,6 +100,17 @@ export function createCameraHub(options: {
     // The viewer may have gone while ffmpeg was starting.
     if (state.sessions.get(session.id) !== session) return;
     session.detach = encoder.onRtp((packet) => session.peer.track.writeRtp(packet));
+  }
+
+  async function endAll() {
+    const states = [...cameras.values()];
+    cameras.clear();
+    await Promise.all(
+      states.map(async (state) => {
+        await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
+        await stopEncoder(state);
+      }),
+    );
   }
 
   return {
@@ -153,14 +166,10 @@ export function createCameraHub(options: {
       const encoder = cameras.get(cameraId)?.encoder;
       return encoder ? (await encoder).pid : undefined;
     },
+    reset: endAll,
     async close() {
       closed = true;
-      await Promise.all(
-        [...cameras.values()].map(async (state) => {
-          await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
-          await stopEncoder(state);
-        }),
-      );
+      await endAll();
     },
   };
 }

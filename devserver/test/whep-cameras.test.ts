@@ -240,6 +240,28 @@ describe('camera dev controls', () => {
     assert.equal(await end(restarted), 200);
   });
 
+  it('a data reset ends every session and brings stopped and failing cameras back', async () => {
+    const open = await view(OTHER_LIVE);
+    await open.firstPacket;
+    const pid = await backend.ctx.cameras.encoderPid(OTHER_LIVE);
+    assert.equal((await dev(`${LIVE}/stop`)).status, 200);
+    assert.equal((await dev(`${OTHER_LIVE}/fail`, { status: 500 })).status, 200);
+    const reset = await fetch(`${backend.url}/dev/reset`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${backend.serviceKey}` },
+    });
+    assert.equal(reset.status, 200);
+    await reset.body?.cancel();
+    assert.deepEqual(await sessions(), {});
+    assert.equal(running(pid), false);
+    for (const id of [LIVE, OTHER_LIVE]) {
+      const viewer = await view(id);
+      assert.equal(viewer.status, 201);
+      assert.doesNotMatch(viewer.answer, /a=msid:- /);
+      assert.equal(await end(viewer), 200);
+    }
+  });
+
   const bad: [string, string, unknown, boolean, number][] = [
     ['a success status', `${LIVE}/fail`, { status: 200 }, true, 400],
     ['a status as text', `${LIVE}/fail`, { status: '500' }, true, 400],
