@@ -67,7 +67,12 @@ async function bareEncoder(): Promise<Sample> {
   }
 }
 
-type BenchWindow = { viewers: RTCPeerConnection[]; framesDecoded(): Promise<number[]> };
+type BenchWindow = {
+  viewers: RTCPeerConnection[];
+  framesDecoded(): Promise<number[]>;
+  /** The last counts read, refreshed in the page, for waiting on. */
+  lastCounts: number[];
+};
 
 /** Gives the page its list of viewers and a reader of their decoded frame counts. */
 function preparePage(page: Page): Promise<void> {
@@ -84,6 +89,8 @@ function preparePage(page: Page): Promise<void> {
           return frames;
         }),
       );
+    w.lastCounts = [];
+    setInterval(() => void w.framesDecoded().then((counts) => (w.lastCounts = counts)), 200);
   });
 }
 
@@ -131,8 +138,8 @@ async function main() {
       const have = (await framesDecoded(page)).length;
       await openViewers(page, url, viewers - have);
       await page.waitForFunction(
-        async (n) => {
-          const counts = await (window as unknown as BenchWindow).framesDecoded();
+        (n) => {
+          const counts = (window as unknown as BenchWindow).lastCounts;
           return counts.length === n && counts.every((f) => f > 0);
         },
         viewers,
