@@ -72,11 +72,18 @@ export function createCameraHub(options: {
   }
 
   function encoderFor(state: CameraState): Promise<CameraEncoder> {
-    state.encoder ??= startCameraEncoder({
-      ffmpegPath: options.ffmpegPath,
-      cameraName: state.camera.name,
-      log: options.log,
-    });
+    if (!state.encoder) {
+      const starting = startCameraEncoder({
+        ffmpegPath: options.ffmpegPath,
+        cameraName: state.camera.name,
+        log: options.log,
+      });
+      state.encoder = starting;
+      // A start that failed is tried again by the next viewer.
+      starting.catch(() => {
+        if (state.encoder === starting) state.encoder = null;
+      });
+    }
     return state.encoder;
   }
 
@@ -84,6 +91,13 @@ export function createCameraHub(options: {
     const encoder = state.encoder;
     state.encoder = null;
     if (encoder) await (await encoder).stop();
+  }
+
+  // For ends that nobody awaits (timers, connection events): a failure is logged, not thrown.
+  function endLater(state: CameraState, session: Session) {
+    endSession(state, session).catch((error: unknown) =>
+      options.log(`[cctv] ending a session of ${state.camera.id} failed: ${String(error)}`),
+    );
   }
 
   async function endSession(state: CameraState, session: Session) {
@@ -124,11 +138,16 @@ export function createCameraHub(options: {
       const session: Session = { id: randomUUID(), peer, detach: null, silent };
       state.sessions.set(session.id, session);
       if (silent) {
-        session.expiry = setTimeout(() => void endSession(state, session), SILENT_SESSION_MS);
+        session.expiry = setTimeout(() => endLater(state, session), SILENT_SESSION_MS);
       } else {
         // A viewer that vanishes without a DELETE is let go once its connection fails.
-        peer.onEnded(() => void endSession(state, session));
-        await feed(state, session);
+        peer.onEnded(() => endLater(state, session));
+        try {
+          await feed(state, session);
+        } catch (error) {
+          await endSession(state, session);
+          throw error;
+        }
       }
       return { sessionId: session.id, answer: peer.answer };
     },
