@@ -79,10 +79,11 @@ export function createCameraHub(options: {
         log: options.log,
       });
       state.encoder = starting;
-      // A start that failed is tried again by the next viewer.
-      starting.catch(() => {
+      // A start that failed, or an ffmpeg that died, is started again by the next viewer.
+      const forget = () => {
         if (state.encoder === starting) state.encoder = null;
-      });
+      };
+      starting.then((encoder) => encoder.exited.then(forget), forget);
     }
     return state.encoder;
   }
