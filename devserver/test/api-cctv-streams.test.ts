@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_PROJECTS } from '../seed/demo-projects';
+import { addMissingDemoCameras } from '../seed/index';
 import { apiCall, demoToken, userId, type DemoKey } from './api-requests';
 import { startTestBackend, type TestBackend } from './harness';
 
@@ -226,4 +227,15 @@ describe('the stream list', () => {
       assert.equal(typeof body.error, 'string');
     });
   }
+});
+
+describe('demo data kept from before the cameras', () => {
+  it('gets the demo cameras once, and a database with cameras is left alone', async () => {
+    const seeded = await storedRows('true');
+    await backend.ctx.db.query('delete from public.cctv_streams');
+    assert.equal(await addMissingDemoCameras(backend.ctx.db), seeded.length);
+    assert.deepEqual(await storedRows('true'), seeded);
+    assert.equal(await addMissingDemoCameras(backend.ctx.db), 0);
+    assert.deepEqual(await storedRows('true'), seeded);
+  });
 });
