@@ -4,6 +4,7 @@ import type { Database, Queryable } from '../db/database';
 import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
 import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
 import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
+import { seedProjectDashboards } from './dashboard-seed';
 import { CAMERA_INSERT_COLUMNS, demoCameras } from './demo-cameras';
 import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
 import { EVIDENCE_BUCKET, evidenceFiles } from './evidence-media';
@@ -161,6 +162,7 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
         (m) => m.projectId === project.id && !m.readOnly && !m.denied?.includes('notifications'),
       ).map((m) => ({ id: ids.get(m.account.email) as string, name: m.account.fullName }));
       await projectAlerts(tx, project, crew, project.alertCount, SEED + index, options);
+      await seedProjectDashboards(tx, project, options.now ?? Date.now(), SEED + 50 + index);
     }
   });
 }
