@@ -1,5 +1,6 @@
 import { getAlertDetail, getAlertSummary, listAlerts } from './alerts';
 import { listCctvStreams } from './cctv-streams';
+import { getVariableChange, listVariableHistory } from './custom-variables';
 import { getDashboard, listRules } from './dashboards';
 import type { ApiHandler } from './handler';
 import { deleteMe, getMe, patchMe } from './me';
@@ -13,8 +14,6 @@ export type ApiRoute = {
   methods: Partial<Record<string, ApiHandler>>;
   unavailable?: string;
 };
-
-const NOT_YET = 'This feature is not available on the local server yet';
 
 export const API_ROUTES: ApiRoute[] = [
   { pattern: 'me', methods: { GET: getMe, PATCH: patchMe, DELETE: deleteMe } },
@@ -30,13 +29,11 @@ export const API_ROUTES: ApiRoute[] = [
   { pattern: 'projects/:projectId/apps/:appId/rules', methods: { GET: listRules } },
   {
     pattern: 'projects/:projectId/custom-variables/:variableId/history',
-    methods: {},
-    unavailable: NOT_YET,
+    methods: { GET: listVariableHistory },
   },
   {
     pattern: 'projects/:projectId/custom-variables/:variableId/history/:entryId',
-    methods: {},
-    unavailable: NOT_YET,
+    methods: { GET: getVariableChange },
   },
   { pattern: 'projects/:projectId/cctv/streams', methods: { GET: listCctvStreams } },
 ];
