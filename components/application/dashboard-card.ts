@@ -1,2 +1,5 @@
 // The one place the grid takes its widget card from.
-export { DashboardWidgetCard, type DashboardWidgetCardProps } from './widget-card-stand-in';
+export {
+  DashboardWidgetCard,
+  type DashboardWidgetCardProps,
+} from '@/components/dashboard/dashboard-widget-card';

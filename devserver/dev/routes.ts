@@ -8,7 +8,9 @@ import { bearerToken } from '../http/bearer';
 import { readJsonObject } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
+import { handleCameraDev } from '../cctv/dev-routes';
 import { LARGE_PROJECT_ID, raiseAlert, seedDemoData, seedLargeProject } from '../seed/index';
+import { appendTelemetry } from '../seed/telemetry-append';
 import { parseFault } from './fault-input';
 
 const SEVERITIES = ['critical', 'high', 'medium', 'low'];
@@ -29,10 +31,12 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
     sendJson(res, 401, { error: 'The dev routes need the service role key as bearer token' });
     return;
   }
+  if (path.startsWith('/cameras/') && (await handleCameraDev(req, res, ctx, path))) return;
   const route = `${req.method} ${path}`;
   switch (route) {
     case 'POST /reset': {
       await truncateAllData(ctx.db);
+      await ctx.cameras.reset();
       await seedDemoData(ctx.db, { publicUrl: ctx.publicUrl });
       ctx.outbox.clear();
       ctx.pushOutbox.clear();
@@ -63,6 +67,16 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
         { publicUrl: ctx.publicUrl },
       );
       return sendJson(res, 201, alert);
+    }
+    case 'POST /append-telemetry': {
+      const { projectId } = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+      if (typeof projectId !== 'string' || projectId === '')
+        return sendJson(res, 400, { error: 'projectId is required' });
+      const { rows } = await ctx.db.query('select 1 from public.projects where id = $1', [
+        projectId,
+      ]);
+      if (rows.length === 0) return sendJson(res, 404, { error: `No project ${projectId}` });
+      return sendJson(res, 201, await appendTelemetry(ctx.db, { projectId }));
     }
     case 'POST /seed-large': {
       const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
