@@ -67,7 +67,7 @@ export function AppList({ scheme, apps, currentAppId, denied, onSelect }: AppLis
             testID={`app-row-${app.id}`}
             accessibilityRole="button"
             accessibilityLabel={app.name}
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => onSelect(app)}
             style={[
               styles.row,

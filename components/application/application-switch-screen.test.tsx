@@ -109,12 +109,8 @@ describe('ApplicationSwitchScreen list', () => {
       apps: [...apps(1), { id: 'x1', type: 'external_web', name: 'Contractor portal' }],
     });
     await openFromTab();
-    expect(screen.getByLabelText('Tower Crane Monitoring').props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByLabelText('Contractor portal').props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(screen.getByLabelText('Tower Crane Monitoring')).toBeSelected();
+    expect(screen.getByLabelText('Contractor portal')).not.toBeSelected();
     expect(
       within(screen.getByLabelText('Contractor portal')).getAllByText('Opens in browser'),
     ).toHaveLength(2);

@@ -24,7 +24,7 @@ export function DashboardToolbar({
   const c = useThemeColors(scheme);
   const buttons = [
     {
-      key: 'filters',
+      key: 'filters-toggle',
       title: `Filters ${filtersOpen ? '▾' : '▸'}`,
       label: filtersOpen ? 'Hide filters' : 'Show filters',
       onPress: onToggleFilters,
@@ -39,6 +39,7 @@ export function DashboardToolbar({
       {buttons.map((button) => (
         <Pressable
           key={button.key}
+          testID={`dashboard-${button.key}`}
           accessibilityRole="button"
           accessibilityLabel={button.label}
           onPress={button.onPress}

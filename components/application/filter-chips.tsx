@@ -30,7 +30,7 @@ export function FilterChips({ scheme, filter, value, onChoose }: FilterChipsProp
           key={chip.value}
           accessibilityRole="button"
           accessibilityLabel={`${filter.label}: ${chip.label}`}
-          accessibilityState={{ selected: chip.selected }}
+          aria-selected={chip.selected}
           onPress={() => onChoose(filter.key, chip.value)}
           style={[
             styles.chip,
