@@ -14,7 +14,7 @@ import {
 } from './application-pages';
 import { DEMO_ACCOUNTS, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { pressOnScreen } from './screen';
+import { pressOnScreen, waitUntilSettled } from './screen';
 
 const SAFETY_APP = 'harbour-tower-dashboard';
 const TITLE = 'Harbour Tower — Site Safety';
@@ -137,6 +137,7 @@ describe('application tab: the dashboard', () => {
     await sheet.getByText('Smart wristbands (10)').waitFor();
     await sheet.getByText('+2 more devices').waitFor();
     await sheet.getByText('Gas detector GD-04 · maintenance').waitFor();
+    await waitUntilSettled(page, sheet);
     await h.screenshot(page, 'application-devices-phone-dark');
   });
 
