@@ -1,0 +1,176 @@
+// The Application tab in Chromium: from the tab press until every card of a 14-widget
+// dashboard is drawn, beside a bare page in the same run that sends the same dashboard request
+// and then all of its widget-data requests at once.
+// Usage: node --import tsx bench/application-tab.ts [runs]
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
+import { STATIC_WIDGET_TYPES } from '../e2e/application-pages';
+import { signInToTabs } from '../e2e/demo-users';
+import { startHarness } from '../e2e/harness';
+import { accessToken, allowNamedFunctions, line } from './alerts-browser';
+
+const RUNS = Number(process.argv[2] ?? 8);
+const WIDGETS = 14;
+const PROJECT = 'harbour-tower';
+const APP = 'harbour-tower-dashboard';
+
+type TabTimes = { toGrid: number; toDrawn: number; longTaskMs: number };
+
+// Times the next press of the Application tab until the grid holds every card, none loading.
+async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { benchTab: Promise<number[]> };
+    const longTasks: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    w.benchTab = new Promise<number[]>((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const pressed = event.timeStamp;
+          let grid = Number.NaN;
+          const check = () => {
+            const shown = document.querySelector('[data-testid="dashboard-grid"]');
+            if (!shown) return false;
+            if (Number.isNaN(grid)) grid = performance.now() - pressed;
+            const all = shown.querySelectorAll('[data-testid^="dashboard-cell-"]').length;
+            if (all < wanted || shown.querySelector('[data-testid="widget-loading"]')) return false;
+            requestAnimationFrame(() =>
+              resolve([grid, performance.now() - pressed, longTasks.reduce((a, b) => a + b, 0)]),
+            );
+            return true;
+          };
+          const observer = new MutationObserver(() => {
+            if (check()) observer.disconnect();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, cells);
+  await page.getByRole('tab', { name: 'Application' }).click();
+  const [toGrid, toDrawn, longTaskMs] = await page.evaluate(
+    () => (window as unknown as { benchTab: Promise<number[]> }).benchTab,
+  );
+  return { toGrid, toDrawn, longTaskMs };
+}
+
+// The same requests without the app: the dashboard, then every widget's data in parallel.
+async function timeBareRequests(page: Page, apiBase: string, token: string): Promise<number> {
+  return page.evaluate(
+    async ({ base, bearer, staticTypes }) => {
+      const headers = {
+        Authorization: `Bearer ${bearer}`,
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      };
+      const started = performance.now();
+      const res = await fetch(`${base}/dashboard?`, { headers, cache: 'no-store' });
+      const payload = (await res.json()) as {
+        spec: { widgets: { chart_type: string }[] };
+        timeWindow?: unknown;
+        demo?: boolean;
+      };
+      const fetching = payload.spec.widgets.filter((w) => !staticTypes.includes(w.chart_type));
+      await Promise.all(
+        fetching.map(async (widget) => {
+          const answer = await fetch(`${base}/widget-data`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({
+              widget,
+              urlFilters: {},
+              timeWindow: payload.timeWindow,
+              demo: payload.demo,
+            }),
+          });
+          await answer.json();
+        }),
+      );
+      return performance.now() - started;
+    },
+    { base: apiBase, bearer: token, staticTypes: [...STATIC_WIDGET_TYPES] },
+  );
+}
+
+async function main() {
+  const h = await startHarness();
+  try {
+    // A dashboard of 14 widgets: the seeded one without its last widgets.
+    await h.backend.ctx.db.query(
+      'delete from public.dashboard_widgets where app_id = $1 and position >= $2',
+      [APP, WIDGETS],
+    );
+    const { rows } = await h.backend.ctx.db.query<{ n: number; fetching: number }>(
+      `select count(*)::int as n,
+              count(*) filter (where not (record ->> 'chart_type' = any($2)))::int as fetching
+         from public.dashboard_widgets where app_id = $1`,
+      [APP, [...STATIC_WIDGET_TYPES]],
+    );
+    if (rows[0].n !== WIDGETS) throw new Error(`dashboard has ${rows[0].n} widgets`);
+    const manager = DEMO_ACCOUNTS.siteManager;
+    const token = await accessToken(h, manager);
+    const apiBase = `${h.backend.url}/api/mobile/v1/projects/${PROJECT}/apps/${APP}`;
+
+    // Once: sign in; later runs start signed in on the Settings tab.
+    const first = await h.newContext();
+    const setup = await first.newPage();
+    await signInToTabs(setup, manager.email, manager.password);
+    const saved = await first.storageState();
+    await first.close();
+
+    const tab: TabTimes[] = [];
+    const bare: number[] = [];
+    let page: Page | null = null;
+    for (let run = 0; run < RUNS; run++) {
+      await page?.context().close();
+      const context = await h.browser.newContext({
+        baseURL: h.web.url,
+        viewport: { width: 390, height: 844 },
+        colorScheme: 'dark',
+        storageState: saved,
+      });
+      page = await context.newPage();
+      await allowNamedFunctions(page);
+      await page.goto('/setting');
+      await page.getByRole('tab', { name: 'Settings' }).waitFor({ timeout: 20000 });
+      await page.getByText('Sign out').first().waitFor({ timeout: 20000 });
+      tab.push(await timeTabPress(page, WIDGETS));
+      for (let i = 0; i < 3; i++) bare.push(await timeBareRequests(page, apiBase, token));
+    }
+
+    console.log(
+      `Application tab in Chromium (${h.backend.ctx.db.kind}), dashboard of ${WIDGETS} widgets ` +
+        `(${rows[0].fetching} fetch data), ${RUNS} tab presses in fresh pages`,
+    );
+    console.log(
+      line(
+        'tab press -> every card drawn',
+        tab.map((t) => t.toDrawn),
+      ),
+    );
+    console.log(
+      line(
+        '  tab press -> grid on screen',
+        tab.map((t) => t.toGrid),
+      ),
+    );
+    console.log(
+      line(
+        '  long tasks between press and drawn, total',
+        tab.map((t) => t.longTaskMs),
+      ),
+    );
+    console.log(line('bare page: dashboard + widget-data in parallel', bare));
+  } finally {
+    await h.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
