@@ -74,20 +74,22 @@ describe('application tab: the dashboard', () => {
     await h.screenshot(page, 'application-dashboard-phone-dark');
   });
 
-  it('lays out two columns at tablet width, full rows for wide widgets and section headers', async () => {
-    const width = 1024;
-    const { page } = await openDashboard({ width, scheme: 'light' });
-    const boxes = await cellBoxes(page, ids);
-    const half = (width - 2 * MARGIN - GAP) / 2;
-    for (const [i, box] of boxes.entries()) {
-      const expected = fullRow(widgets[i]) ? width - 2 * MARGIN : half;
-      assert.ok(Math.abs(box.width - expected) <= 1, `${box.id}: ${box.width} ≈ ${expected}`);
-    }
-    const pair = boxes.filter((_, i) => !fullRow(widgets[i])).slice(0, 2);
-    assert.equal(pair[0].y, pair[1].y, 'two half cells share a row');
-    assert.ok(pair[1].x > pair[0].x);
-    await h.screenshot(page, 'application-dashboard-tablet-light');
-  });
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`lays out two columns at tablet width, full rows for wide widgets and headers (${scheme})`, async () => {
+      const width = 1024;
+      const { page } = await openDashboard({ width, scheme });
+      const boxes = await cellBoxes(page, ids);
+      const half = (width - 2 * MARGIN - GAP) / 2;
+      for (const [i, box] of boxes.entries()) {
+        const expected = fullRow(widgets[i]) ? width - 2 * MARGIN : half;
+        assert.ok(Math.abs(box.width - expected) <= 1, `${box.id}: ${box.width} ≈ ${expected}`);
+      }
+      const pair = boxes.filter((_, i) => !fullRow(widgets[i])).slice(0, 2);
+      assert.equal(pair[0].y, pair[1].y, 'two half cells share a row');
+      assert.ok(pair[1].x > pair[0].x);
+      await h.screenshot(page, `application-dashboard-tablet-${scheme}`);
+    });
+  }
 
   async function choosePeriodToday(page: Page, traffic: ReturnType<typeof recordDashboardTraffic>) {
     await pressOnScreen(page, 'dashboard-filters-toggle');
@@ -102,7 +104,7 @@ describe('application tab: the dashboard', () => {
   }
 
   it('reloads with a chosen chip and sends the choice in every widget-data body', async () => {
-    const { page, traffic } = await openDashboard();
+    const { page, traffic } = await openDashboard({ scheme: 'light' });
     assert.equal(traffic.dashboards[0].url.search, '', 'no choices, no query');
     const after = await choosePeriodToday(page, traffic);
     for (const call of after) assert.deepEqual(call.urlFilters, { period: 'rel:0' });
@@ -110,7 +112,7 @@ describe('application tab: the dashboard', () => {
     assert.equal(dashboard.searchParams.get('f_period'), 'rel:0');
     assert.equal(await page.getByLabel('Period: Today').getAttribute('aria-selected'), 'true');
     await page.getByText('Filter type "shift_picker" is not supported on mobile').waitFor();
-    await h.screenshot(page, 'application-filters-phone-dark');
+    await h.screenshot(page, 'application-filters-phone-light');
   });
 
   it('drops the filter choices when the tab is left and shown again', async () => {

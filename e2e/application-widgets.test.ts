@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { recordDashboardTraffic, seededWidgets, waitForDrawnCells } from './application-pages';
+import { DEMO_ACCOUNTS, signInToTabs } from './demo-users';
+import { startHarness, type Harness } from './harness';
+
+const PROJECT = 'harbour-tower';
+const SAFETY_APP = 'harbour-tower-dashboard';
+
+describe('application tab: widgets on the seeded dashboard', () => {
+  let h: Harness;
+  let ids: string[];
+  before(async () => {
+    h = await startHarness();
+    ids = (await seededWidgets(h, SAFETY_APP)).map((w) => w.id);
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  async function openDashboard(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await h.newContext();
+    await context.route(/^https:\/\/[a-z]+\.example\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
+    const page = await context.newPage();
+    const user = DEMO_ACCOUNTS.siteManager;
+    await signInToTabs(page, user.email, user.password);
+    await waitForDrawnCells(page, ids);
+    return { context, page };
+  }
+
+  it('opens a button’s https link and explains a relative one', async () => {
+    const { context, page } = await openDashboard();
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('dashboard-cell-permit-portal').getByRole('button').click(),
+    ]);
+    await opened.waitForLoadState('domcontentloaded');
+    assert.equal(opened.url(), `https://permits.example.com/sites/${PROJECT}`);
+    await page
+      .getByTestId('dashboard-cell-emergency-plan')
+      .getByText('Relative dashboard links are available on web.')
+      .waitFor();
+  });
+
+  it('pages through the table, asking the server for the next page', async () => {
+    const { page } = await openDashboard();
+    const traffic = recordDashboardTraffic(page);
+    const cell = page.getByTestId('dashboard-cell-gas-readings');
+    const footer = cell.getByText(/^Showing 1-\d+ of \d+$/);
+    await footer.scrollIntoViewIfNeeded();
+    const [, size, total] = /^Showing 1-(\d+) of (\d+)$/.exec((await footer.textContent())!)!;
+    assert.ok(Number(total) > 45, 'the seeded table is longer than a few pages');
+    const nextPage = page.waitForResponse((r) => {
+      if (!r.url().endsWith('/widget-data')) return false;
+      const body = r.request().postDataJSON() as { tablePagination?: { page: number } };
+      return body.tablePagination?.page === 2;
+    });
+    await cell.getByRole('button', { name: 'Next' }).click();
+    await nextPage;
+    const second = `Showing ${Number(size) + 1}-${2 * Number(size)} of ${total}`;
+    await cell.getByText(second).waitFor();
+    const call = traffic.widgetData.at(-1)!;
+    assert.equal(call.widgetId, 'gas-readings');
+    await h.screenshot(page, 'application-table-page-2-phone-dark');
+  });
+
+  it('opens a custom variable change in its detail dialog and closes it', async () => {
+    const { page } = await openDashboard();
+    const cell = page.getByTestId('dashboard-cell-days-without-lti');
+    const change = cell.locator('[data-testid^="custom-variable-change-"]').first();
+    await change.scrollIntoViewIfNeeded();
+    await change.click();
+    const dialog = page.getByTestId('change-detail-dialog');
+    await dialog.getByText('Change detail').waitFor();
+    await dialog.getByText('Routine reset').first().waitFor();
+    await h.screenshot(page, 'application-variable-detail-phone-dark');
+    await dialog.getByRole('button', { name: 'Close' }).last().click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
