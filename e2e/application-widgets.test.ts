@@ -78,6 +78,8 @@ describe('application tab: widgets on the seeded dashboard', () => {
     const dialog = page.getByTestId('change-detail-dialog');
     await dialog.getByText('Change detail').waitFor();
     await dialog.getByText('Routine reset').first().waitFor();
+    // The dialog fades in; the picture is taken once its animations have finished.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await h.screenshot(page, 'application-variable-detail-phone-dark');
     await dialog.getByRole('button', { name: 'Close' }).last().click();
     await dialog.waitFor({ state: 'detached' });

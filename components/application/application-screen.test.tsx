@@ -339,6 +339,25 @@ describe('ApplicationScreen dashboard', () => {
     expect(cardOf('g1').filters).toEqual({});
   });
 
+  it('keeps the grid during a pull-to-refresh and replaces it with the new payload', async () => {
+    await renderShown();
+    await openFilters();
+    dashboardMock.mockResolvedValueOnce(payload(['w1']));
+    fireEvent.press(screen.getByLabelText('Zone: North gate'));
+    await screen.findByTestId('card-w1');
+    const answer = deferred<unknown>();
+    dashboardMock.mockReturnValueOnce(answer.promise);
+    act(() => {
+      screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', { f_zone: 'north' });
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.getByTestId('card-w1')).toBeTruthy();
+    await act(async () => answer.resolve(payload(['fresh'])));
+    expect(screen.getByTestId('card-fresh')).toBeTruthy();
+    expect(screen.queryByTestId('card-w1')).toBeNull();
+  });
+
   it.each([
     ['its message', new Error('Network request failed'), 'Network request failed'],
     ['the fallback text', new Error(''), 'Failed to load dashboard'],
