@@ -1,5 +1,6 @@
 import type { Outbox } from './auth/outbox';
 import type { PushOutbox } from './push/push-outbox';
+import type { CameraHub } from './cctv/camera-hub';
 import type { Database, JwtClaims } from './db/database';
 import type { FaultRegistry } from './dev/faults';
 
@@ -36,6 +37,8 @@ export type Settings = {
   pushRelayAccessToken: string | null;
   /** Longest wait for the push relay's answer, milliseconds. */
   pushRelayTimeoutMs: number;
+  /** The ffmpeg binary that makes the live cameras' pictures. */
+  ffmpegPath: string;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -83,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushRelayUrl: urlSetting('KOVA_PUSH_RELAY_URL', env.KOVA_PUSH_RELAY_URL),
     pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
     pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
+    ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
   };
 }
 
@@ -99,6 +103,8 @@ export type BackendContext = {
   publicUrl: string;
   /** Set once the realtime server is attached; dev fault injection drops its sockets. */
   realtime: { dropAll(): void } | null;
+  /** The live cameras served under /whep. */
+  cameras: CameraHub;
   /** Prints a line for the developer unless the server runs quietly. */
   log(line: string): void;
 };

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { createCameraHub } from './cctv/camera-hub';
+import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
 import { type BackendContext, readSettings, type Settings } from './context';
 import type { Database } from './db/database';
@@ -20,9 +22,9 @@ import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
-import { seedDemoData } from './seed/index';
 import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
 import { createPushOutbox, type PushOutboxMessage } from './push/push-outbox';
+import { addMissingDemoCameras, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {
@@ -81,6 +83,10 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
       return;
     }
     await handleDev(req, res, ctx, path.slice('/dev'.length), query);
+    return;
+  }
+  if (path === '/whep' || path.startsWith('/whep/')) {
+    await handleWhep(req, res, ctx, path.slice('/whep'.length));
     return;
   }
   if (path === '/health') {
@@ -145,6 +151,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     pushOutbox: createPushOutbox(),
     publicUrl: '',
     realtime: null,
+    cameras: createCameraHub({ ffmpegPath: settings.ffmpegPath, log }),
     log,
   };
   ctx.outbox = createOutbox(printMessage(ctx));
@@ -185,6 +192,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   } catch (error) {
     await realtime.close();
     await pusher.close();
+    await ctx.cameras.close();
     await db.close();
     throw error;
   }
@@ -194,7 +202,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Seeded evidence links point at this server, so the seed waits for the real port.
   if (options.seed !== false && (await isEmpty(db))) {
     await seedDemoData(db, { publicUrl: ctx.publicUrl });
+  } else if (options.seed !== false) {
+    await addMissingDemoCameras(db);
   }
+
+  void ctx.cameras.available().then((runs) => {
+    if (!runs) ctx.log(`[cctv] ${settings.ffmpegPath} does not run: live cameras answer 503`);
+  });
 
   let closed = false;
   return {
@@ -206,6 +220,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if (closed) return;
       closed = true;
       await realtime.close();
+      await ctx.cameras.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await pusher.close();
