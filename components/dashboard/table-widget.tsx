@@ -7,7 +7,7 @@ import {
   resolveTableColumnLabel,
 } from '@/lib/dashboard/table-columns';
 import type { WidgetData, WidgetTableData } from '@/lib/dashboard/widget-data';
-import { widgetOptions, type DashboardWidget } from '@/lib/dashboard/widget-records';
+import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS, pageIndicatorText, tableFooterText } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
@@ -34,7 +34,7 @@ export function TableWidget(props: TableWidgetProps) {
   const { scheme, widget } = props;
   const { table, loading, error, goToPage } = useTablePages(props);
   if (table.kind !== 'table') {
-    return <SeriesTable scheme={scheme} data={table} options={widgetOptions(widget)} />;
+    return <SeriesTable scheme={scheme} data={table} options={widget.options} />;
   }
   return (
     <PagedTable
