@@ -6,7 +6,7 @@ import {
   resolveTableColumnKeys,
   resolveTableColumnLabel,
 } from '@/lib/dashboard/table-columns';
-import type { WidgetData, WidgetTableData } from '@/lib/dashboard/widget-data';
+import type { WidgetTableData } from '@/lib/dashboard/widget-data';
 import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS, pageIndicatorText, tableFooterText } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
@@ -17,18 +17,9 @@ import { PagerButton } from './pager-button';
 import { SeriesTable } from './series-table';
 import { StateText } from './state-text';
 import { TABLE_COLUMN_WIDTH, TableCell } from './table-cell';
-import { useTablePages } from './use-table-pages';
+import { useTablePages, type TablePagesInputs } from './use-table-pages';
 
-export type TableWidgetProps = {
-  scheme: Scheme;
-  projectId: string;
-  appId: string;
-  widget: DashboardWidget;
-  data: WidgetData;
-  urlFilters: Record<string, string>;
-  timeWindow?: unknown;
-  demo?: boolean;
-};
+export type TableWidgetProps = TablePagesInputs & { scheme: Scheme };
 
 export function TableWidget(props: TableWidgetProps) {
   const { scheme, widget } = props;
