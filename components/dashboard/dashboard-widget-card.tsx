@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSize.base, fontWeight: '600' },
   subtitle: { fontSize: fontSize.xs },
-  body: { flexGrow: 1, justifyContent: 'center', marginTop: spacing.sm },
+  body: { flexGrow: 1, marginTop: spacing.sm },
   spinner: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   watch: { fontSize: fontSize.sm },
 });
