@@ -1,4 +1,6 @@
 import type { Outbox } from './auth/outbox';
+import type { PushOutbox } from './push/push-outbox';
+import type { CameraHub } from './cctv/camera-hub';
 import type { Database, JwtClaims } from './db/database';
 import type { FaultRegistry } from './dev/faults';
 
@@ -29,6 +31,14 @@ export type Settings = {
   storageObjectLimit: number;
   /** Largest JSON request body, bytes. */
   jsonBodyLimit: number;
+  /** Where alert pushes are posted (Expo push service format); none: the dev push outbox. */
+  pushRelayUrl: string | null;
+  /** Bearer token for the relay, when the push project requires one. */
+  pushRelayAccessToken: string | null;
+  /** Longest wait for the push relay's answer, milliseconds. */
+  pushRelayTimeoutMs: number;
+  /** The ffmpeg binary that makes the live cameras' pictures. */
+  ffmpegPath: string;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -36,6 +46,20 @@ function numberSetting(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`Not a number: ${value}`);
   return n;
+}
+
+function urlSetting(name: string, value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must be an http(s) URL: ${value}`);
+  }
+  return url.href;
 }
 
 /** The only place the backend reads its environment. */
@@ -59,6 +83,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-2026',
     storageObjectLimit: numberSetting(env.KOVA_STORAGE_LIMIT, 5 * 1024 * 1024),
     jsonBodyLimit: numberSetting(env.KOVA_JSON_LIMIT, 1024 * 1024),
+    pushRelayUrl: urlSetting('KOVA_PUSH_RELAY_URL', env.KOVA_PUSH_RELAY_URL),
+    pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
+    pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
+    ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
   };
 }
 
@@ -69,10 +97,14 @@ export type BackendContext = {
   signJwt(claims: JwtClaims): string;
   faults: FaultRegistry;
   outbox: Outbox;
+  /** Alert pushes of dev mode when no relay address is set. */
+  pushOutbox: PushOutbox;
   /** The origin clients reach this server at, e.g. http://127.0.0.1:54321. */
   publicUrl: string;
   /** Set once the realtime server is attached; dev fault injection drops its sockets. */
   realtime: { dropAll(): void } | null;
+  /** The live cameras served under /whep. */
+  cameras: CameraHub;
   /** Prints a line for the developer unless the server runs quietly. */
   log(line: string): void;
 };

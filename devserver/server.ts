@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { createCameraHub } from './cctv/camera-hub';
+import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
 import { type BackendContext, readSettings, type Settings } from './context';
 import type { Database } from './db/database';
@@ -20,7 +22,9 @@ import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
-import { seedDemoData } from './seed/index';
+import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
+import { createPushOutbox, type PushOutboxMessage } from './push/push-outbox';
+import { addMissingDemoCameras, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {
@@ -81,6 +85,10 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
     await handleDev(req, res, ctx, path.slice('/dev'.length), query);
     return;
   }
+  if (path === '/whep' || path.startsWith('/whep/')) {
+    await handleWhep(req, res, ctx, path.slice('/whep'.length));
+    return;
+  }
   if (path === '/health') {
     sendJson(res, 200, { status: 'ok' });
     return;
@@ -97,6 +105,11 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
 function printMessage(ctx: BackendContext) {
   return (message: OutboxMessage) =>
     ctx.log(`[outbox] to ${message.to}: ${message.subject}\n  ${message.link}`);
+}
+
+function printPush(ctx: BackendContext) {
+  return (message: PushOutboxMessage) =>
+    ctx.log(`[push outbox] to ${message.to}: ${message.title}\n  ${message.body}`);
 }
 
 async function prepareData(db: Database, options: BackendOptions): Promise<void> {
@@ -135,11 +148,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     signJwt: (claims) => signJwt(claims, settings.jwtSecret),
     faults: createFaultRegistry(),
     outbox: createOutbox(),
+    pushOutbox: createPushOutbox(),
     publicUrl: '',
     realtime: null,
+    cameras: createCameraHub({ ffmpegPath: settings.ffmpegPath, log }),
     log,
   };
   ctx.outbox = createOutbox(printMessage(ctx));
+  ctx.pushOutbox = createPushOutbox(printPush(ctx));
+  let pusher: AlertPusher;
+  try {
+    pusher = await startAlertPusher(ctx);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const server = http.createServer((req, res) => {
     dispatch(req, res, ctx).catch((error: unknown) => {
@@ -168,6 +191,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   } catch (error) {
     await realtime.close();
+    await pusher.close();
+    await ctx.cameras.close();
     await db.close();
     throw error;
   }
@@ -177,7 +202,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Seeded evidence links point at this server, so the seed waits for the real port.
   if (options.seed !== false && (await isEmpty(db))) {
     await seedDemoData(db, { publicUrl: ctx.publicUrl });
+  } else if (options.seed !== false) {
+    await addMissingDemoCameras(db);
   }
+
+  void ctx.cameras.available().then((runs) => {
+    if (!runs) ctx.log(`[cctv] ${settings.ffmpegPath} does not run: live cameras answer 503`);
+  });
 
   let closed = false;
   return {
@@ -189,8 +220,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if (closed) return;
       closed = true;
       await realtime.close();
+      await ctx.cameras.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await pusher.close();
       await db.close();
     },
   };

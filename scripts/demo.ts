@@ -51,6 +51,9 @@ async function main(): Promise<void> {
   console.log(
     'Raise a live alert: npm run backend -- raise-alert --project harbour-tower --type "SOS Alert"',
   );
+  console.log(
+    'Alert pushes print here as [push outbox] lines while the manager, safety officer or supervisor is signed in.',
+  );
   console.log('Stop with Ctrl+C.');
 
   const stop = async () => {

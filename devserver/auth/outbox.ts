@@ -1,3 +1,5 @@
+import { keepMessages } from '../dev/kept-messages';
+
 /** Mail the server would have sent; kept in memory for the developer and for tests. */
 export type OutboxMessage = {
   id: number;
@@ -18,22 +20,6 @@ export type Outbox = {
   clear(): void;
 };
 
-const OUTBOX_LIMIT = 200;
-
 export function createOutbox(print?: (message: OutboxMessage) => void): Outbox {
-  const messages: OutboxMessage[] = [];
-  let next = 1;
-  return {
-    send(message) {
-      const stored = { ...message, id: next++, at: new Date().toISOString() };
-      messages.push(stored);
-      if (messages.length > OUTBOX_LIMIT) messages.shift();
-      print?.(stored);
-      return stored;
-    },
-    list: () => messages.map((m) => ({ ...m })),
-    clear() {
-      messages.length = 0;
-    },
-  };
+  return keepMessages<Omit<OutboxMessage, 'id' | 'at'>>(print);
 }

@@ -8,6 +8,7 @@ import { bearerToken } from '../http/bearer';
 import { readJsonObject } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
+import { handleCameraDev } from '../cctv/dev-routes';
 import { LARGE_PROJECT_ID, raiseAlert, seedDemoData, seedLargeProject } from '../seed/index';
 import { parseFault } from './fault-input';
 
@@ -29,12 +30,15 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
     sendJson(res, 401, { error: 'The dev routes need the service role key as bearer token' });
     return;
   }
+  if (path.startsWith('/cameras/') && (await handleCameraDev(req, res, ctx, path))) return;
   const route = `${req.method} ${path}`;
   switch (route) {
     case 'POST /reset': {
       await truncateAllData(ctx.db);
+      await ctx.cameras.reset();
       await seedDemoData(ctx.db, { publicUrl: ctx.publicUrl });
       ctx.outbox.clear();
+      ctx.pushOutbox.clear();
       clearApiRequestLog();
       return sendJson(res, 200, { ok: true });
     }
@@ -84,6 +88,11 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
       return sendJson(res, 200, { messages: ctx.outbox.list() });
     case 'DELETE /outbox':
       ctx.outbox.clear();
+      return sendEmpty(res, 204);
+    case 'GET /push-outbox':
+      return sendJson(res, 200, { messages: ctx.pushOutbox.list() });
+    case 'DELETE /push-outbox':
+      ctx.pushOutbox.clear();
       return sendEmpty(res, 204);
     case 'GET /requests':
       return sendJson(res, 200, { requests: getApiRequestLog() });

@@ -1,3 +1,4 @@
+import { readAnnouncement } from '../db/change-channel';
 import { FEED_TABLES, rowMatches } from './bindings';
 import type { ChannelState, FeedClaims, RealtimeConnection } from './connection';
 
@@ -15,19 +16,11 @@ type Column = { name: string; type: string };
 type Announcement = { schema: string; table: string; id: string };
 
 export function parseAnnouncement(payload: string): Announcement | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { schema, table, id } = parsed as Record<string, unknown>;
-  if (schema !== 'public' || typeof table !== 'string' || !Object.hasOwn(FEED_TABLES, table)) {
-    return null;
-  }
-  if (typeof id !== 'string' && typeof id !== 'number') return null;
-  return { schema, table, id: String(id) };
+  const announcement = readAnnouncement(payload);
+  if (!announcement) return null;
+  const { schema, table, id } = announcement;
+  if (schema !== 'public' || !Object.hasOwn(FEED_TABLES, table)) return null;
+  return { schema, table, id };
 }
 
 function claimsForRead(claims: FeedClaims): FeedClaims | null {

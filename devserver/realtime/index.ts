@@ -4,12 +4,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { BackendContext } from '../context';
+import { CHANGE_CHANNEL } from '../db/change-channel';
 import { createChangeFeed, type Subscription } from './change-feed';
 import { keepProcessFree, RealtimeConnection, type FeedClaims } from './connection';
 import { parseVsn } from './frames';
 
 const WEBSOCKET_PATH = '/realtime/v1/websocket';
-const CHANGE_CHANNEL = 'kova_changes';
 const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
 // Phoenix clients send a heartbeat every 25-30 s; a socket silent for much longer is gone.

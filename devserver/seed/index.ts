@@ -4,7 +4,9 @@ import type { Database, Queryable } from '../db/database';
 import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
 import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
 import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
+import { CAMERA_INSERT_COLUMNS, demoCameras } from './demo-cameras';
 import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
+import { addDemoPushDevices } from './demo-push-devices';
 import { EVIDENCE_BUCKET, evidenceFiles } from './evidence-media';
 import { ALERT_INSERT_COLUMNS, COMMENT_INSERT_COLUMNS, insertRows } from './insert-rows';
 import { createRandom } from './prng';
@@ -146,10 +148,14 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
       });
       ids.set(account.email, id);
     }
-    for (const project of DEMO_PROJECTS) await addProject(tx, project);
+    for (const project of DEMO_PROJECTS) {
+      await addProject(tx, project);
+      await insertRows(tx, 'public.cctv_streams', CAMERA_INSERT_COLUMNS, demoCameras(project.id));
+    }
     for (const membership of MEMBERSHIPS) {
       await addMember(tx, membership, ids.get(membership.account.email) as string);
     }
+    await addDemoPushDevices(tx, ids);
     await storeEvidence(tx);
     for (const [index, project] of DEMO_PROJECTS.entries()) {
       // Alerts are handled and discussed by the project's members who may write and see them.
@@ -159,6 +165,22 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
       await projectAlerts(tx, project, crew, project.alertCount, SEED + index, options);
     }
   });
+}
+
+/**
+ * Demo data kept from before the cameras existed gets the demo cameras of the demo projects it
+ * holds; a database with any camera is left alone.
+ */
+export async function addMissingDemoCameras(db: Database): Promise<number> {
+  const { rows } = await db.query<{ id: string; cameras: number }>(
+    `select p.id, (select count(*)::int from public.cctv_streams) as cameras
+       from public.projects p where p.id = any($1::text[])`,
+    [DEMO_PROJECTS.map((p) => p.id)],
+  );
+  if (rows.length === 0 || rows[0].cameras > 0) return 0;
+  const cameras = rows.flatMap((row) => demoCameras(row.id));
+  await insertRows(db, 'public.cctv_streams', CAMERA_INSERT_COLUMNS, cameras);
+  return cameras.length;
 }
 
 function customKind(type: string): AlertKind {

@@ -47,6 +47,7 @@ describe('dev routes guard', () => {
     it(`refuses ${name}`, async () => {
       for (const [method, path] of [
         ['GET', '/outbox'],
+        ['GET', '/push-outbox'],
         ['POST', '/reset'],
         ['POST', '/faults'],
       ]) {

@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 const P = '/api/mobile/v1/projects/p1';
-const widget = { id: 'w1', chart_type: 'line', data_key: 'temp' };
+const widget = { id: 'w1', title: 'Temperature', chart_type: 'line', data_key: 'temp' };
 
 type Case = {
   label: string;

@@ -8,6 +8,7 @@ import type {
   ProjectSession,
 } from './types';
 import { apiPath, formEncode, type QueryParams } from './url-parts';
+import { widgetDataRequestBody, type WidgetDataRequest } from '../dashboard/widget-records';
 
 // Envelopes of the endpoints whose payloads other features own. Each operation takes the
 // caller's payload type as a parameter and defaults to these loose shapes.
@@ -20,13 +21,7 @@ export type DashboardAnswer = {
   demo?: boolean;
 };
 
-export type WidgetDataRequestBody = {
-  widget: unknown;
-  urlFilters: Record<string, string>;
-  timeWindow?: unknown;
-  demo?: boolean;
-  tablePagination?: { page: number; pageSize: number };
-};
+export type { WidgetDataRequest as WidgetDataRequestBody } from '../dashboard/widget-records';
 
 export type WidgetDataAnswer = { kind?: string } & Record<string, unknown>;
 
@@ -76,24 +71,12 @@ export function createOperations(request: MobileFetch) {
     fetchWidgetData: async <T = WidgetDataAnswer>(
       projectId: string,
       appId: string,
-      widgetRequest: WidgetDataRequestBody,
-    ) => {
-      const { widget, urlFilters, timeWindow, demo, tablePagination } = widgetRequest;
-      const body = {
-        widget,
-        urlFilters,
-        timeWindow,
-        demo,
-        tablePagination: tablePagination && {
-          page: tablePagination.page,
-          pageSize: tablePagination.pageSize,
-        },
-      };
-      return request<T>(apiPath`/projects/${projectId}/apps/${appId}/widget-data`, {
+      widgetRequest: WidgetDataRequest,
+    ) =>
+      request<T>(apiPath`/projects/${projectId}/apps/${appId}/widget-data`, {
         method: 'POST',
-        body: jsonBody(body),
-      });
-    },
+        body: jsonBody(widgetDataRequestBody(widgetRequest)),
+      }),
 
     fetchCustomVariableHistory: async <Row = unknown>(
       projectId: string,

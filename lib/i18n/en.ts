@@ -122,6 +122,13 @@ export const en = {
     notifyAll: 'All alerts',
     notifyHighPlus: 'High and above',
     notifyCriticalOnly: 'Critical only',
+    currentProject: 'Current project',
+    defaultProject: 'Default project',
+    defaultMark: 'Default',
+    setDefault: 'Set default',
+    projectCurrent: 'Current: {{name}}',
+    projectCurrentAndDefault: 'Current: {{name}} · Default: {{defaultName}}',
+    defaultProjectSet: 'Default project set to {{name}}',
     newPassword: 'New password (min 8 chars)',
     confirmPassword: 'Confirm new password',
     changePassword: 'Change password',
@@ -144,6 +151,8 @@ export const en = {
     uploadFailed: 'Could not upload photo',
     accessProjects: 'Projects you can access',
     noProjectsAccess: 'No projects assigned to your account.',
+    cameraPermissionDenied:
+      'Camera access is off. Allow it in the device settings to take a photo.',
   },
   alert: {
     title: 'Alerts',

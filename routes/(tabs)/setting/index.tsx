@@ -1,4 +1,4 @@
-import { SettingTab } from '@/components/placeholder/placeholder-pages';
+import { SettingTab } from '@/components/settings/setting-tab';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {

@@ -1,0 +1,56 @@
+// One alert push in the Expo push service's message format.
+
+// The app registers this notification category with its "acknowledge" action.
+export const ALERT_CATEGORY_ID = 'kova-alert';
+
+export type PushMessage = {
+  to: string;
+  title: string;
+  body: string;
+  data: { projectId: string; alertId: string };
+  channelId: 'default';
+  sound: 'default';
+  priority: 'high';
+  categoryId: typeof ALERT_CATEGORY_ID;
+};
+
+export type PushedAlert = {
+  id: string;
+  project_id: string;
+  type: string;
+  severity: string;
+  zone: string | null;
+  location: string | null;
+  source_device_name: string | null;
+};
+
+const SEVERITY_LABELS: Record<string, string> = {
+  critical: 'Critical',
+  high: 'High',
+  medium: 'Medium',
+  low: 'Low',
+};
+
+function present(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+/** "Critical · SOS Alert" over "Harbour Tower · Zone B - Core wall · Wristband WB-0231". */
+export function alertMessage(alert: PushedAlert, projectName: string, token: string): PushMessage {
+  const severity = SEVERITY_LABELS[alert.severity] ?? alert.severity;
+  const place = present(alert.zone) ? alert.zone : alert.location;
+  const body = [projectName, place, alert.source_device_name]
+    .filter(present)
+    .map((part) => part.trim())
+    .join(' · ');
+  return {
+    to: token,
+    title: `${severity} · ${alert.type.trim()}`,
+    body,
+    data: { projectId: alert.project_id, alertId: alert.id },
+    channelId: 'default',
+    sound: 'default',
+    priority: 'high',
+    categoryId: ALERT_CATEGORY_ID,
+  };
+}

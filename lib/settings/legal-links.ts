@@ -1,0 +1,14 @@
+import { trimBaseUrl } from '@/lib/api/mobile-fetch';
+import type { TranslationKey } from '@/lib/i18n';
+
+export type LegalPage = { key: TranslationKey; path: string };
+
+export const LEGAL_PAGES: readonly LegalPage[] = [
+  { key: 'settings.privacyPolicy', path: '/privacy' },
+  { key: 'settings.termsOfService', path: '/terms' },
+  { key: 'settings.contactSupport', path: '/support' },
+];
+
+export function legalPageUrl(webBaseUrl: string, path: string): string {
+  return trimBaseUrl(webBaseUrl) + path;
+}

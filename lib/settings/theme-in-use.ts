@@ -1,0 +1,17 @@
+import type { Profile } from '@/lib/api/types';
+import { profileColorMode, type ThemeMode } from '@/lib/theme/scheme';
+
+const MODES: readonly string[] = ['light', 'dark', 'system'];
+
+// The theme mode that decides the colours: the profile's, which wins over the device's stored
+// mode, else the stored one. Showing the stored mode alone would mark "Dark" chosen on a
+// fresh device while the profile keeps the app light.
+export function themeModeInUse(
+  profile: Pick<Profile, 'settings'> | null,
+  storedMode: ThemeMode,
+): ThemeMode {
+  const fromProfile = profileColorMode(profile);
+  return fromProfile !== undefined && MODES.includes(fromProfile)
+    ? (fromProfile as ThemeMode)
+    : storedMode;
+}
