@@ -22,9 +22,9 @@ import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
-import { addMissingDemoCameras, seedDemoData } from './seed/index';
 import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
 import { createPushOutbox, type PushOutboxMessage } from './push/push-outbox';
+import { addMissingDemoCameras, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {

@@ -53,7 +53,7 @@ export function CustomVariableWidget({
             <Text style={[styles.unit, { color: c.mutedForeground }]}>{` ${unit}`}</Text>
           ) : null}
         </Text>
-        <Badge scheme={scheme} label={valueType} />
+        <Badge scheme={scheme} label={valueType} style={styles.badge} />
       </View>
       <Text style={[styles.caption, { color: c.mutedForeground }]}>
         {WIDGET_TEXTS.currentValue}
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   valueLine: { flexShrink: 1 },
   value: { fontSize: fontSize.display, fontWeight: '700' },
   unit: { fontSize: fontSize.md },
+  badge: { alignSelf: 'center' },
   caption: { fontSize: fontSize.xs },
   history: {
     marginTop: spacing.sm,

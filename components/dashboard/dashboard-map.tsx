@@ -4,25 +4,12 @@ import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { MapExternalFallback } from '@/components/alerts/map-placeholder';
 import { isGoogleMapsConfigured } from '@/lib/alerts/map-link';
-import {
-  initialMapRegion,
-  markerPosition,
-  trackPolylines,
-  type MapMode,
-} from '@/lib/dashboard/map-positions';
-import type { GeoPoint, MapDevice } from '@/lib/dashboard/widget-data';
-import { type Scheme } from '@/lib/theme/colors';
+import { initialMapRegion, markerPosition, trackPolylines } from '@/lib/dashboard/map-positions';
+import type { GeoPoint } from '@/lib/dashboard/widget-data';
 import { radius } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
-export type DashboardMapProps = {
-  scheme: Scheme;
-  devices: readonly MapDevice[];
-  mode: MapMode;
-  // The first position the current mode shows.
-  centre: GeoPoint;
-  label: string;
-};
+import type { DashboardMapProps } from './dashboard-map-props';
 
 function coordinate(point: GeoPoint) {
   return { latitude: point.lat, longitude: point.lng };

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { widgetBodyWidth } from '@/lib/dashboard/widget-body';
 import { relativeWidgetHeight } from '@/lib/dashboard/widget-options';
-import { widgetSubtitle, type DashboardWidget } from '@/lib/dashboard/widget-records';
+import { widgetSubtitle } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 import { useT } from '@/lib/i18n';
 import { type Scheme } from '@/lib/theme/colors';
@@ -11,17 +11,11 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { ButtonWidget } from './button-widget';
 import { SectionHeader } from './section-header';
-import { useWidgetData } from './use-widget-data';
+import { useWidgetData, type WidgetDataInputs } from './use-widget-data';
 import { WidgetBody } from './widget-body';
 
-export type DashboardWidgetCardProps = {
+export type DashboardWidgetCardProps = WidgetDataInputs & {
   scheme: Scheme;
-  projectId: string;
-  appId: string;
-  widget: DashboardWidget;
-  urlFilters: Record<string, string>;
-  timeWindow?: unknown;
-  demo?: boolean;
   // Cell width in points.
   width: number;
   rowHeight?: number;
@@ -110,7 +104,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSize.base, fontWeight: '600' },
   subtitle: { fontSize: fontSize.xs },
-  body: { flexGrow: 1, justifyContent: 'center', marginTop: spacing.sm },
+  body: { flexGrow: 1, marginTop: spacing.sm },
   spinner: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   watch: { fontSize: fontSize.sm },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
@@ -15,15 +15,18 @@ export type StateTextProps = {
 export function StateText({ scheme, text, tone = 'muted', testID }: StateTextProps) {
   const c = useThemeColors(scheme);
   return (
-    <Text
-      testID={testID}
-      style={[styles.text, { color: tone === 'destructive' ? c.destructive : c.mutedForeground }]}
-    >
-      {text}
-    </Text>
+    <View style={styles.box}>
+      <Text
+        testID={testID}
+        style={[styles.text, { color: tone === 'destructive' ? c.destructive : c.mutedForeground }]}
+      >
+        {text}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { flexGrow: 1, justifyContent: 'center' },
   text: { fontSize: fontSize.sm, textAlign: 'center', paddingVertical: spacing.md },
 });

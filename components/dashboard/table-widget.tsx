@@ -6,8 +6,8 @@ import {
   resolveTableColumnKeys,
   resolveTableColumnLabel,
 } from '@/lib/dashboard/table-columns';
-import type { WidgetData, WidgetTableData } from '@/lib/dashboard/widget-data';
-import { widgetOptions, type DashboardWidget } from '@/lib/dashboard/widget-records';
+import type { WidgetTableData } from '@/lib/dashboard/widget-data';
+import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS, pageIndicatorText, tableFooterText } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
@@ -17,24 +17,15 @@ import { PagerButton } from './pager-button';
 import { SeriesTable } from './series-table';
 import { StateText } from './state-text';
 import { TABLE_COLUMN_WIDTH, TableCell } from './table-cell';
-import { useTablePages } from './use-table-pages';
+import { useTablePages, type TablePagesInputs } from './use-table-pages';
 
-export type TableWidgetProps = {
-  scheme: Scheme;
-  projectId: string;
-  appId: string;
-  widget: DashboardWidget;
-  data: WidgetData;
-  urlFilters: Record<string, string>;
-  timeWindow?: unknown;
-  demo?: boolean;
-};
+export type TableWidgetProps = TablePagesInputs & { scheme: Scheme };
 
 export function TableWidget(props: TableWidgetProps) {
   const { scheme, widget } = props;
   const { table, loading, error, goToPage } = useTablePages(props);
   if (table.kind !== 'table') {
-    return <SeriesTable scheme={scheme} data={table} options={widgetOptions(widget)} />;
+    return <SeriesTable scheme={scheme} data={table} options={widget.options} />;
   }
   return (
     <PagedTable

@@ -4,18 +4,12 @@ import { fetchWidgetData } from '@/lib/api/operations';
 import { errorMessage } from '@/lib/bootstrap/error-message';
 import { isPageRequestAllowed, tablePager } from '@/lib/dashboard/table-pager';
 import { readWidgetData, type WidgetData } from '@/lib/dashboard/widget-data';
-import { buildWidgetDataRequest, type DashboardWidget } from '@/lib/dashboard/widget-records';
+import { buildWidgetDataRequest } from '@/lib/dashboard/widget-records';
+
+import type { WidgetDataInputs } from './use-widget-data';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 
-export type TablePagesInputs = {
-  projectId: string;
-  appId: string;
-  widget: DashboardWidget;
-  data: WidgetData;
-  urlFilters: Record<string, string>;
-  timeWindow?: unknown;
-  demo?: boolean;
-};
+export type TablePagesInputs = WidgetDataInputs & { data: WidgetData };
 
 type PagesState = {
   source: WidgetData;

@@ -69,39 +69,21 @@ describe('readWidgetData', () => {
         ],
       },
     ],
-    [
-      'cctv_streams',
-      {
-        kind: 'cctv_streams',
-        streams: [
-          {
-            id: 'c1',
-            name: 'Gate',
-            status: 'online',
-            protocol: 'webrtc',
-            whep_url: 'https://m/whep',
-          },
-        ],
-        demo_video_url: 'https://m/demo.mp4',
-        demo_video_fallback: false,
-      },
-      {
-        kind: 'cctv_streams',
-        streams: [
-          {
-            id: 'c1',
-            name: 'Gate',
-            status: 'online',
-            protocol: 'webrtc',
-            whep_url: 'https://m/whep',
-          },
-        ],
-        demo_video_url: 'https://m/demo.mp4',
-        demo_video_fallback: false,
-      },
-    ],
   ])('%s', (_label, answer, read) => {
     expect(readWidgetData(answer)).toEqual(read);
+  });
+
+  it('keeps the camera streams and the grid-wide demo video', () => {
+    const answer = {
+      kind: 'cctv_streams',
+      streams: [
+        { id: 'c1', name: 'Gate', status: 'online', protocol: 'webrtc', whep_url: 'https://m/w' },
+        { id: 'c2', name: 'Crane', status: 'offline', protocol: 'demo', demo_video_loop: true },
+      ],
+      demo_video_url: 'https://m/demo.mp4',
+      demo_video_fallback: false,
+    };
+    expect(readWidgetData(JSON.parse(JSON.stringify(answer)))).toEqual(answer);
   });
 
   it.each([[{ kind: 'heatmap', cells: [] }], [{ value: 3 }], [null], [[1, 2]]])(

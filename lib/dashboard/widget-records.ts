@@ -87,10 +87,6 @@ export function widgetDataSourceParams(widget: DashboardWidget): JsonObject | un
   return isJsonObject(params) ? params : undefined;
 }
 
-export function widgetOptions(widget: DashboardWidget): JsonObject | undefined {
-  return isJsonObject(widget.options) ? widget.options : undefined;
-}
-
 export function widgetSubtitle(widget: DashboardWidget): string | undefined {
   return typeof widget.subtitle === 'string' && widget.subtitle !== ''
     ? widget.subtitle
