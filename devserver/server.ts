@@ -22,7 +22,7 @@ import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
-import { addMissingDemoCameras, seedDemoData } from './seed/index';
+import { addMissingDemoCameras, addMissingDemoDashboards, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {
@@ -187,6 +187,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await seedDemoData(db, { publicUrl: ctx.publicUrl });
   } else if (options.seed !== false) {
     await addMissingDemoCameras(db);
+    await addMissingDemoDashboards(db);
   }
 
   void ctx.cameras.available().then((runs) => {

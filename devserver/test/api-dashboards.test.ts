@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createUser } from '../auth/users';
+import { addMissingDemoDashboards } from '../seed/index';
 import { apiCall, demoToken } from './api-requests';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
 
@@ -307,5 +308,26 @@ describe('the demo dashboards', () => {
       track_segments: unknown[][];
     }[];
     assert.ok(map.some((device) => device.track_segments.length > 1));
+  });
+});
+
+describe('demo data kept from before the dashboards', () => {
+  it('gets the dashboards, devices and telemetry of its demo projects once', async () => {
+    const db = backend.ctx.db;
+    await db.exec(`
+      delete from public.telemetry; delete from public.app_devices; delete from public.devices;
+      delete from public.alert_rules; delete from public.custom_variables;
+      delete from public.dashboards;
+      delete from public.project_apps where id not like '%-dashboard' and id not like '%-permits'
+        and id not like '%-vr';
+    `);
+    const path = `/projects/${PROJECT}/apps/${APP}/dashboard`;
+    assert.equal((await call('siteManager', path)).body.spec, null);
+    assert.equal(await addMissingDemoDashboards(db), 3);
+    const { body } = await call('siteManager', path);
+    assert.ok((body.spec as { widgets: unknown[] }).widgets.length > 0);
+    const answer = await widgetData('siteManager', PROJECT, APP, 'workers-on-site');
+    assert.equal(answer.body.kind, 'stat');
+    assert.equal(await addMissingDemoDashboards(db), 0);
   });
 });
