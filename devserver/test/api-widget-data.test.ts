@@ -358,6 +358,54 @@ describe('the readings table', () => {
   });
 });
 
+describe('the detections table', () => {
+  type Detail = Record<string, unknown> & {
+    images?: string[];
+    attachments?: { url: string }[];
+    mapped?: { clip_url?: string };
+  };
+  const photoOf = (d: Detail | null) =>
+    (d?.snapshot_url as string | undefined) ?? d?.images?.[0] ?? d?.attachments?.[0]?.url ?? null;
+  const clipOf = (d: Detail | null) =>
+    (d?.video_url as string | undefined) ?? d?.mapped?.clip_url ?? null;
+
+  for (const zone of [undefined, 'Gate 3']) {
+    it(`pages the alerts of ${zone ?? 'every zone'} with their evidence links`, async () => {
+      const w = tenDays();
+      const answer = await widgetData('recent-detections', {
+        ...within(w, { period: 'rel:30', ...(zone ? { zone } : {}) }),
+        tablePagination: { page: 1, pageSize: 15 },
+      });
+      const { rows } = await backend.ctx.db.query<{
+        id: string;
+        type: string;
+        zone: string | null;
+        at: number;
+        details: Detail | null;
+      }>(
+        `select id, type, zone, details, (extract(epoch from triggered_at) * 1000)::float8 as at
+           from public.alerts where project_id = $1`,
+        [PROJECT],
+      );
+      const expected = rows
+        .map((r) => ({ ...r, at: Number(r.at) }))
+        .filter(
+          (r) =>
+            r.at >= Date.parse(w.from) && r.at <= Date.parse(w.to) && (!zone || r.zone === zone),
+        )
+        .sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
+      assert.equal(answer.kind, 'table');
+      assert.equal(answer.total, expected.length);
+      const got = answer.rows as Record<string, unknown>[];
+      assert.deepEqual(
+        got.map((r) => [Date.parse(r.triggered_at as string), r.type, r.alert_photo, r.alert_clip]),
+        expected.slice(0, 15).map((r) => [r.at, r.type, photoOf(r.details), clipOf(r.details)]),
+      );
+      assert.ok(got.some((r) => typeof r.alert_photo === 'string'));
+    });
+  }
+});
+
 describe('the date filter and the time window', () => {
   const siteMidnight = (at: number) => Math.floor((at + SITE_OFFSET) / DAY) * DAY - SITE_OFFSET;
   const totals = async (body: Record<string, unknown>) => {
