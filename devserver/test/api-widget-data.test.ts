@@ -304,6 +304,27 @@ describe('alert counts, changes by zone and single figures', () => {
   });
 });
 
+describe('the widget record the app sends back', () => {
+  it('does not change what is read: the stored record decides', async () => {
+    const w = tenDays();
+    const stored = await widgetData('gas-readings', within(w));
+    const tampered = await widgetData('gas-readings', {
+      ...within(w),
+      widget: {
+        id: 'gas-readings',
+        chart_type: 'table',
+        data_source: {
+          type: 'telemetry_event_table',
+          params: { device_type: 'wristband', columns: ['heart_rate_bpm'] },
+        },
+        extra_key: { kept: true },
+      },
+    });
+    assert.equal(stored.kind, 'table');
+    assert.deepEqual(tampered, stored);
+  });
+});
+
 describe('the readings table', () => {
   const pages: [number, number][] = [
     [1, 20],
