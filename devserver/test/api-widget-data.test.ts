@@ -101,9 +101,12 @@ const AGGREGATE: Record<string, (values: number[]) => number> = {
   max: (v) => Math.max(...v),
 };
 
+// The instant the site's hour or day of a reading starts.
 function siteLabel(at: number, hourly: boolean): string {
-  const text = new Date(at + SITE_OFFSET).toISOString();
-  return hourly ? `${text.slice(0, 10)} ${text.slice(11, 13)}:00` : text.slice(0, 10);
+  const start = hourly
+    ? Math.floor(at / HOUR) * HOUR
+    : Math.floor((at + SITE_OFFSET) / DAY) * DAY - SITE_OFFSET;
+  return new Date(start).toISOString().replace('.000Z', 'Z');
 }
 
 function buckets(rows: Reading[], metric: string, aggregate: string, hourly: boolean): Labelled[] {
