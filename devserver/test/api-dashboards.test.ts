@@ -331,3 +331,34 @@ describe('demo data kept from before the dashboards', () => {
     assert.equal(await addMissingDemoDashboards(db), 0);
   });
 });
+
+describe('the dashboard tables', () => {
+  const TABLES = [
+    'dashboards',
+    'dashboard_widgets',
+    'dashboard_filters',
+    'device_types',
+    'devices',
+    'app_devices',
+    'telemetry',
+    'alert_rules',
+    'custom_variables',
+    'custom_variable_changes',
+  ];
+  for (const table of TABLES) {
+    it(`${table}: row security on, read-only for signed-in users, closed to anon`, async () => {
+      const { rows } = await backend.ctx.db.query<Record<string, boolean>>(
+        `select c.relrowsecurity as secured,
+                has_table_privilege('authenticated', c.oid, 'select') as reads,
+                has_table_privilege('authenticated', c.oid, 'insert')
+                  or has_table_privilege('authenticated', c.oid, 'update')
+                  or has_table_privilege('authenticated', c.oid, 'delete') as writes,
+                has_table_privilege('anon', c.oid, 'select') as anon_reads
+           from pg_class c join pg_namespace n on n.oid = c.relnamespace
+          where n.nspname = 'public' and c.relname = $1`,
+        [table],
+      );
+      assert.deepEqual(rows[0], { secured: true, reads: true, writes: false, anon_reads: false });
+    });
+  }
+});
