@@ -188,6 +188,18 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       },
     },
     {
+      id: 'recent-detections',
+      title: 'Recent detections',
+      subtitle: 'Alerts with their camera evidence',
+      chart_type: 'table',
+      layout: layout(0, 24, 12, 5),
+      data_source: { type: 'alert_event_table' },
+      options: {
+        column_order: ['triggered_at', 'type', 'alert_photo', 'alert_clip'],
+        column_labels: { triggered_at: 'Raised', alert_photo: 'Photo', alert_clip: 'Clip' },
+      },
+    },
+    {
       id: 'wristband-map',
       title: 'Wristband positions',
       chart_type: 'map',

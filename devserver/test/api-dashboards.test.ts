@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createUser } from '../auth/users';
+import { addMissingDemoDashboards } from '../seed/index';
 import { apiCall, demoToken } from './api-requests';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
 
@@ -308,4 +309,56 @@ describe('the demo dashboards', () => {
     }[];
     assert.ok(map.some((device) => device.track_segments.length > 1));
   });
+});
+
+describe('demo data kept from before the dashboards', () => {
+  it('gets the dashboards, devices and telemetry of its demo projects once', async () => {
+    const db = backend.ctx.db;
+    await db.exec(`
+      delete from public.telemetry; delete from public.app_devices; delete from public.devices;
+      delete from public.alert_rules; delete from public.custom_variables;
+      delete from public.dashboards;
+      delete from public.project_apps where id not like '%-dashboard' and id not like '%-permits'
+        and id not like '%-vr';
+    `);
+    const path = `/projects/${PROJECT}/apps/${APP}/dashboard`;
+    assert.equal((await call('siteManager', path)).body.spec, null);
+    assert.equal(await addMissingDemoDashboards(db), 3);
+    const { body } = await call('siteManager', path);
+    assert.ok((body.spec as { widgets: unknown[] }).widgets.length > 0);
+    const answer = await widgetData('siteManager', PROJECT, APP, 'workers-on-site');
+    assert.equal(answer.body.kind, 'stat');
+    assert.equal(await addMissingDemoDashboards(db), 0);
+  });
+});
+
+describe('the dashboard tables', () => {
+  const TABLES = [
+    'dashboards',
+    'dashboard_widgets',
+    'dashboard_filters',
+    'device_types',
+    'devices',
+    'app_devices',
+    'telemetry',
+    'alert_rules',
+    'custom_variables',
+    'custom_variable_changes',
+  ];
+  for (const table of TABLES) {
+    it(`${table}: row security on, read-only for signed-in users, closed to anon`, async () => {
+      const { rows } = await backend.ctx.db.query<Record<string, boolean>>(
+        `select c.relrowsecurity as secured,
+                has_table_privilege('authenticated', c.oid, 'select') as reads,
+                has_table_privilege('authenticated', c.oid, 'insert')
+                  or has_table_privilege('authenticated', c.oid, 'update')
+                  or has_table_privilege('authenticated', c.oid, 'delete') as writes,
+                has_table_privilege('anon', c.oid, 'select') as anon_reads
+           from pg_class c join pg_namespace n on n.oid = c.relnamespace
+          where n.nspname = 'public' and c.relname = $1`,
+        [table],
+      );
+      assert.deepEqual(rows[0], { secured: true, reads: true, writes: false, anon_reads: false });
+    });
+  }
 });

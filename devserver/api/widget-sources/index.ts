@@ -1,3 +1,4 @@
+import { alertEventTable } from './alert-table';
 import { alertCounts, telemetryChangeByZone } from './categorical';
 import { cctvStreams } from './cctv-streams';
 import { devicePositions } from './device-positions';
@@ -20,6 +21,7 @@ export const WIDGET_SOURCES: Record<string, WidgetSource> = {
   device_positions: devicePositions,
   alert_counts: alertCounts,
   alert_stat: alertStat,
+  alert_event_table: alertEventTable,
   custom_variable: customVariable,
   cctv_streams: cctvStreams,
 };

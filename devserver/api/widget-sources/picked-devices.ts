@@ -40,12 +40,13 @@ export function readingsParams(input: SourceInput, metric: string): unknown[] {
 
 const TWO_DAYS = 2 * 86_400_000;
 
-/** Hourly buckets for a window of up to two days, else daily; labels on the site's clock. */
-export function bucketOf(input: SourceInput): { unit: 'hour' | 'day'; format: string } {
+/**
+ * Hourly buckets for a window of up to two days, else daily, cut on the site's clock; each is
+ * labelled with the instant it starts (UTC, ISO 8601) so the phone shows it in local time.
+ */
+export function bucketOf(input: SourceInput): 'hour' | 'day' {
   const span = Date.parse(input.scope.to) - Date.parse(input.scope.from);
-  return span <= TWO_DAYS
-    ? { unit: 'hour', format: 'YYYY-MM-DD HH24:00' }
-    : { unit: 'day', format: 'YYYY-MM-DD' };
+  return span <= TWO_DAYS ? 'hour' : 'day';
 }
 
 // Aggregates by name; the SQL text comes from this table, never from the request.

@@ -19,10 +19,11 @@ async function bucketRows(input: SourceInput, perDevice: boolean): Promise<Bucke
   const { rows } = await input.tx.query<BucketRow>(
     `with ${PICKED_DEVICES}, ${METRIC_READINGS}
      select ${device},
-            to_char(date_trunc($9, recorded_at at time zone $10), $11) as label,
+            to_char(date_trunc($9, recorded_at at time zone $10) at time zone $10
+                      at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as label,
             round((${aggregate})::numeric, 2)::float8 as value
        from readings group by ${groups} order by 3, 2`,
-    [...readingsParams(input, metric), bucket.unit, input.scope.timeZone, bucket.format],
+    [...readingsParams(input, metric), bucket, input.scope.timeZone],
   );
   return rows;
 }
