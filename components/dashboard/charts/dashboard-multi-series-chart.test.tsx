@@ -37,7 +37,7 @@ function renderChart(chartType: CartesianChartType, hiddenSeries?: ReadonlySet<s
   );
 }
 
-const xsOf = (layoutValues: number[]) =>
+const xsOf = (layoutValues: readonly unknown[]) =>
   cartesianLayout(
     WIDTH,
     rows.map((r) => r.name),
