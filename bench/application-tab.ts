@@ -15,7 +15,13 @@ const WIDGETS = 14;
 const PROJECT = 'harbour-tower';
 const APP = 'harbour-tower-dashboard';
 
-type TabTimes = { toGrid: number; toDrawn: number; longTaskMs: number };
+type TabTimes = {
+  toGrid: number;
+  toDrawn: number;
+  longTaskMs: number;
+  toFirstWidgetRequest: number;
+  toLastWidgetAnswer: number;
+};
 
 // Times the next press of the Application tab until the grid holds every card, none loading.
 async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
@@ -51,11 +57,28 @@ async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
       );
     });
   }, cells);
+  const pressedAt = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: 'Application' }).click();
   const [toGrid, toDrawn, longTaskMs] = await page.evaluate(
     () => (window as unknown as { benchTab: Promise<number[]> }).benchTab,
   );
-  return { toGrid, toDrawn, longTaskMs };
+  // The app's own widget-data requests, from resource timing, against the same press.
+  const [firstStart, lastEnd] = await page.evaluate(() => {
+    const entries = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((e) => e.name.endsWith('/widget-data'));
+    return [
+      Math.min(...entries.map((e) => e.startTime)),
+      Math.max(...entries.map((e) => e.responseEnd)),
+    ];
+  });
+  return {
+    toGrid,
+    toDrawn,
+    longTaskMs,
+    toFirstWidgetRequest: firstStart - pressedAt,
+    toLastWidgetAnswer: lastEnd - pressedAt,
+  };
 }
 
 // The same requests without the app: the dashboard, then every widget's data in parallel.
@@ -146,24 +169,14 @@ async function main() {
       `Application tab in Chromium (${h.backend.ctx.db.kind}), dashboard of ${WIDGETS} widgets ` +
         `(${rows[0].fetching} fetch data), ${RUNS} tab presses in fresh pages`,
     );
-    console.log(
-      line(
-        'tab press -> every card drawn',
-        tab.map((t) => t.toDrawn),
-      ),
-    );
-    console.log(
-      line(
-        '  tab press -> grid on screen',
-        tab.map((t) => t.toGrid),
-      ),
-    );
-    console.log(
-      line(
-        '  long tasks between press and drawn, total',
-        tab.map((t) => t.longTaskMs),
-      ),
-    );
+    const rowsOut: [string, (t: TabTimes) => number][] = [
+      ['tab press -> every card drawn', (t) => t.toDrawn],
+      ['  tab press -> grid on screen', (t) => t.toGrid],
+      ['  tab press -> first widget-data request sent', (t) => t.toFirstWidgetRequest],
+      ['  tab press -> last widget-data answer in', (t) => t.toLastWidgetAnswer],
+      ['  long tasks between press and drawn, total', (t) => t.longTaskMs],
+    ];
+    for (const [label, pick] of rowsOut) console.log(line(label, tab.map(pick)));
     console.log(line('bare page: dashboard + widget-data in parallel', bare));
   } finally {
     await h.close();
