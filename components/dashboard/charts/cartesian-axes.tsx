@@ -39,6 +39,7 @@ export function CartesianAxes({
             strokeWidth={1}
           />
           <SvgText
+            testID={`chart-y-tick-${tick.label}`}
             {...font}
             x={plot.left - LABEL_GAP}
             y={tick.position + AXIS_FONT_SIZE / 3}
