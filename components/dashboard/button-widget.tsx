@@ -9,6 +9,8 @@ import { fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
+import { cardFrame } from './card-frame';
+
 export type ButtonWidgetProps = { scheme: Scheme; widget: DashboardWidget; minHeight: number };
 
 function open(url: string) {
@@ -29,6 +31,7 @@ export function ButtonWidget({ scheme, widget, minHeight }: ButtonWidgetProps) {
     <View
       testID={`widget-card-${widget.id}`}
       style={[
+        cardFrame,
         styles.card,
         {
           minHeight,
@@ -78,12 +81,7 @@ export function ButtonWidget({ scheme, widget, minHeight }: ButtonWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
+  card: { gap: spacing.sm },
   subtitle: { fontSize: fontSize.sm, alignSelf: 'stretch' },
   button: {
     minHeight: touchTarget.minHeight,

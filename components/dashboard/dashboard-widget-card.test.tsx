@@ -206,6 +206,30 @@ describe('what a card shows', () => {
   });
 });
 
+describe('state of a widget body', () => {
+  it('a new fetch shows every series of the legend again', async () => {
+    const answer = {
+      kind: 'multi_series',
+      series: ['a', 'b'].map((key) => ({
+        data_key: key,
+        label: `Hoist ${key}`,
+        points: [{ label: 'Mon', value: 3 }],
+      })),
+    };
+    fetchMock.mockResolvedValue(answer as never);
+    const widget = makeWidget('hoists', { chart_type: 'bar' });
+    const view = render(card(widget, { zone: 'north' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Hoist a' }));
+    expect(screen.getByRole('button', { name: 'Hoist a' }).props.accessibilityState).toEqual({
+      selected: false,
+    });
+    view.rerender(card(widget, { zone: 'south' }));
+    const item = await screen.findByRole('button', { name: 'Hoist a' });
+    expect(item.props.accessibilityState).toEqual({ selected: true });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('button widget', () => {
   let openURL: jest.SpyInstance;
   beforeEach(() => {

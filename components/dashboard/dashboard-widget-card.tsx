@@ -6,10 +6,11 @@ import { widgetSubtitle } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 import { useT } from '@/lib/i18n';
 import { type Scheme } from '@/lib/theme/colors';
-import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { ButtonWidget } from './button-widget';
+import { cardFrame } from './card-frame';
 import { SectionHeader } from './section-header';
 import { useWidgetData, type WidgetDataInputs } from './use-widget-data';
 import { WidgetBody } from './widget-body';
@@ -80,7 +81,11 @@ export function DashboardWidgetCard({
   return (
     <View
       testID={`widget-card-${widget.id}`}
-      style={[styles.card, { minHeight, backgroundColor: c.card, borderColor: c.border }]}
+      style={[
+        cardFrame,
+        styles.card,
+        { minHeight, backgroundColor: c.card, borderColor: c.border },
+      ]}
     >
       <Text numberOfLines={1} style={[styles.title, { color: c.foreground }]}>
         {widget.title}
@@ -96,12 +101,7 @@ export function DashboardWidgetCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.lg,
-    gap: spacing.xs,
-  },
+  card: { gap: spacing.xs },
   title: { fontSize: fontSize.base, fontWeight: '600' },
   subtitle: { fontSize: fontSize.xs },
   body: { flexGrow: 1, marginTop: spacing.sm },

@@ -125,6 +125,20 @@ describe('footer and pager', () => {
   });
 });
 
+describe('a page answer after new card data', () => {
+  it('is not drawn over the new data', async () => {
+    const answer = deferred<unknown>();
+    fetchMock.mockReturnValue(answer.promise as never);
+    const view = render(table(page(1, 45)));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    view.rerender(table(page(1, 12, [{ device_id: 'noise-9' }])));
+    await act(async () => answer.resolve(page(2, 45, [{ device_id: 'noise-2' }])));
+    expect(screen.getByText('Showing 1-12 of 12')).toBeTruthy();
+    expect(screen.getByText('noise-9')).toBeTruthy();
+    expect(screen.queryByText('noise-2')).toBeNull();
+  });
+});
+
 describe('cells and columns', () => {
   let openURL: jest.SpyInstance;
   beforeEach(() => {

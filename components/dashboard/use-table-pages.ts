@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { fetchWidgetData } from '@/lib/api/operations';
 import { errorMessage } from '@/lib/bootstrap/error-message';
@@ -33,9 +33,6 @@ export function useTablePages(inputs: TablePagesInputs) {
     generation: 0,
   });
 
-  // The generation whose page is on its way: a second tap before the redraw sends nothing.
-  const inFlight = useRef<number | null>(null);
-
   let current = state;
   if (state.source !== data || state.widgetId !== widget.id) {
     current = {
@@ -52,9 +49,7 @@ export function useTablePages(inputs: TablePagesInputs) {
   const goToPage = (target: number) => {
     const table = current.table;
     const mine = current.generation;
-    const busy = current.loading || inFlight.current === mine;
-    if (table.kind !== 'table' || !isPageRequestAllowed(target, table, busy)) return;
-    inFlight.current = mine;
+    if (table.kind !== 'table' || !isPageRequestAllowed(target, table, current.loading)) return;
     setState((s) => ({ ...s, loading: true, error: null }));
     const request = buildWidgetDataRequest(widget, { timeWindow, demo }, urlFilters, {
       page: target,
@@ -65,9 +60,6 @@ export function useTablePages(inputs: TablePagesInputs) {
         const next = readWidgetData(answer);
         if (next.kind !== 'table') throw new Error(WIDGET_TEXTS.unexpectedTableResponse);
         return next;
-      })
-      .finally(() => {
-        if (inFlight.current === mine) inFlight.current = null;
       })
       .then(
         (next) => {

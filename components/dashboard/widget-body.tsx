@@ -7,6 +7,8 @@ import { type Scheme } from '@/lib/theme/colors';
 import { CctvGrid } from './cctv-grid';
 import { CustomVariableWidget } from './custom-variable-widget';
 import { MapWidget } from './map-widget';
+import { MultiSeriesChart } from './multi-series-chart';
+import { SingleSeriesChart } from './single-series-chart';
 import { StatWidget } from './stat-widget';
 import { StateText } from './state-text';
 import { TableWidget } from './table-widget';
@@ -67,9 +69,12 @@ export function WidgetBody(props: WidgetBodyProps) {
       return <MapWidget scheme={scheme} widget={widget} data={data} />;
     case 'cctv_grid':
       return <CctvGrid scheme={scheme} data={data} width={bodyWidth} />;
-    // The chart drawings are mounted here once they land.
     case 'multi_series':
+      return data.kind === 'multi_series' ? (
+        <MultiSeriesChart scheme={scheme} widget={widget} data={data} width={bodyWidth} />
+      ) : null;
     case 'single_series':
+      return <SingleSeriesChart scheme={scheme} widget={widget} data={data} width={bodyWidth} />;
     case 'type_name':
       return <StateText scheme={scheme} text={widget.chart_type} />;
   }

@@ -2,6 +2,7 @@ import {
   barRect,
   CARTESIAN_CHART_HEIGHT,
   cartesianLayout,
+  estimateLabelWidth,
   groupedBars,
   linePath,
   nearestRowIndex,
@@ -10,6 +11,7 @@ import {
   singleSeriesBars,
   xTickCount,
   xTickIndices,
+  withoutOverlaps,
 } from './chart-geometry';
 import { testLocale } from './test-support/test-locale';
 
@@ -43,6 +45,28 @@ describe('x axis ticks', () => {
     [6, [0, 1, 3, 4, 5]],
   ])('%i rows label rows %j, first and last included', (rows, indices) => {
     expect(xTickIndices(rows)).toEqual(indices);
+  });
+
+  it('drops x labels that would overlap the one before', () => {
+    const ticks = [
+      { label: 'Dec 21, 06:00', position: 40 },
+      { label: 'Dec 21, 08:00', position: 90 },
+      { label: 'Dec 21, 10:00', position: 130 },
+    ];
+    expect(withoutOverlaps(ticks).map((t) => t.position)).toEqual([40, 130]);
+    const short = ticks.map((t) => ({ ...t, label: 'A' }));
+    expect(withoutOverlaps(short)).toHaveLength(3);
+  });
+
+  it('keeps the x labels of a wide chart apart', () => {
+    const hours = Array.from({ length: 7 }, (_, i) => `2026-12-21T${10 + i}:00:00Z`);
+    const { xTicks } = cartesianLayout(358, hours, [1, 2, 3, 4, 5, 6, 7]);
+    expect(xTicks.length).toBeGreaterThanOrEqual(2);
+    expect(xTicks.length).toBeLessThanOrEqual(5);
+    for (let i = 1; i < xTicks.length; i += 1) {
+      const gap = xTicks[i].position - xTicks[i - 1].position;
+      expect(gap).toBeGreaterThan(estimateLabelWidth(xTicks[i].label));
+    }
   });
 
   it('shortens long x labels and formats time labels', () => {

@@ -37,6 +37,21 @@ export function xTickIndices(rowCount: number): number[] {
   return [...picked];
 }
 
+const X_LABEL_MIN_GAP = 6;
+
+// Drops x labels that would run into the one before them, from left to right.
+export function withoutOverlaps(ticks: readonly AxisTick[]): AxisTick[] {
+  const kept: AxisTick[] = [];
+  let lastRight = -Infinity;
+  for (const tick of ticks) {
+    const half = estimateLabelWidth(tick.label) / 2;
+    if (tick.position - half < lastRight + X_LABEL_MIN_GAP) continue;
+    kept.push(tick);
+    lastRight = tick.position + half;
+  }
+  return kept;
+}
+
 export type PlotArea = { left: number; right: number; top: number; bottom: number };
 export type AxisTick = { label: string; position: number };
 
@@ -86,10 +101,12 @@ export function cartesianLayout(
     xs,
     bandStart,
     bandwidth,
-    xTicks: xTickIndices(labels.length).map((index) => ({
-      label: formatChartAxisLabel(labels[index], X_LABEL_MAX_LENGTH),
-      position: xs[index],
-    })),
+    xTicks: withoutOverlaps(
+      xTickIndices(labels.length).map((index) => ({
+        label: formatChartAxisLabel(labels[index], X_LABEL_MAX_LENGTH),
+        position: xs[index],
+      })),
+    ),
     yTicks: tickValues.map((value, index) => ({ label: yLabels[index], position: yScale(value) })),
     y: (value: number) => yScale(value),
   };

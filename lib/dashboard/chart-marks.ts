@@ -31,7 +31,3 @@ export function multiSeriesMarks(type: CartesianChartType): SeriesMarks {
 // The dot that marks the pressed row.
 export const SINGLE_SERIES_PRESS_DOT = { radius: 6, opacity: 0.85 } as const;
 export const MULTI_SERIES_PRESS_DOT = { radius: 5, opacity: 0.9 } as const;
-
-export function asCartesianChartType(value: unknown): CartesianChartType | null {
-  return value === 'line' || value === 'area' || value === 'bar' ? value : null;
-}

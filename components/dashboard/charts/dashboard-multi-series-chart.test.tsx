@@ -5,7 +5,7 @@ import type { CartesianChartType } from '@/lib/dashboard/chart-marks';
 import type { MultiSeriesRow } from '@/lib/dashboard/chart-rows';
 
 import { DashboardMultiSeriesChart } from './dashboard-multi-series-chart';
-import { pressEnd, pressStart } from './test-support/press';
+import { pressEnd, pressMove, pressStart } from './test-support/press';
 
 jest.mock('expo-localization', () =>
   jest.requireActual('@/lib/dashboard/test-support/test-locale').mockDeviceLocale(),
@@ -117,5 +117,34 @@ describe('DashboardMultiSeriesChart', () => {
 
     pressStart(surface, xs[3]);
     expect(within(screen.getByTestId('chart-value-callout')).getByText('5,000')).toBeTruthy();
+  });
+
+  it('drops the callout when new rows arrive without the pressed row, until the finger moves', () => {
+    const { rerender } = renderChart('line');
+    const surface = screen.getByTestId('chart-press-surface');
+    const xs = xsOf(rows.flatMap((r) => Object.values(r.values)));
+    pressStart(surface, xs[3]);
+    expect(screen.getByTestId('chart-value-callout')).toBeTruthy();
+
+    const fewer = rows.slice(0, 2);
+    rerender(
+      <DashboardMultiSeriesChart
+        rows={fewer}
+        series={series}
+        chartType="line"
+        width={WIDTH}
+        scheme="light"
+      />,
+    );
+    expect(screen.queryByTestId('chart-value-callout')).toBeNull();
+    expect(screen.queryByTestId('chart-press-dot-pm25')).toBeNull();
+
+    const newXs = cartesianLayout(
+      WIDTH,
+      fewer.map((r) => r.name),
+      fewer.flatMap((r) => Object.values(r.values)),
+    ).xs;
+    pressMove(surface, newXs[0]);
+    expect(within(screen.getByTestId('chart-value-callout')).getByText('08:00')).toBeTruthy();
   });
 });

@@ -21,7 +21,7 @@ import {
   type Size,
 } from '@/lib/dashboard/pie-geometry';
 import { type Scheme } from '@/lib/theme/colors';
-import { fontSize, spacing } from '@/lib/theme/scale';
+import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { usePlotTouch } from './use-plot-touch';
@@ -90,7 +90,7 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
       <View
         testID="pie-area"
         accessible
-        accessibilityLabel={CHART_TEXTS.pieAccessibilityLabel}
+        aria-label={CHART_TEXTS.pieAccessibilityLabel}
         style={{ width, height }}
         onLayout={onLayout}
         {...handlers}
@@ -113,7 +113,11 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
           </G>
         </Svg>
         {activeSlice ? (
-          <View testID="pie-callout" pointerEvents="none" style={styles.callout}>
+          <View
+            testID="pie-callout"
+            pointerEvents="none"
+            style={[styles.callout, { backgroundColor: c.elevated, borderColor: c.border }]}
+          >
             <Text numberOfLines={2} style={[styles.calloutLabel, { color: c.mutedForeground }]}>
               {activeSlice.label}
             </Text>
@@ -128,8 +132,8 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
           <Pressable
             key={`legend-${index}`}
             testID={`pie-legend-${index}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: index === active }}
+            role="button"
+            aria-selected={index === active}
             onPress={() => setSelected((current) => nextPieSelection(current, index))}
             hitSlop={4}
             style={[
@@ -150,8 +154,18 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
 
 const styles = StyleSheet.create({
   noData: { fontSize: fontSize.sm, textAlign: 'center', paddingVertical: spacing.md },
-  callout: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  calloutLabel: { fontSize: fontSize.xxs, textAlign: 'center', maxWidth: '70%' },
+  callout: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    alignItems: 'center',
+    maxWidth: '70%',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  calloutLabel: { fontSize: fontSize.xxs, textAlign: 'center' },
   calloutValue: { fontSize: fontSize.sm, fontWeight: '700' },
   legend: {
     flexDirection: 'row',
