@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { startBackend } from '../devserver/server';
 import { summarise } from './backend-percentiles';
+import { passwordToken } from './backend-sign-in';
 
 const ROUNDS = Number(process.argv[2] ?? 30);
 const PROJECT = 'harbour-tower';
@@ -15,12 +16,7 @@ const APP = `${PROJECT}-dashboard`;
 async function main() {
   const backend = await startBackend({ port: 0, memory: true, quiet: true });
   const account = DEMO_ACCOUNTS.siteManager;
-  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const token = await passwordToken(backend, account);
   const api = `${backend.url}/api/mobile/v1/projects/${PROJECT}`;
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const dashboard = (await (await fetch(`${api}/apps/${APP}/dashboard`, { headers })).json()) as {

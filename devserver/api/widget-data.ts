@@ -35,32 +35,30 @@ export const postWidgetData: ApiHandler = async (request) => {
   const answer = await ctx.db.asClaims(caller.claims, async (tx): Promise<WidgetAnswer> => {
     const app = await requireProjectApp(tx, projectId, appId, 'dashboardApps');
     if (app.type !== 'dashboard') throw notFound('This application has no dashboard');
-    const dashboard = await tx.query<{ time_zone: string }>(
-      'select time_zone from public.dashboards where app_id = $1 and project_id = $2',
-      [appId, projectId],
+    const found = await tx.query<StoredWidget & { time_zone: string; filters: ScopeFilter[] }>(
+      `select d.time_zone, w.record,
+              coalesce((select json_agg(json_build_object('key', f.key, 'type', f.type,
+                                                          'narrows', f.narrows))
+                          from public.dashboard_filters f where f.app_id = d.app_id), '[]')
+                as filters
+         from public.dashboards d
+         join public.dashboard_widgets w on w.app_id = d.app_id and w.id = $3
+        where d.app_id = $1 and d.project_id = $2`,
+      [appId, projectId, input.widgetId],
     );
-    const widget = await tx.query<StoredWidget>(
-      'select record from public.dashboard_widgets where app_id = $1 and id = $2',
-      [appId, input.widgetId],
-    );
-    if (dashboard.rows.length === 0 || widget.rows.length === 0) {
-      throw notFound('Widget not found');
-    }
-    const { type, params: sourceParams } = dataSourceOf(widget.rows[0].record);
+    const stored = found.rows[0];
+    if (!stored) throw notFound('Widget not found');
+    const { type, params: sourceParams } = dataSourceOf(stored.record);
     const source = WIDGET_SOURCES[type];
     if (!source) {
       return { kind: 'error', message: `Data source "${type}" is not supported` };
     }
-    const filters = await tx.query<ScopeFilter>(
-      'select key, type, narrows from public.dashboard_filters where app_id = $1',
-      [appId],
-    );
     const scope = await widgetScope(
       tx,
-      filters.rows,
+      stored.filters,
       input.urlFilters,
       input.timeWindow,
-      dashboard.rows[0].time_zone,
+      stored.time_zone,
     );
     try {
       return await source({

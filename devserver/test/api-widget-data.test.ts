@@ -555,6 +555,21 @@ describe('device positions and cameras', () => {
   }
 });
 
+describe('cameras a member may not watch', () => {
+  it('are left out of the camera grid of a member without camera access', async () => {
+    const noCamera = await demoToken(backend, 'noCamera');
+    const { status, body } = await apiCall(
+      backend,
+      noCamera,
+      `/projects/${PROJECT}/apps/${APP}/widget-data`,
+      { method: 'POST', body: { widget: { id: 'site-cameras' }, urlFilters: {} } },
+    );
+    assert.equal(status, 200);
+    assert.deepEqual(body, { kind: 'empty' });
+    assert.equal((await widgetData('site-cameras')).kind, 'cctv_streams');
+  });
+});
+
 describe('custom variable history', () => {
   const variable = `${PROJECT}-days-without-lti`;
   const path = `/projects/${PROJECT}/custom-variables/${variable}/history`;
