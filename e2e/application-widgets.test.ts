@@ -84,4 +84,51 @@ describe('application tab: widgets on the seeded dashboard', () => {
     await dialog.getByRole('button', { name: 'Close' }).last().click();
     await dialog.waitFor({ state: 'detached' });
   });
+  it('shows a chart’s callout under the pressed point and moves it with a drag', async () => {
+    const { page } = await openDashboard();
+    const surface = page
+      .getByTestId('dashboard-cell-noise-level')
+      .getByTestId('chart-press-surface');
+    await surface.scrollIntoViewIfNeeded();
+    const box = (await surface.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    const callout = page
+      .getByTestId('dashboard-cell-noise-level')
+      .getByTestId('chart-value-callout');
+    await callout.waitFor();
+    const first = await callout.textContent();
+    await page.mouse.move(box.x + box.width * 0.85, y, { steps: 8 });
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector(
+          '[data-testid="dashboard-cell-noise-level"] [data-testid="chart-value-callout"]',
+        )?.textContent !== before,
+      first,
+    );
+    await h.screenshot(page, 'application-chart-callout-phone-dark');
+    await page.mouse.up();
+    await callout.waitFor({ state: 'detached' });
+  });
+
+  it('selects a pie slice from its legend and hides every series of a multi-series chart', async () => {
+    const { page } = await openDashboard();
+    const pie = page.getByTestId('dashboard-cell-crew-change');
+    await pie.getByTestId('pie-legend-0').scrollIntoViewIfNeeded();
+    await pie.getByTestId('pie-legend-0').click();
+    await pie.getByTestId('pie-callout').waitFor();
+    await pie.getByTestId('pie-legend-0').click();
+    await pie.getByTestId('pie-callout').waitFor({ state: 'detached' });
+
+    const multi = page.getByTestId('dashboard-cell-co-by-detector');
+    const entries = multi.getByTestId('series-legend').getByRole('button');
+    await entries.first().scrollIntoViewIfNeeded();
+    const count = await entries.count();
+    assert.ok(count >= 3, 'one series per device');
+    for (let i = 0; i < count; i++) await entries.nth(i).click();
+    await multi.getByText('All series hidden — tap legend to show').waitFor();
+    await entries.first().click();
+    await multi.getByTestId('multi-series-chart').waitFor();
+  });
 });
