@@ -70,6 +70,15 @@ describe('application tab: the dashboard', () => {
       [...fetched].sort(),
       'every widget with data fetched it, static ones did not',
     );
+    // Only the seeded widget whose data source the backend cannot compute shows an error.
+    const failing = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="dashboard-grid"] [data-testid="widget-error"]')]
+        .filter((node) => (node as HTMLElement).offsetParent !== null)
+        .map((node) =>
+          node.closest('[data-testid^="dashboard-cell-"]')?.getAttribute('data-testid'),
+        ),
+    );
+    assert.deepEqual(failing, ['dashboard-cell-worker-density']);
     await page.getByText('Site conditions').first().waitFor();
     await h.screenshot(page, 'application-dashboard-phone-dark');
   });
