@@ -19,6 +19,8 @@ type TabTimes = {
   toGrid: number;
   toDrawn: number;
   longTaskMs: number;
+  toDashboardRequest: number;
+  toDashboardAnswer: number;
   toFirstWidgetRequest: number;
   toLastWidgetAnswer: number;
 };
@@ -44,7 +46,12 @@ async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
             const all = shown.querySelectorAll('[data-testid^="dashboard-cell-"]').length;
             if (all < wanted || shown.querySelector('[data-testid="widget-loading"]')) return false;
             requestAnimationFrame(() =>
-              resolve([grid, performance.now() - pressed, longTasks.reduce((a, b) => a + b, 0)]),
+              resolve([
+                grid,
+                performance.now() - pressed,
+                longTasks.reduce((a, b) => a + b, 0),
+                pressed,
+              ]),
             );
             return true;
           };
@@ -57,25 +64,28 @@ async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
       );
     });
   }, cells);
-  const pressedAt = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: 'Application' }).click();
-  const [toGrid, toDrawn, longTaskMs] = await page.evaluate(
+  const [toGrid, toDrawn, longTaskMs, pressedAt] = await page.evaluate(
     () => (window as unknown as { benchTab: Promise<number[]> }).benchTab,
   );
-  // The app's own widget-data requests, from resource timing, against the same press.
-  const [firstStart, lastEnd] = await page.evaluate(() => {
-    const entries = (
-      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    ).filter((e) => e.name.endsWith('/widget-data'));
+  // The app's own requests, from resource timing, against the same press.
+  const [firstStart, lastEnd, dashboardStart, dashboardEnd] = await page.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const entries = all.filter((e) => e.name.endsWith('/widget-data'));
+    const dashboard = all.find((e) => new URL(e.name).pathname.endsWith('/dashboard'));
     return [
       Math.min(...entries.map((e) => e.startTime)),
       Math.max(...entries.map((e) => e.responseEnd)),
+      dashboard?.startTime ?? Number.NaN,
+      dashboard?.responseEnd ?? Number.NaN,
     ];
   });
   return {
     toGrid,
     toDrawn,
     longTaskMs,
+    toDashboardRequest: dashboardStart - pressedAt,
+    toDashboardAnswer: dashboardEnd - pressedAt,
     toFirstWidgetRequest: firstStart - pressedAt,
     toLastWidgetAnswer: lastEnd - pressedAt,
   };
@@ -171,6 +181,8 @@ async function main() {
     );
     const rowsOut: [string, (t: TabTimes) => number][] = [
       ['tab press -> every card drawn', (t) => t.toDrawn],
+      ['  tab press -> dashboard request sent', (t) => t.toDashboardRequest],
+      ['  tab press -> dashboard answer in', (t) => t.toDashboardAnswer],
       ['  tab press -> grid on screen', (t) => t.toGrid],
       ['  tab press -> first widget-data request sent', (t) => t.toFirstWidgetRequest],
       ['  tab press -> last widget-data answer in', (t) => t.toLastWidgetAnswer],
