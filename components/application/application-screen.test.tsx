@@ -198,6 +198,16 @@ describe('ApplicationScreen views', () => {
     ]);
   });
 
+  it('opens the project switch from the no-access card', () => {
+    seed({
+      projects: [tower, depot],
+      session: { permissions: { dashboardApps: { view: false } } } as ProjectSession,
+    });
+    render(<ApplicationScreen scheme="dark" />);
+    fireEvent.press(screen.getByTestId('application-no-access-action'));
+    expect(router.push).toHaveBeenCalledWith('/(tabs)/application/project-switch');
+  });
+
   it('opens an external application in the browser, and does nothing without an address', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     seed({ currentAppId: 'a2' });

@@ -48,8 +48,16 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
   });
 
   const openSwitch = () => router.push(APP_SWITCH_ROUTE);
-  const runAction = (action: SwitchAction) =>
-    router.push(action === 'switch-application' ? APP_SWITCH_ROUTE : APP_PROJECT_SWITCH_ROUTE);
+  const actionProps = (action: SwitchAction | null) =>
+    action
+      ? {
+          actionTitle: ACTION_TITLES[action],
+          onAction: () =>
+            router.push(
+              action === 'switch-application' ? APP_SWITCH_ROUTE : APP_PROJECT_SWITCH_ROUTE,
+            ),
+        }
+      : {};
 
   const bar = (title: string, withSwitch: boolean, subtitle: string | undefined = projectName) => (
     <TopBar
@@ -91,8 +99,7 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
               testID="application-no-access"
               title="No access to applications"
               message="You do not have permission to view applications for this project."
-              actionTitle={view.action ? ACTION_TITLES[view.action] : undefined}
-              onAction={view.action ? () => runAction(view.action!) : undefined}
+              {...actionProps(view.action)}
             />,
           )}
         </>
@@ -175,8 +182,7 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
               testID="application-empty"
               title={view.title}
               message={view.message}
-              actionTitle={view.action ? ACTION_TITLES[view.action] : undefined}
-              onAction={view.action ? () => runAction(view.action!) : undefined}
+              {...actionProps(view.action)}
             />,
           )}
         </>
