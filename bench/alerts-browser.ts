@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { DemoAccount } from '../devserver/seed/demo-accounts';
 import type { Harness } from '../e2e/harness';
 import { percentile } from './backend-percentiles';
+import { passwordToken } from './backend-sign-in';
 
 // tsx keeps function names with a helper that does not exist in the page; give the page one.
 export async function allowNamedFunctions(page: Page): Promise<void> {
@@ -14,15 +15,8 @@ export async function allowNamedFunctions(page: Page): Promise<void> {
 }
 
 /** A password sign-in straight against the backend, for requests made beside the app's. */
-export async function accessToken(h: Harness, account: DemoAccount): Promise<string> {
-  const res = await fetch(`${h.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: h.backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const body = (await res.json()) as { access_token?: string };
-  if (!res.ok || !body.access_token) throw new Error(`sign-in failed: ${res.status}`);
-  return body.access_token;
+export function accessToken(h: Harness, account: DemoAccount): Promise<string> {
+  return passwordToken(h.backend, account);
 }
 
 /** Opens a raw websocket to the realtime endpoint from the page, kept as window.benchSocket. */

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { seedLargeProject } from '../devserver/seed/index';
 import { startBackend } from '../devserver/server';
 import { summarise } from './backend-percentiles';
+import { passwordToken } from './backend-sign-in';
 
 const ALERTS = Number(process.argv[2] ?? 5000);
 const REQUESTS = Number(process.argv[3] ?? 200);
@@ -27,12 +28,7 @@ async function main() {
   const seedMs = performance.now() - seeding;
 
   const account = DEMO_ACCOUNTS.siteManager;
-  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const token = await passwordToken(backend, account);
   const claims = backend.ctx.verifyJwt(token);
   if (!claims) throw new Error('sign-in gave no usable token');
 

@@ -4,6 +4,8 @@
 //   npm run backend -- --memory          keep everything in memory
 //   npm run backend -- raise-alert --project <id> [--type <type>] [--severity <level>]
 //                                        ask the running server to raise an alert now
+//   npm run backend -- append-telemetry --project <id>
+//                                        ask the running server for a reading of every device now
 //   npm run backend -- seed-large [--project <id>] [--alerts 5000]
 //                                        add a project of many alerts (for benchmarks)
 import { parseArgs } from 'node:util';
@@ -44,6 +46,14 @@ function raiseAlertOnRunningServer(values: Record<string, string | boolean | und
   });
 }
 
+function appendTelemetryOnRunningServer(values: Record<string, string | boolean | undefined>) {
+  const project = values.project;
+  if (typeof project !== 'string' || project === '') {
+    throw new Error('append-telemetry needs --project <project id>');
+  }
+  return callDevRoute('append-telemetry', { projectId: project });
+}
+
 function seedLargeOnRunningServer(values: Record<string, string | boolean | undefined>) {
   const alerts = Number(values.alerts ?? 5000);
   return callDevRoute('seed-large', {
@@ -82,6 +92,7 @@ async function main() {
     },
   });
   if (positionals[0] === 'raise-alert') await raiseAlertOnRunningServer(values);
+  else if (positionals[0] === 'append-telemetry') await appendTelemetryOnRunningServer(values);
   else if (positionals[0] === 'seed-large') await seedLargeOnRunningServer(values);
   else if (positionals.length === 0) await serve(values);
   else throw new Error(`Unknown command: ${positionals.join(' ')}`);

@@ -24,7 +24,7 @@ import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
 import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
 import { createPushOutbox, type PushOutboxMessage } from './push/push-outbox';
-import { addMissingDemoCameras, seedDemoData } from './seed/index';
+import { addMissingDemoCameras, addMissingDemoDashboards, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {
@@ -204,6 +204,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await seedDemoData(db, { publicUrl: ctx.publicUrl });
   } else if (options.seed !== false) {
     await addMissingDemoCameras(db);
+    await addMissingDemoDashboards(db);
   }
 
   void ctx.cameras.available().then((runs) => {

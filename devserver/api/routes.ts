@@ -1,9 +1,12 @@
 import { getAlertDetail, getAlertSummary, listAlerts } from './alerts';
 import { listCctvStreams } from './cctv-streams';
+import { getVariableChange, listVariableHistory } from './custom-variables';
+import { getDashboard, listRules } from './dashboards';
 import type { ApiHandler } from './handler';
 import { deleteMe, getMe, patchMe } from './me';
 import { getProjectSession, listApps, listProjects } from './projects';
 import { registerPush, unregisterPush } from './push';
+import { postWidgetData } from './widget-data';
 
 export type ApiRoute = {
   pattern: string;
@@ -11,8 +14,6 @@ export type ApiRoute = {
   methods: Partial<Record<string, ApiHandler>>;
   unavailable?: string;
 };
-
-const NOT_YET = 'This feature is not available on the local server yet';
 
 export const API_ROUTES: ApiRoute[] = [
   { pattern: 'me', methods: { GET: getMe, PATCH: patchMe, DELETE: deleteMe } },
@@ -23,18 +24,16 @@ export const API_ROUTES: ApiRoute[] = [
   { pattern: 'projects/:projectId/alerts', methods: { GET: listAlerts } },
   { pattern: 'projects/:projectId/alerts/:alertId/detail', methods: { GET: getAlertDetail } },
   { pattern: 'push/register', methods: { POST: registerPush, DELETE: unregisterPush } },
-  { pattern: 'projects/:projectId/apps/:appId/dashboard', methods: {}, unavailable: NOT_YET },
-  { pattern: 'projects/:projectId/apps/:appId/widget-data', methods: {}, unavailable: NOT_YET },
-  { pattern: 'projects/:projectId/apps/:appId/rules', methods: {}, unavailable: NOT_YET },
+  { pattern: 'projects/:projectId/apps/:appId/dashboard', methods: { GET: getDashboard } },
+  { pattern: 'projects/:projectId/apps/:appId/widget-data', methods: { POST: postWidgetData } },
+  { pattern: 'projects/:projectId/apps/:appId/rules', methods: { GET: listRules } },
   {
     pattern: 'projects/:projectId/custom-variables/:variableId/history',
-    methods: {},
-    unavailable: NOT_YET,
+    methods: { GET: listVariableHistory },
   },
   {
     pattern: 'projects/:projectId/custom-variables/:variableId/history/:entryId',
-    methods: {},
-    unavailable: NOT_YET,
+    methods: { GET: getVariableChange },
   },
   { pattern: 'projects/:projectId/cctv/streams', methods: { GET: listCctvStreams } },
 ];

@@ -10,6 +10,7 @@ import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
 import { handleCameraDev } from '../cctv/dev-routes';
 import { LARGE_PROJECT_ID, raiseAlert, seedDemoData, seedLargeProject } from '../seed/index';
+import { appendTelemetry } from '../seed/telemetry-append';
 import { parseFault } from './fault-input';
 
 const SEVERITIES = ['critical', 'high', 'medium', 'low'];
@@ -66,6 +67,16 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
         { publicUrl: ctx.publicUrl },
       );
       return sendJson(res, 201, alert);
+    }
+    case 'POST /append-telemetry': {
+      const { projectId } = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+      if (typeof projectId !== 'string' || projectId === '')
+        return sendJson(res, 400, { error: 'projectId is required' });
+      const { rows } = await ctx.db.query('select 1 from public.projects where id = $1', [
+        projectId,
+      ]);
+      if (rows.length === 0) return sendJson(res, 404, { error: `No project ${projectId}` });
+      return sendJson(res, 201, await appendTelemetry(ctx.db, { projectId }));
     }
     case 'POST /seed-large': {
       const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);

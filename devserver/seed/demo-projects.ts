@@ -54,14 +54,22 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
   },
 ];
 
-export const PROJECT_APPS = (projectId: string) => [
+type ProjectAppSeed = {
+  id: string;
+  type: string;
+  name: string;
+  description: string | null;
+  external_url: string | null;
+  position: number;
+};
+
+const COMMON_APPS = (projectId: string): Omit<ProjectAppSeed, 'position'>[] => [
   {
     id: `${projectId}-dashboard`,
     type: 'dashboard',
     name: 'Site Safety Dashboard',
     description: 'Live safety figures, wristband status and camera tiles for the site.',
     external_url: null,
-    position: 0,
   },
   {
     id: `${projectId}-permits`,
@@ -69,7 +77,6 @@ export const PROJECT_APPS = (projectId: string) => [
     name: 'Permit Portal',
     description: 'Hot work and lifting permits, opened in the browser.',
     external_url: `https://permits.example.com/sites/${projectId}`,
-    position: 1,
   },
   {
     id: `${projectId}-vr`,
@@ -77,6 +84,57 @@ export const PROJECT_APPS = (projectId: string) => [
     name: 'VR Safety Induction',
     description: 'Induction modules for new workers, available on the web.',
     external_url: null,
-    position: 2,
   },
 ];
+
+// The flagship site runs every kind of application the platform offers.
+const FLAGSHIP_APPS = (projectId: string): Omit<ProjectAppSeed, 'position'>[] => [
+  {
+    id: `${projectId}-environment`,
+    type: 'dashboard',
+    name: 'Environmental Monitoring',
+    description: null,
+    external_url: null,
+  },
+  {
+    id: `${projectId}-ptw`,
+    type: 'permit_to_work',
+    name: 'Permit to Work',
+    description: 'Electronic permits for confined space, hot work and work at height.',
+    external_url: null,
+  },
+  {
+    id: `${projectId}-assets`,
+    type: 'digital_asset_tracking',
+    name: 'Plant & Asset Tracker',
+    description: null,
+    external_url: null,
+  },
+  {
+    id: `${projectId}-bim`,
+    type: 'external_web',
+    name: 'BIM Model Viewer',
+    description: null,
+    external_url: null,
+  },
+  {
+    id: `${projectId}-toolbox`,
+    type: 'external_web',
+    name: 'Toolbox Talk Records',
+    description: 'Daily toolbox talk attendance and topics.',
+    external_url: 'https://toolbox.example.com/records',
+  },
+  {
+    id: `${projectId}-crane-planner`,
+    type: 'external_web',
+    name: 'Lifting Plan Register',
+    description: null,
+    external_url: `https://lifting.example.com/projects/${projectId}/plans`,
+  },
+];
+
+export const PROJECT_APPS = (projectId: string): ProjectAppSeed[] =>
+  [
+    ...COMMON_APPS(projectId),
+    ...(projectId === 'harbour-tower' ? FLAGSHIP_APPS(projectId) : []),
+  ].map((app, position) => ({ ...app, position }));

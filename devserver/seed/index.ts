@@ -4,6 +4,7 @@ import type { Database, Queryable } from '../db/database';
 import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
 import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
 import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
+import { seedProjectDashboards } from './dashboard-seed';
 import { CAMERA_INSERT_COLUMNS, demoCameras } from './demo-cameras';
 import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
 import { addDemoPushDevices } from './demo-push-devices';
@@ -77,12 +78,17 @@ async function addProject(db: Queryable, project: DemoProject) {
     project.name,
     project.location,
   ]);
-  for (const app of PROJECT_APPS(project.id)) {
+  await addApps(db, project.id);
+}
+
+// Kept data may hold some of the applications already.
+async function addApps(db: Queryable, projectId: string) {
+  for (const app of PROJECT_APPS(projectId)) {
     await db.query(
       `insert into public.project_apps
          (id, project_id, type, name, description, external_url, position)
-       values ($1, $2, $3, $4, $5, $6, $7)`,
-      [app.id, project.id, app.type, app.name, app.description, app.external_url, app.position],
+       values ($1, $2, $3, $4, $5, $6, $7) on conflict (id) do nothing`,
+      [app.id, projectId, app.type, app.name, app.description, app.external_url, app.position],
     );
   }
 }
@@ -163,6 +169,7 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
         (m) => m.projectId === project.id && !m.readOnly && !m.denied?.includes('notifications'),
       ).map((m) => ({ id: ids.get(m.account.email) as string, name: m.account.fullName }));
       await projectAlerts(tx, project, crew, project.alertCount, SEED + index, options);
+      await seedProjectDashboards(tx, project, options.now ?? Date.now(), SEED + 50 + index);
     }
   });
 }
@@ -181,6 +188,27 @@ export async function addMissingDemoCameras(db: Database): Promise<number> {
   const cameras = rows.flatMap((row) => demoCameras(row.id));
   await insertRows(db, 'public.cctv_streams', CAMERA_INSERT_COLUMNS, cameras);
   return cameras.length;
+}
+
+/**
+ * Demo data kept from before the dashboards existed gets the applications, devices, telemetry
+ * and dashboards of the demo projects it holds; a database with any dashboard is left alone.
+ */
+export async function addMissingDemoDashboards(db: Database, now = Date.now()): Promise<number> {
+  const { rows } = await db.query<{ id: string; dashboards: number }>(
+    `select p.id, (select count(*)::int from public.dashboards) as dashboards
+       from public.projects p where p.id = any($1::text[])`,
+    [DEMO_PROJECTS.map((p) => p.id)],
+  );
+  if (rows.length === 0 || rows[0].dashboards > 0) return 0;
+  await db.transaction(async (tx) => {
+    for (const [index, project] of DEMO_PROJECTS.entries()) {
+      if (!rows.some((row) => row.id === project.id)) continue;
+      await addApps(tx, project.id);
+      await seedProjectDashboards(tx, project, now, SEED + 50 + index);
+    }
+  });
+  return rows.length;
 }
 
 function customKind(type: string): AlertKind {

@@ -9,7 +9,12 @@ const BATCH = 1000;
  */
 export async function insertRows(
   db: Queryable,
-  table: 'public.alerts' | 'public.alert_comments' | 'public.cctv_streams',
+  table:
+    | 'public.alerts'
+    | 'public.alert_comments'
+    | 'public.cctv_streams'
+    | 'public.devices'
+    | 'public.telemetry',
   columns: readonly string[],
   rows: readonly object[],
 ): Promise<void> {

@@ -461,13 +461,7 @@ describe('push registration', () => {
 });
 
 describe('routes this server does not offer', () => {
-  const appPath = '/projects/harbour-tower/apps/harbour-tower-dashboard';
   const cases: [string, string, number][] = [
-    ['GET', `${appPath}/dashboard`, 404],
-    ['POST', `${appPath}/widget-data`, 404],
-    ['GET', `${appPath}/rules`, 404],
-    ['GET', '/projects/harbour-tower/custom-variables/v1/history?page=1&page_size=10', 404],
-    ['GET', '/projects/harbour-tower/custom-variables/v1/history/e1', 404],
     ['GET', '/nothing-here', 404],
     ['PUT', '/me', 405],
     ['GET', '/push/register', 405],
