@@ -34,7 +34,8 @@ export type DashboardTarget = {
 // change of project or application, starts over with no filter choices.
 export function useApplicationDashboard({ projectId, appId, appType }: DashboardTarget) {
   const [payload, setPayload] = useState<DashboardPayload>(EMPTY_DASHBOARD);
-  const [loading, setLoading] = useState(false);
+  // A dashboard starts with its spinner, so the empty text never flashes before the first load.
+  const [loading, setLoading] = useState(appType === 'dashboard');
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [urlFilters, setUrlFilters] = useState<UrlFilters>(NO_FILTERS);
