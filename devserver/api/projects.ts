@@ -1,14 +1,6 @@
 import { ok, type ApiHandler } from './handler';
 import { requireProject } from './project-access';
-
-// The areas a project session reports; a super admin sees all of them.
-export const PERMISSION_AREAS = [
-  'dashboardApps',
-  'applications',
-  'cctv',
-  'notifications',
-  'rules',
-] as const;
+import { readProjectSession } from './project-session';
 
 export const listProjects: ApiHandler = async ({ ctx, caller }) => {
   const { rows } = await ctx.db.asClaims(caller.claims, (tx) =>
@@ -19,36 +11,11 @@ export const listProjects: ApiHandler = async ({ ctx, caller }) => {
   return ok({ projects: rows });
 };
 
-type MembershipRow = {
-  permissions: Record<string, unknown> | null;
-  read_only: boolean;
-  is_project_admin: boolean;
-};
-
 export const getProjectSession: ApiHandler = async ({ ctx, caller, params }) => {
   const { projectId } = params;
   const session = await ctx.db.asClaims(caller.claims, async (tx) => {
     await requireProject(tx, projectId);
-    const admin = await tx.query<{ is_super_admin: boolean }>(
-      'select public.is_super_admin() as is_super_admin',
-    );
-    const isSuperAdmin = admin.rows[0]?.is_super_admin === true;
-    const { rows } = await tx.query<MembershipRow>(
-      `select permissions, read_only, is_project_admin from public.project_members
-        where project_id = $1 and user_id = auth.uid()`,
-      [projectId],
-    );
-    const membership = rows[0];
-    const permissions =
-      membership?.permissions ??
-      Object.fromEntries(PERMISSION_AREAS.map((area) => [area, { view: isSuperAdmin }]));
-    return {
-      projectId,
-      isSuperAdmin,
-      readOnly: membership ? membership.read_only : false,
-      isProjectAdmin: membership ? membership.is_project_admin : false,
-      permissions,
-    };
+    return readProjectSession(tx, projectId);
   });
   return ok(session);
 };
