@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
+import { DEMO_ACCOUNTS, DEMO_CREW, markOnboardingDone, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
 
@@ -86,6 +86,7 @@ describe('sign-in', () => {
   it('completes a password-reset link from the outbox and lands signed in', async () => {
     const page = await (await h.newContext()).newPage();
     await page.goto('/');
+    await markOnboardingDone(page);
     await page.getByText('Forgot password?').click();
     await page.getByTestId('reset-email').fill(manager.email);
     await page.getByRole('button', { name: 'Send reset link' }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS, signInToTabs } from './demo-users';
+import { DEMO_ACCOUNTS, markOnboardingDone, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
 
@@ -81,6 +81,7 @@ describe('tab area', () => {
       const page = await (await slow.newContext()).newPage();
       await slow.dev('POST', 'faults', { path: '/api/mobile/v1/me', latencyMs: 4000 });
       await page.goto('/');
+      await markOnboardingDone(page);
       await page.getByPlaceholder('Email').fill(user.email);
       await page.getByPlaceholder('Password').fill(user.password);
       const slowAnswer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/v1/me'));
