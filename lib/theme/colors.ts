@@ -60,6 +60,10 @@ export const fixedColors = {
   white: '#ffffff',
   black: '#000000',
   overlay: '#00000080',
+  // The dark box every camera picture is drawn in.
+  videoBox: '#111111',
+  // The band under the fullscreen camera's controls.
+  videoFooter: 'rgba(0,0,0,0.65)',
 } as const;
 
 export const severityColors: Readonly<Record<string, string>> = {
