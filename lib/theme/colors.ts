@@ -60,7 +60,7 @@ export const fixedColors = {
   white: '#ffffff',
   black: '#000000',
   overlay: '#00000080',
-  // The dark box every camera picture is drawn in.
+  // The dark box camera pictures are drawn in, in either scheme.
   videoBox: '#111111',
   // The band under the fullscreen camera's controls.
   videoFooter: 'rgba(0,0,0,0.65)',

@@ -1,0 +1,16 @@
+import { StyleSheet } from 'react-native';
+
+import { fixedColors } from '@/lib/theme/colors';
+
+// Both players draw into this box unless the caller sizes it.
+export const playerBox = StyleSheet.create({
+  box: {
+    width: '100%',
+    height: 200,
+    backgroundColor: fixedColors.videoBox,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}).box;
