@@ -1,4 +1,5 @@
 import type { Outbox } from './auth/outbox';
+import type { CameraHub } from './cctv/camera-hub';
 import type { Database, JwtClaims } from './db/database';
 import type { FaultRegistry } from './dev/faults';
 
@@ -29,6 +30,8 @@ export type Settings = {
   storageObjectLimit: number;
   /** Largest JSON request body, bytes. */
   jsonBodyLimit: number;
+  /** The ffmpeg binary that makes the live cameras' pictures. */
+  ffmpegPath: string;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -59,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-2026',
     storageObjectLimit: numberSetting(env.KOVA_STORAGE_LIMIT, 5 * 1024 * 1024),
     jsonBodyLimit: numberSetting(env.KOVA_JSON_LIMIT, 1024 * 1024),
+    ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
   };
 }
 
@@ -73,6 +77,8 @@ export type BackendContext = {
   publicUrl: string;
   /** Set once the realtime server is attached; dev fault injection drops its sockets. */
   realtime: { dropAll(): void } | null;
+  /** The live cameras served under /whep. */
+  cameras: CameraHub;
   /** Prints a line for the developer unless the server runs quietly. */
   log(line: string): void;
 };

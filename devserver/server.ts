@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { createCameraHub } from './cctv/camera-hub';
+import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
 import { type BackendContext, readSettings, type Settings } from './context';
 import type { Database } from './db/database';
@@ -81,6 +83,10 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
     await handleDev(req, res, ctx, path.slice('/dev'.length), query);
     return;
   }
+  if (path === '/whep' || path.startsWith('/whep/')) {
+    await handleWhep(req, res, ctx, path.slice('/whep'.length));
+    return;
+  }
   if (path === '/health') {
     sendJson(res, 200, { status: 'ok' });
     return;
@@ -137,6 +143,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     outbox: createOutbox(),
     publicUrl: '',
     realtime: null,
+    cameras: createCameraHub({ ffmpegPath: settings.ffmpegPath, log }),
     log,
   };
   ctx.outbox = createOutbox(printMessage(ctx));
@@ -168,6 +175,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   } catch (error) {
     await realtime.close();
+    await ctx.cameras.close();
     await db.close();
     throw error;
   }
@@ -189,6 +197,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if (closed) return;
       closed = true;
       await realtime.close();
+      await ctx.cameras.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();

@@ -15,7 +15,12 @@ export type AlertListQuery = {
   status: string | null;
 };
 
-function readCount(query: URLSearchParams, key: string, fallback: number, max: number): number {
+export function readCount(
+  query: URLSearchParams,
+  key: string,
+  fallback: number,
+  max: number,
+): number {
   const raw = query.get(key);
   if (raw === null || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw badRequest(`${key} must be a whole number`);

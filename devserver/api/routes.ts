@@ -1,4 +1,5 @@
 import { getAlertDetail, getAlertSummary, listAlerts } from './alerts';
+import { listCctvStreams } from './cctv-streams';
 import type { ApiHandler } from './handler';
 import { deleteMe, getMe, patchMe } from './me';
 import { getProjectSession, listApps, listProjects } from './projects';
@@ -35,5 +36,5 @@ export const API_ROUTES: ApiRoute[] = [
     methods: {},
     unavailable: NOT_YET,
   },
-  { pattern: 'projects/:projectId/cctv/streams', methods: {}, unavailable: NOT_YET },
+  { pattern: 'projects/:projectId/cctv/streams', methods: { GET: listCctvStreams } },
 ];

@@ -8,6 +8,7 @@ import { bearerToken } from '../http/bearer';
 import { readJsonObject } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
+import { handleCameraDev } from '../cctv/dev-routes';
 import { LARGE_PROJECT_ID, raiseAlert, seedDemoData, seedLargeProject } from '../seed/index';
 import { parseFault } from './fault-input';
 
@@ -29,6 +30,7 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
     sendJson(res, 401, { error: 'The dev routes need the service role key as bearer token' });
     return;
   }
+  if (path.startsWith('/cameras/') && (await handleCameraDev(req, res, ctx, path))) return;
   const route = `${req.method} ${path}`;
   switch (route) {
     case 'POST /reset': {

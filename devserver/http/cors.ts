@@ -24,7 +24,8 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
   res.setHeader(
     'Access-Control-Expose-Headers',
-    'content-range, x-supabase-api-version, content-type',
+    // The WHEP session address of a camera answer.
+    'content-range, x-supabase-api-version, content-type, location',
   );
   res.setHeader('Access-Control-Max-Age', '600');
 }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 // Evidence files the demo alerts point at. They are made here and stored in the backend's own
@@ -60,35 +63,20 @@ export function makeSnapshotPng(accent: Rgb, width = 320, height = 180): Buffer 
   ]);
 }
 
-function box(type: string, ...parts: Buffer[]): Buffer {
-  const body = Buffer.concat(parts);
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length + 8, 0);
-  head.write(type, 4, 'ascii');
-  return Buffer.concat([head, body]);
-}
+// A real 8 s clip made by media/make-demo-clip.sh; read once, on first use.
+const DEMO_CLIP_PATH = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'media',
+  'demo-clip.mp4',
+);
+let demoClip: Buffer | null = null;
 
-/** A well-formed MP4 container without tracks: it opens as an empty clip. */
-export function makeEmptyMp4(): Buffer {
-  const ftyp = box(
-    'ftyp',
-    Buffer.from('isom'),
-    Buffer.from([0, 0, 2, 0]),
-    Buffer.from('isomiso2mp41'),
-  );
-  const mvhd = Buffer.alloc(100);
-  mvhd.writeUInt32BE(1000, 12); // timescale
-  mvhd.writeUInt32BE(0x00010000, 20); // rate 1.0
-  mvhd.writeUInt16BE(0x0100, 24); // volume 1.0
-  for (const [offset, value] of [
-    [36, 0x00010000],
-    [52, 0x00010000],
-    [68, 0x40000000],
-  ] as const) {
-    mvhd.writeUInt32BE(value, offset);
-  }
-  mvhd.writeUInt32BE(2, 96); // next track id
-  return Buffer.concat([ftyp, box('moov', box('mvhd', mvhd))]);
+/** The clip in the evidence bucket: the alerts' video evidence and the demo cameras' recording. */
+export const DEMO_CLIP_OBJECT = 'clips/detection.mp4';
+
+export function demoClipBytes(): Buffer {
+  demoClip ??= readFileSync(DEMO_CLIP_PATH);
+  return demoClip;
 }
 
 const ACCENTS: Record<string, Rgb> = {
@@ -106,7 +94,7 @@ export function evidenceFiles(): EvidenceFile[] {
     contentType: 'image/png',
     bytes: makeSnapshotPng(accent),
   }));
-  files.push({ name: 'clips/detection.mp4', contentType: 'video/mp4', bytes: makeEmptyMp4() });
+  files.push({ name: DEMO_CLIP_OBJECT, contentType: 'video/mp4', bytes: demoClipBytes() });
   return files;
 }
 

@@ -4,6 +4,7 @@ import type { Database, Queryable } from '../db/database';
 import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
 import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
 import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
+import { CAMERA_INSERT_COLUMNS, demoCameras } from './demo-cameras';
 import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
 import { EVIDENCE_BUCKET, evidenceFiles } from './evidence-media';
 import { ALERT_INSERT_COLUMNS, COMMENT_INSERT_COLUMNS, insertRows } from './insert-rows';
@@ -146,7 +147,10 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
       });
       ids.set(account.email, id);
     }
-    for (const project of DEMO_PROJECTS) await addProject(tx, project);
+    for (const project of DEMO_PROJECTS) {
+      await addProject(tx, project);
+      await insertRows(tx, 'public.cctv_streams', CAMERA_INSERT_COLUMNS, demoCameras(project.id));
+    }
     for (const membership of MEMBERSHIPS) {
       await addMember(tx, membership, ids.get(membership.account.email) as string);
     }

@@ -9,7 +9,7 @@ const BATCH = 1000;
  */
 export async function insertRows(
   db: Queryable,
-  table: 'public.alerts' | 'public.alert_comments',
+  table: 'public.alerts' | 'public.alert_comments' | 'public.cctv_streams',
   columns: readonly string[],
   rows: readonly object[],
 ): Promise<void> {

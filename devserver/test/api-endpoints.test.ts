@@ -468,7 +468,6 @@ describe('routes this server does not offer', () => {
     ['GET', `${appPath}/rules`, 404],
     ['GET', '/projects/harbour-tower/custom-variables/v1/history?page=1&page_size=10', 404],
     ['GET', '/projects/harbour-tower/custom-variables/v1/history/e1', 404],
-    ['GET', '/projects/harbour-tower/cctv/streams?page_size=200', 404],
     ['GET', '/nothing-here', 404],
     ['PUT', '/me', 405],
     ['GET', '/push/register', 405],

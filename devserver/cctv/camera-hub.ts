@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+
+import { type CameraEncoder, ffmpegRuns, startCameraEncoder } from './camera-encoder';
+import { answerOffer, type WhepPeer } from './whep-peer';
+
+// The backend's live cameras: the open WHEP sessions per camera, and one encoder per camera
+// shared by its viewers, started with the first and stopped after the last.
+
+export type Camera = { id: string; name: string };
+
+/** What the next POSTs of a camera do instead of answering normally (dev routes). */
+export type CameraFault = { status?: number; delayMs?: number };
+
+type Session = { id: string; peer: WhepPeer; detach: (() => void) | null };
+
+type CameraState = {
+  camera: Camera;
+  sessions: Map<string, Session>;
+  encoder: Promise<CameraEncoder> | null;
+  stopped: boolean;
+  fault: CameraFault | null;
+};
+
+export type CameraHub = {
+  /** Whether ffmpeg can be run; without it no camera streams. */
+  available(): Promise<boolean>;
+  readonly ffmpegPath: string;
+  openSession(camera: Camera, offer: string): Promise<{ sessionId: string; answer: string }>;
+  closeSession(cameraId: string, sessionId: string): Promise<boolean>;
+  isStopped(cameraId: string): boolean;
+  /** Ends the camera's sessions and picture the way a dead media server does: silently. */
+  stop(cameraId: string): Promise<void>;
+  start(cameraId: string): void;
+  setFault(cameraId: string, fault: CameraFault | null): void;
+  faultOf(cameraId: string): CameraFault | null;
+  sessionCounts(): Record<string, number>;
+  /** The process id of a camera's running encoder, if any. */
+  encoderPid(cameraId: string): Promise<number | undefined>;
+  close(): Promise<void>;
+};
+
+export function createCameraHub(options: {
+  ffmpegPath: string;
+  log(line: string): void;
+}): CameraHub {
+  const cameras = new Map<string, CameraState>();
+  let closed = false;
+
+  function stateOf(camera: Camera): CameraState {
+    let state = cameras.get(camera.id);
+    if (!state) {
+      state = { camera, sessions: new Map(), encoder: null, stopped: false, fault: null };
+      cameras.set(camera.id, state);
+    }
+    state.camera = camera;
+    return state;
+  }
+
+  function encoderFor(state: CameraState): Promise<CameraEncoder> {
+    state.encoder ??= startCameraEncoder({
+      ffmpegPath: options.ffmpegPath,
+      cameraName: state.camera.name,
+      log: options.log,
+    });
+    return state.encoder;
+  }
+
+  async function stopEncoder(state: CameraState) {
+    const encoder = state.encoder;
+    state.encoder = null;
+    if (encoder) await (await encoder).stop();
+  }
+
+  async function endSession(state: CameraState, session: Session) {
+    if (state.sessions.get(session.id) !== session) return;
+    state.sessions.delete(session.id);
+    session.detach?.();
+    const last = state.sessions.size === 0;
+    await session.peer.close();
+    if (last && state.sessions.size === 0) await stopEncoder(state);
+  }
+
+  async function feed(state: CameraState, session: Session) {
+    const encoder = await encoderFor(state);
+    // The viewer may have gone while ffmpeg was starting.
+    if (state.sessions.get(session.id) !== session) return;
+    session.detach = encoder.onRtp((packet) => session.peer.track.writeRtp(packet));
+  }
+
+  return {
+    ffmpegPath: options.ffmpegPath,
+    available: () => ffmpegRuns(options.ffmpegPath),
+    async openSession(camera, offer) {
+      if (closed) throw new Error('The camera service has stopped');
+      const state = stateOf(camera);
+      const peer = await answerOffer(offer);
+      const session: Session = { id: randomUUID(), peer, detach: null };
+      state.sessions.set(session.id, session);
+      // A viewer that vanishes without a DELETE is let go once its connection fails.
+      peer.onEnded(() => void endSession(state, session));
+      await feed(state, session);
+      return { sessionId: session.id, answer: peer.answer };
+    },
+    async closeSession(cameraId, sessionId) {
+      const state = cameras.get(cameraId);
+      const session = state?.sessions.get(sessionId);
+      if (!state || !session) return false;
+      await endSession(state, session);
+      return true;
+    },
+    isStopped: (cameraId) => cameras.get(cameraId)?.stopped === true,
+    async stop(cameraId) {
+      const state = cameras.get(cameraId) ?? stateOf({ id: cameraId, name: cameraId });
+      state.stopped = true;
+      await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
+      await stopEncoder(state);
+    },
+    start(cameraId) {
+      const state = cameras.get(cameraId);
+      if (state) state.stopped = false;
+    },
+    setFault(cameraId, fault) {
+      const state = cameras.get(cameraId) ?? stateOf({ id: cameraId, name: cameraId });
+      state.fault = fault;
+    },
+    faultOf: (cameraId) => cameras.get(cameraId)?.fault ?? null,
+    sessionCounts() {
+      const counts: Record<string, number> = {};
+      for (const [id, state] of cameras) {
+        if (state.sessions.size > 0) counts[id] = state.sessions.size;
+      }
+      return counts;
+    },
+    async encoderPid(cameraId) {
+      const encoder = cameras.get(cameraId)?.encoder;
+      return encoder ? (await encoder).pid : undefined;
+    },
+    async close() {
+      closed = true;
+      await Promise.all(
+        [...cameras.values()].map(async (state) => {
+          await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
+          await stopEncoder(state);
+        }),
+      );
+    },
+  };
+}

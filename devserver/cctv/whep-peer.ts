@@ -1,0 +1,73 @@
+import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
+
+// The server side of one WHEP viewer: a send-only VP8 track on a werift peer connection that
+// uses 127.0.0.1 alone, so media goes to no other address.
+
+const LOOPBACK = '127.0.0.1';
+const GATHER_LIMIT_MS = 5000;
+
+export type WhepPeer = {
+  answer: string;
+  track: MediaStreamTrack;
+  onEnded(run: () => void): void;
+  close(): Promise<void>;
+};
+
+/** Keeps only the answer's candidate lines on 127.0.0.1. */
+export function loopbackCandidatesOnly(sdp: string): string {
+  return sdp
+    .split(/\r\n/)
+    .filter((line) => !line.startsWith('a=candidate:') || line.split(' ')[4] === LOOPBACK)
+    .join('\r\n');
+}
+
+export class OfferError extends Error {}
+
+export async function answerOffer(offer: string): Promise<WhepPeer> {
+  const pc = new RTCPeerConnection({
+    // ICE lite: no STUN server to wait for, the browser's checks find us.
+    iceLite: true,
+    iceServers: [],
+    iceAdditionalHostAddresses: [LOOPBACK],
+    iceInterfaceAddresses: { udp4: LOOPBACK },
+    iceUseIpv6: false,
+    iceUseTcp: false,
+    iceFilterStunResponse: (_message, address) => address[0] === LOOPBACK,
+    iceFilterCandidatePair: (pair) => pair.remoteCandidate.host === LOOPBACK,
+    codecs: {
+      video: [
+        new RTCRtpCodecParameters({
+          mimeType: 'video/VP8',
+          clockRate: 90000,
+          rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }],
+        }),
+      ],
+      audio: [],
+    },
+  });
+  const track = new MediaStreamTrack({ kind: 'video' });
+  try {
+    // The send-only transceiver must exist before the offer is applied.
+    pc.addTransceiver(track, { direction: 'sendonly' });
+    await pc.setRemoteDescription({ type: 'offer', sdp: offer });
+    await pc.setLocalDescription(await pc.createAnswer());
+    // Non-trickle: the answer goes out with every candidate in it.
+    if (pc.iceGatheringState !== 'complete') {
+      await pc.iceGatheringStateChange.watch((state) => state === 'complete', GATHER_LIMIT_MS);
+    }
+  } catch (error) {
+    await pc.close();
+    throw new OfferError(error instanceof Error ? error.message : 'The offer could not be used');
+  }
+  const sdp = pc.localDescription?.sdp ?? '';
+  const ended = new Set<() => void>();
+  pc.connectionStateChange.subscribe((state) => {
+    if (state === 'failed' || state === 'closed') ended.forEach((run) => run());
+  });
+  return {
+    answer: loopbackCandidatesOnly(sdp),
+    track,
+    onEnded: (run) => ended.add(run),
+    close: () => pc.close(),
+  };
+}
