@@ -19,7 +19,6 @@ export const ApplicationTab = placeholderTab(
   'tabs.application',
   '/(tabs)/application/project-switch',
 );
-export const CctvTab = placeholderTab('tabs.cctv', '/(tabs)/cctv/switch');
 export const SettingTab = placeholderTab('tabs.settings', '/(tabs)/setting/project-switch');
 
 export function ApplicationSwitchPage({ scheme }: PageProps) {
