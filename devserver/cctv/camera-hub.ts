@@ -11,7 +11,17 @@ export type Camera = { id: string; name: string };
 /** What the next POSTs of a camera do instead of answering normally (dev routes). */
 export type CameraFault = { status?: number; delayMs?: number };
 
-type Session = { id: string; peer: WhepPeer; detach: (() => void) | null };
+type Session = {
+  id: string;
+  peer: WhepPeer;
+  detach: (() => void) | null;
+  /** Made while the camera was stopped: it answered but never connects. */
+  silent: boolean;
+  expiry?: ReturnType<typeof setTimeout>;
+};
+
+// A viewer that posted to a stopped camera fails on its own; its leftover is dropped later.
+const SILENT_SESSION_MS = 60_000;
 
 type CameraState = {
   camera: Camera;
@@ -28,7 +38,10 @@ export type CameraHub = {
   openSession(camera: Camera, offer: string): Promise<{ sessionId: string; answer: string }>;
   closeSession(cameraId: string, sessionId: string): Promise<boolean>;
   isStopped(cameraId: string): boolean;
-  /** Ends the camera's sessions and picture the way a dead media server does: silently. */
+  /**
+   * Ends the camera's sessions and picture the way a dead media server does: silently. Until
+   * it is started again its POSTs get answers whose connections never come up.
+   */
   stop(cameraId: string): Promise<void>;
   start(cameraId: string): void;
   setFault(cameraId: string, fault: CameraFault | null): void;
@@ -75,9 +88,9 @@ export function createCameraHub(options: {
     if (state.sessions.get(session.id) !== session) return;
     state.sessions.delete(session.id);
     session.detach?.();
-    const last = state.sessions.size === 0;
+    clearTimeout(session.expiry);
     await session.peer.close();
-    if (last && state.sessions.size === 0) await stopEncoder(state);
+    if (![...state.sessions.values()].some((s) => !s.silent)) await stopEncoder(state);
   }
 
   async function feed(state: CameraState, session: Session) {
@@ -93,12 +106,17 @@ export function createCameraHub(options: {
     async openSession(camera, offer) {
       if (closed) throw new Error('The camera service has stopped');
       const state = stateOf(camera);
-      const peer = await answerOffer(offer);
-      const session: Session = { id: randomUUID(), peer, detach: null };
+      const silent = state.stopped;
+      const peer = await answerOffer(offer, { silent });
+      const session: Session = { id: randomUUID(), peer, detach: null, silent };
       state.sessions.set(session.id, session);
-      // A viewer that vanishes without a DELETE is let go once its connection fails.
-      peer.onEnded(() => void endSession(state, session));
-      await feed(state, session);
+      if (silent) {
+        session.expiry = setTimeout(() => void endSession(state, session), SILENT_SESSION_MS);
+      } else {
+        // A viewer that vanishes without a DELETE is let go once its connection fails.
+        peer.onEnded(() => void endSession(state, session));
+        await feed(state, session);
+      }
       return { sessionId: session.id, answer: peer.answer };
     },
     async closeSession(cameraId, sessionId) {

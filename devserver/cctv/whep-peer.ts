@@ -13,17 +13,29 @@ export type WhepPeer = {
   close(): Promise<void>;
 };
 
-/** Keeps only the answer's candidate lines on 127.0.0.1. */
-export function loopbackCandidatesOnly(sdp: string): string {
+/**
+ * The answer as sent: only candidate lines on 127.0.0.1. A silent peer's track is marked as
+ * belonging to no stream ("-"), so the viewer gets a track but no stream to play.
+ */
+export function answerLines(sdp: string, silent = false): string {
   return sdp
     .split(/\r\n/)
     .filter((line) => !line.startsWith('a=candidate:') || line.split(' ')[4] === LOOPBACK)
+    .filter((line) => !silent || !line.startsWith('a=msid:'))
+    .flatMap((line) => (silent && line.startsWith('a=mid:') ? [line, 'a=msid:- silent'] : [line]))
     .join('\r\n');
 }
 
 export class OfferError extends Error {}
 
-export async function answerOffer(offer: string): Promise<WhepPeer> {
+/**
+ * Answers an offer. A silent peer answers but never takes part in ICE: the viewer's
+ * connection attempt fails the way it does towards a media server that has gone.
+ */
+export async function answerOffer(
+  offer: string,
+  options: { silent?: boolean } = {},
+): Promise<WhepPeer> {
   const pc = new RTCPeerConnection({
     // ICE lite: no STUN server to wait for, the browser's checks find us.
     iceLite: true,
@@ -32,7 +44,7 @@ export async function answerOffer(offer: string): Promise<WhepPeer> {
     iceInterfaceAddresses: { udp4: LOOPBACK },
     iceUseIpv6: false,
     iceUseTcp: false,
-    iceFilterStunResponse: (_message, address) => address[0] === LOOPBACK,
+    iceFilterStunResponse: (_message, address) => !options.silent && address[0] === LOOPBACK,
     iceFilterCandidatePair: (pair) => pair.remoteCandidate.host === LOOPBACK,
     codecs: {
       video: [
@@ -65,7 +77,7 @@ export async function answerOffer(offer: string): Promise<WhepPeer> {
     if (state === 'failed' || state === 'closed') ended.forEach((run) => run());
   });
   return {
-    answer: loopbackCandidatesOnly(sdp),
+    answer: answerLines(sdp, options.silent),
     track,
     onEnded: (run) => ended.add(run),
     close: () => pc.close(),

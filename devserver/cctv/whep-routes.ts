@@ -59,11 +59,6 @@ async function postOffer(
     req.resume();
     return fail(res, fault.status, `Camera answered ${fault.status} as asked`);
   }
-  if (ctx.cameras.isStopped(id)) {
-    // A stopped camera is a media server that is not there: the request gets no answer.
-    req.socket.destroy();
-    return;
-  }
   const offer = (await readRawBody(req, OFFER_LIMIT)).toString('utf8');
   if (!offer.trim()) return fail(res, 400, 'The offer is empty');
   try {
