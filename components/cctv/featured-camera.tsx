@@ -31,7 +31,7 @@ export function FeaturedCamera({
 }: FeaturedCameraProps) {
   const c = useThemeColors(scheme);
   return (
-    <View style={styles.featured}>
+    <View testID="featured-camera" style={styles.featured}>
       <Pressable
         testID="featured-player"
         accessibilityRole="button"
