@@ -54,7 +54,15 @@ export function featuredName(page: Page): Locator {
  * counted by the element grow, and the browser presents several new frames in a row.
  */
 export async function waitForLiveFrames(page: Page, scope: string, timeoutMs = 20000) {
-  const selector = `${scope} [data-testid="whep-video"]`;
+  await waitForFrames(page, `${scope} [data-testid="whep-video"]`, timeoutMs);
+}
+
+/** The same for the clip of a demo camera. */
+export async function waitForClipFrames(page: Page, scope: string, timeoutMs = 20000) {
+  await waitForFrames(page, `${scope} [data-testid="demo-video"]`, timeoutMs);
+}
+
+async function waitForFrames(page: Page, selector: string, timeoutMs: number) {
   await page.waitForFunction(
     (sel) => {
       const video = document.querySelector<HTMLVideoElement>(sel);
@@ -103,4 +111,27 @@ export async function waitForPlayerText(
     .locator(`${scope} [data-testid="whep-player"]`)
     .getByText(text, { exact: true })
     .waitFor({ timeout: timeoutMs });
+}
+
+/** The WHEP requests a page sends, as "METHOD /path", in order. */
+export function recordWhepRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/whep/') && request.method() !== 'OPTIONS') {
+      seen.push(`${request.method()} ${url.pathname}`);
+    }
+  });
+  return seen;
+}
+
+/** Selects a camera by tapping its row, and waits until it is the featured one. */
+export async function selectCamera(page: Page, cameraId: string, name: string): Promise<void> {
+  await page.getByTestId(`stream-row-${cameraId}`).click();
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('[data-testid="featured-camera"] [data-testid="camera-name"]')
+        ?.textContent === want,
+    name,
+  );
 }
