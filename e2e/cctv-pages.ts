@@ -32,6 +32,22 @@ export async function waitForSessions(
   }
 }
 
+/** Waits until one camera has exactly `count` open sessions, whatever the others have. */
+export async function waitForCameraSessions(
+  h: Harness,
+  cameraId: string,
+  count: number,
+  timeoutMs = 20000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = (await sessionCounts(h))[cameraId] ?? 0;
+  while (last !== count) {
+    if (Date.now() > deadline) assert.equal(last, count, `open sessions of ${cameraId}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = (await sessionCounts(h))[cameraId] ?? 0;
+  }
+}
+
 function sorted(counts: Record<string, number>): [string, number][] {
   return Object.entries(counts).sort(([a], [b]) => a.localeCompare(b));
 }
