@@ -43,6 +43,8 @@ export function CctvFullscreenView({
 
   useEffect(() => {
     lockLandscape();
+    // Removed without its close sequence (a project change): the rest of the app is portrait.
+    return lockPortrait;
   }, []);
 
   useEffect(() => {

@@ -259,8 +259,11 @@ describe('CctvScreen loads', () => {
     await renderScreen();
     await act(async () => pending[0].resolve({ rows: THREE }));
     fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    expect(lockLandscape).toHaveBeenCalledTimes(1);
     await act(async () => useAppStore.setState({ currentProjectId: 'p2' }));
     expect(screen.queryByTestId('cctv-fullscreen')).toBeNull();
+    // Dropped without its close sequence, it still leaves the app in portrait.
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cctv-loading')).toBeTruthy();
     expect(players()).toEqual([]);
   });
