@@ -87,6 +87,13 @@ async function requestStart(page: Page, part: string): Promise<number> {
 
 async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
   const page = await context.newPage();
+  const sessions: string[] = [];
+  page.on('response', (response) => {
+    const location = response.headers()['location'];
+    if (response.request().method() === 'POST' && location && response.url().includes('/whep/')) {
+      sessions.push(new URL(location, response.url()).href);
+    }
+  });
   await page.goto('/cctv');
   const frame = await firstFrameMs(page);
   const run = {
@@ -94,10 +101,10 @@ async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
     list: await requestStart(page, '/cctv/streams'),
     post: await requestStart(page, `/whep/${CAMERA}`),
   };
-  // Leaving the tab ends the session, so each run starts with the camera idle of viewers.
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await waitForSessions(h, {});
+  // A closed page sends no DELETE; end its sessions here so each run starts with none.
   await page.close();
+  await Promise.all(sessions.map((url) => fetch(url, { method: 'DELETE' })));
+  await waitForSessions(h, {});
   return run;
 }
 
@@ -130,6 +137,7 @@ async function main() {
     // Sign in once; later pages of the context start signed in, as a returning user does.
     const first = await context.newPage();
     await openCctv(first, DEMO_ACCOUNTS.siteManager);
+    await waitForSessions(h, { [CAMERA]: 1 });
     await first.getByRole('tab', { name: 'Settings' }).click();
     await waitForSessions(h, {});
     await first.close();
