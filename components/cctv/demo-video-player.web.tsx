@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { playerBox } from './player-box';
+import { playerBox, videoElementFill } from './player-box';
 
 export type DemoVideoPlayerProps = {
   url: string;
@@ -31,17 +31,8 @@ export function DemoVideoPlayer({ url, loop = true, style }: DemoVideoPlayerProp
         muted
         autoPlay
         playsInline
-        style={fill}
+        style={videoElementFill}
       />
     </View>
   );
 }
-
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'contain',
-  display: 'block',
-} as const;

@@ -14,3 +14,13 @@ export const playerBox = StyleSheet.create({
     justifyContent: 'center',
   },
 }).box;
+
+// A browser <video> filling that box, letterboxed.
+export const videoElementFill = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  display: 'block',
+} as const;

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import type { PlayableStream } from '@/lib/capabilities/webrtc';
 
+import { videoElementFill } from './player-box';
+
 // A browser draws the received MediaStream into a muted inline <video>, letterboxed.
 export function WhepVideo({ source }: { source: PlayableStream }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -18,14 +20,7 @@ export function WhepVideo({ source }: { source: PlayableStream }) {
     };
   }, [source]);
 
-  return <video ref={ref} data-testid="whep-video" muted autoPlay playsInline style={fill} />;
+  return (
+    <video ref={ref} data-testid="whep-video" muted autoPlay playsInline style={videoElementFill} />
+  );
 }
-
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'contain',
-  display: 'block',
-} as const;
