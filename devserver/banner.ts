@@ -14,6 +14,7 @@ export function backendBanner(backend: RunningBackend, readyMs: number, memory: 
     `  anon key:         ${backend.anonKey}`,
     `  service role key: ${backend.serviceKey}`,
     `  dev routes:       ${settings.dev ? `${backend.url}/dev/*` : 'off (KOVA_DEV=0)'}`,
+    `  live cameras:     ${backend.url}/whep/{cameraId} (WHEP, pictures by ${settings.ffmpegPath})`,
     '  demo accounts:',
   ];
   for (const account of [...Object.values(DEMO_ACCOUNTS), ...Object.values(DEMO_CREW)]) {

@@ -22,7 +22,7 @@ import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
-import { seedDemoData } from './seed/index';
+import { addMissingDemoCameras, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
 
 export type BackendOptions = {
@@ -185,7 +185,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Seeded evidence links point at this server, so the seed waits for the real port.
   if (options.seed !== false && (await isEmpty(db))) {
     await seedDemoData(db, { publicUrl: ctx.publicUrl });
+  } else if (options.seed !== false) {
+    await addMissingDemoCameras(db);
   }
+
+  void ctx.cameras.available().then((runs) => {
+    if (!runs) ctx.log(`[cctv] ${settings.ffmpegPath} does not run: live cameras answer 503`);
+  });
 
   let closed = false;
   return {

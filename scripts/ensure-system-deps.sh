@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
-# Makes sure the tests' needs beyond npm are on this machine: Debian's chromium (browser tests)
-# and postgresql (the backend suite's second run). Installs them when we may, else says how.
+# Makes sure the tests' needs beyond npm are on this machine: Debian's chromium (browser tests),
+# postgresql (the backend suite's second run), and ffmpeg with a font for the captions (the live
+# cameras' pictures). Installs them when we may, else says how.
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -x "${CHROMIUM_PATH:-/nonexistent}" ] || missing+=(chromium)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
+command -v ffmpeg >/dev/null 2>&1 || [ -x "${KOVA_FFMPEG:-/nonexistent}" ] || missing+=(ffmpeg)
+[ -e /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf ] || missing+=(fonts-dejavu-core)
 
 [ ${#missing[@]} -eq 0 ] && exit 0
 
@@ -23,5 +26,5 @@ fi
 
 echo "The tests need: ${missing[*]}. Install with:" >&2
 echo "  sudo apt-get update && sudo apt-get install -y ${missing[*]}" >&2
-echo "(or set CHROMIUM_PATH to a Chromium binary)" >&2
+echo "(or set CHROMIUM_PATH to a Chromium binary, KOVA_FFMPEG to an ffmpeg binary)" >&2
 exit 1

@@ -29,5 +29,7 @@ mapfile -t browser_tests < <(suite e2e)
 if [ ${#browser_tests[@]} -gt 0 ]; then
   step "browser"
   npm run --silent build:web
-  node --import tsx --test --test-concurrency=1 "${browser_tests[@]}"
+  # Live camera flows need Chromium to gather WebRTC candidates (see the script).
+  bash scripts/with-network-namespace.sh \
+    node --import tsx --test --test-concurrency=1 "${browser_tests[@]}"
 fi

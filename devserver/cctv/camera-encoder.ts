@@ -11,6 +11,8 @@ export type RtpListener = (packet: Buffer) => void;
 /** One running ffmpeg that makes a camera's picture, and the RTP packets it sends. */
 export type CameraEncoder = {
   readonly pid: number | undefined;
+  /** Settles when ffmpeg has exited, asked to or not. */
+  readonly exited: Promise<void>;
   onRtp(listener: RtpListener): () => void;
   /** Ends ffmpeg and waits until it has exited. Safe to call more than once. */
   stop(): Promise<void>;
@@ -83,8 +85,10 @@ export async function startCameraEncoder(input: {
   });
 
   let stopped: Promise<void> | null = null;
+  const gone = exited(child);
   return {
     pid: child.pid,
+    exited: gone,
     onRtp(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -93,7 +97,6 @@ export async function startCameraEncoder(input: {
       stopped ??= (async () => {
         stopping = true;
         listeners.clear();
-        const gone = exited(child);
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
         await gone;

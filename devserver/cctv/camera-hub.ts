@@ -49,6 +49,8 @@ export type CameraHub = {
   sessionCounts(): Record<string, number>;
   /** The process id of a camera's running encoder, if any. */
   encoderPid(cameraId: string): Promise<number | undefined>;
+  /** Ends every session and encoder and forgets stops and faults. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -70,11 +72,19 @@ export function createCameraHub(options: {
   }
 
   function encoderFor(state: CameraState): Promise<CameraEncoder> {
-    state.encoder ??= startCameraEncoder({
-      ffmpegPath: options.ffmpegPath,
-      cameraName: state.camera.name,
-      log: options.log,
-    });
+    if (!state.encoder) {
+      const starting = startCameraEncoder({
+        ffmpegPath: options.ffmpegPath,
+        cameraName: state.camera.name,
+        log: options.log,
+      });
+      state.encoder = starting;
+      // A start that failed, or an ffmpeg that died, is started again by the next viewer.
+      const forget = () => {
+        if (state.encoder === starting) state.encoder = null;
+      };
+      starting.then((encoder) => encoder.exited.then(forget), forget);
+    }
     return state.encoder;
   }
 
@@ -82,6 +92,13 @@ export function createCameraHub(options: {
     const encoder = state.encoder;
     state.encoder = null;
     if (encoder) await (await encoder).stop();
+  }
+
+  // For ends that nobody awaits (timers, connection events): a failure is logged, not thrown.
+  function endLater(state: CameraState, session: Session) {
+    endSession(state, session).catch((error: unknown) =>
+      options.log(`[cctv] ending a session of ${state.camera.id} failed: ${String(error)}`),
+    );
   }
 
   async function endSession(state: CameraState, session: Session) {
@@ -100,6 +117,17 @@ export function createCameraHub(options: {
     session.detach = encoder.onRtp((packet) => session.peer.track.writeRtp(packet));
   }
 
+  async function endAll() {
+    const states = [...cameras.values()];
+    cameras.clear();
+    await Promise.all(
+      states.map(async (state) => {
+        await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
+        await stopEncoder(state);
+      }),
+    );
+  }
+
   return {
     ffmpegPath: options.ffmpegPath,
     available: () => ffmpegRuns(options.ffmpegPath),
@@ -111,11 +139,16 @@ export function createCameraHub(options: {
       const session: Session = { id: randomUUID(), peer, detach: null, silent };
       state.sessions.set(session.id, session);
       if (silent) {
-        session.expiry = setTimeout(() => void endSession(state, session), SILENT_SESSION_MS);
+        session.expiry = setTimeout(() => endLater(state, session), SILENT_SESSION_MS);
       } else {
         // A viewer that vanishes without a DELETE is let go once its connection fails.
-        peer.onEnded(() => void endSession(state, session));
-        await feed(state, session);
+        peer.onEnded(() => endLater(state, session));
+        try {
+          await feed(state, session);
+        } catch (error) {
+          await endSession(state, session);
+          throw error;
+        }
       }
       return { sessionId: session.id, answer: peer.answer };
     },
@@ -153,14 +186,10 @@ export function createCameraHub(options: {
       const encoder = cameras.get(cameraId)?.encoder;
       return encoder ? (await encoder).pid : undefined;
     },
+    reset: endAll,
     async close() {
       closed = true;
-      await Promise.all(
-        [...cameras.values()].map(async (state) => {
-          await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
-          await stopEncoder(state);
-        }),
-      );
+      await endAll();
     },
   };
 }

@@ -60,7 +60,10 @@ async function postOffer(
     return fail(res, fault.status, `Camera answered ${fault.status} as asked`);
   }
   const offer = (await readRawBody(req, OFFER_LIMIT)).toString('utf8');
-  if (!offer.trim()) return fail(res, 400, 'The offer is empty');
+  // werift answers almost anything; an offer without video has nothing to receive here.
+  if (!/^v=0\r?\n/.test(offer) || !/\nm=video /.test(offer)) {
+    return fail(res, 400, 'The offer must be SDP with a video section');
+  }
   try {
     const { sessionId, answer } = await ctx.cameras.openSession(camera, offer);
     res.writeHead(201, {

@@ -35,6 +35,7 @@ export const handleDev: AreaHandler = async (req, res, ctx, path) => {
   switch (route) {
     case 'POST /reset': {
       await truncateAllData(ctx.db);
+      await ctx.cameras.reset();
       await seedDemoData(ctx.db, { publicUrl: ctx.publicUrl });
       ctx.outbox.clear();
       clearApiRequestLog();

@@ -165,6 +165,22 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
   });
 }
 
+/**
+ * Demo data kept from before the cameras existed gets the demo cameras of the demo projects it
+ * holds; a database with any camera is left alone.
+ */
+export async function addMissingDemoCameras(db: Database): Promise<number> {
+  const { rows } = await db.query<{ id: string; cameras: number }>(
+    `select p.id, (select count(*)::int from public.cctv_streams) as cameras
+       from public.projects p where p.id = any($1::text[])`,
+    [DEMO_PROJECTS.map((p) => p.id)],
+  );
+  if (rows.length === 0 || rows[0].cameras > 0) return 0;
+  const cameras = rows.flatMap((row) => demoCameras(row.id));
+  await insertRows(db, 'public.cctv_streams', CAMERA_INSERT_COLUMNS, cameras);
+  return cameras.length;
+}
+
 function customKind(type: string): AlertKind {
   return {
     type,
