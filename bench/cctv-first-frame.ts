@@ -85,8 +85,8 @@ async function requestStart(page: Page, part: string): Promise<number> {
   );
 }
 
-async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
-  const page = await context.newPage();
+// Records the WHEP sessions a page opens, to end them after it is closed.
+function trackSessions(page: Page): string[] {
   const sessions: string[] = [];
   page.on('response', (response) => {
     const location = response.headers()['location'];
@@ -94,6 +94,19 @@ async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
       sessions.push(new URL(location, response.url()).href);
     }
   });
+  return sessions;
+}
+
+// A closed page sends no DELETE; end its sessions here so each run starts with none.
+async function closeAndEnd(h: Harness, page: Page, sessions: string[]): Promise<void> {
+  await page.close();
+  await Promise.all(sessions.map((url) => fetch(url, { method: 'DELETE' })));
+  await waitForSessions(h, {});
+}
+
+async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
+  const page = await context.newPage();
+  const sessions = trackSessions(page);
   await page.goto('/cctv');
   const frame = await firstFrameMs(page);
   const run = {
@@ -101,11 +114,22 @@ async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
     list: await requestStart(page, '/cctv/streams'),
     post: await requestStart(page, `/whep/${CAMERA}`),
   };
-  // A closed page sends no DELETE; end its sessions here so each run starts with none.
-  await page.close();
-  await Promise.all(sessions.map((url) => fetch(url, { method: 'DELETE' })));
-  await waitForSessions(h, {});
+  await closeAndEnd(h, page, sessions);
   return run;
+}
+
+// The screen alone: from a press on the CCTV tab of a started app to the first frame.
+async function timeTabPress(h: Harness, context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  const sessions = trackSessions(page);
+  await page.goto('/setting');
+  const tab = page.getByRole('tab', { name: 'CCTV' });
+  await tab.waitFor({ timeout: 20000 });
+  const pressedAt = (await page.evaluate('performance.now()')) as number;
+  await tab.click();
+  const frame = await firstFrameMs(page);
+  await closeAndEnd(h, page, sessions);
+  return frame - pressedAt;
 }
 
 async function timeBare(h: Harness, context: BrowserContext, bareUrl: string): Promise<number> {
@@ -147,9 +171,11 @@ async function main() {
     await timeApp(h, context);
     const app: AppRun[] = [];
     const bareMs: number[] = [];
+    const pressMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       bareMs.push(await timeBare(h, context, bare.url));
       app.push(await timeApp(h, context));
+      pressMs.push(await timeTabPress(h, context));
     }
     console.log(`page open → first decoded frame of ${CAMERA}, ${RUNS} runs each`);
     console.log(line('bare RTCPeerConnection + POST', bareMs));
@@ -172,6 +198,7 @@ async function main() {
         app.map((r) => r.post),
       ),
     );
+    console.log(line('CCTV tab press → first frame', pressMs, bareMs));
     bare.server.close();
   } finally {
     await h.close();
