@@ -6,7 +6,7 @@ import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import type { Scheme } from '@/lib/theme/colors';
 import { useAppStore, useLocaleStore, waitForAppStoreHydration } from '@/stores/app-store';
 
-import { ApplicationSwitchPage, ApplicationTab, CctvTab } from './placeholder-pages';
+import { ApplicationSwitchPage, ApplicationTab } from './placeholder-pages';
 
 jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
@@ -26,7 +26,6 @@ beforeEach(() => {
 describe('placeholder tabs', () => {
   it.each([
     ['ApplicationTab', ApplicationTab, 'Application', '(tabs)/application/project-switch'],
-    ['CctvTab', CctvTab, 'CCTV', '(tabs)/cctv/switch'],
   ] as [string, ComponentType<{ scheme: Scheme }>, string, string][])(
     '%s shows its title and the current project, whose pill opens the tab’s project switch',
     async (_name, Tab, title, switchRoute) => {

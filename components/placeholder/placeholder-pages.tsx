@@ -17,7 +17,6 @@ export const ApplicationTab = placeholderTab(
   'tabs.application',
   '/(tabs)/application/project-switch',
 );
-export const CctvTab = placeholderTab('tabs.cctv', '/(tabs)/cctv/switch');
 
 export function ApplicationSwitchPage({ scheme }: PageProps) {
   const t = useT();
