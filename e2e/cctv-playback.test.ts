@@ -10,6 +10,7 @@ import {
   openCctv,
   recordWhepRequests,
   selectCamera,
+  sessionCounts,
   waitForClipFrames,
   waitForLiveFrames,
   waitForPlayerText,
@@ -30,8 +31,7 @@ describe('CCTV tab', () => {
     await h?.close();
   });
 
-  // A closed page sends no DELETE (the server lets such sessions go when their connection
-  // fails, much later), so each case leaves the tab first and the next starts from none.
+  // Each case leaves the tab first, so the next starts from no open session.
   async function leave(page: Page): Promise<void> {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await waitForSessions(h, {});
@@ -75,8 +75,7 @@ describe('CCTV tab', () => {
     await page.reload();
     await featuredName(page).getByText('Hoist cage — north').waitFor({ timeout: 20000 });
 
-    // Another project has its own choice. (Each reload happens on a camera without an
-    // address: a page that goes away sends no DELETE, and its session would linger.)
+    // Another project has its own choice.
     await pressOnScreen(page, 'top-bar-switch');
     await page.getByTestId('project-row-riverside-depot').click();
     await page.waitForURL(/\/cctv$/);
@@ -91,6 +90,17 @@ describe('CCTV tab', () => {
     await page.getByTestId('project-row-harbour-tower').click();
     await page.waitForURL(/\/cctv$/);
     await featuredName(page).getByText('Hoist cage — north').waitFor({ timeout: 20000 });
+    await leave(page);
+  });
+
+  it('a reloaded page ends its session on the way out', async () => {
+    const { page } = await managerOnCctv();
+    await waitForLiveFrames(page, FEATURED);
+    await waitForSessions(h, { [CRANE]: 1 });
+    await page.reload();
+    await waitForLiveFrames(page, FEATURED);
+    // The new page plays; the old one's session must already be gone, not left to time out.
+    assert.deepEqual(await sessionCounts(h), { [CRANE]: 1 });
     await leave(page);
   });
 
