@@ -55,3 +55,9 @@ export function isTabVisible(tab: string, session: MaybeSession, profile: MaybeP
 export function isMainTabRoute(routeName: string): boolean {
   return !routeName.includes('[') && routeName.endsWith('/index');
 }
+
+// The CCTV screen itself opens on the session's own permission only; being a super admin
+// shows the tab but does not open the cameras.
+export function canOpenCctvScreen(session: MaybeSession): boolean {
+  return viewFlag(session, 'cctv') === true;
+}

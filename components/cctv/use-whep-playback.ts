@@ -7,6 +7,7 @@ import {
   type WhepSessionState,
 } from '@/lib/cctv/whep-session';
 import { config } from '@/lib/config';
+import { onPageExit } from '@/lib/platform/page-exit';
 
 const IDLE: WhepSessionState<PlayableStream> = { connecting: false, error: null, stream: null };
 
@@ -21,11 +22,14 @@ export function useWhepPlayback(url: string, active: boolean) {
       createPeerConnection: rtc ? rtc.createPeerConnection : null,
       toPlayable: rtc ? rtc.toPlayable : () => null,
       stunUrl: config.stunUrl,
-      fetch: (target, init) => fetch(target, init),
+      // keepalive lets a DELETE sent while the page unloads still reach the server.
+      fetch: (target, init) => fetch(target, { ...init, keepalive: init.method === 'DELETE' }),
       onChange: setState,
     });
     sessionRef.current = session;
+    const stopListening = onPageExit(() => session.dispose());
     return () => {
+      stopListening();
       session.dispose();
       sessionRef.current = null;
     };

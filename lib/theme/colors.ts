@@ -62,6 +62,8 @@ export const fixedColors = {
   overlay: '#00000080',
   // The dark box camera pictures are drawn in, in either scheme.
   videoBox: '#111111',
+  // The band under the fullscreen camera's controls.
+  videoFooter: 'rgba(0,0,0,0.65)',
 } as const;
 
 export const severityColors: Readonly<Record<string, string>> = {

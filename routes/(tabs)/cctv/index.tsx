@@ -1,4 +1,4 @@
-import { CctvTab } from '@/components/placeholder/placeholder-pages';
+import { CctvTab } from '@/components/cctv/cctv-tab';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {

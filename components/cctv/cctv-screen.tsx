@@ -1,0 +1,185 @@
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Button } from '@/components/ui/button';
+import { TopBar } from '@/components/ui/top-bar';
+import { canOpenCctvScreen } from '@/lib/access-rules';
+import type { Scheme } from '@/lib/theme/colors';
+import { fontSize, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+import { useAppStore } from '@/stores/app-store';
+
+import { CctvFullscreenView } from './cctv-fullscreen-view';
+import { FeaturedCamera } from './featured-camera';
+import { StreamRow } from './stream-row';
+import { useCctvStreams } from './use-cctv-streams';
+
+export const CCTV_SWITCH_ROUTE = '/(tabs)/cctv/switch';
+
+// The live cameras of the current project.
+export function CctvScreen({ scheme }: { scheme: Scheme }) {
+  const c = useThemeColors(scheme);
+  const router = useRouter();
+  const projectId = useAppStore((state) => state.currentProjectId);
+  const projects = useAppStore((state) => state.projects);
+  const session = useAppStore((state) => state.session);
+
+  const canSwitch = projects.length > 1;
+  const openSwitch = useCallback(() => router.push(CCTV_SWITCH_ROUTE), [router]);
+
+  if (!canOpenCctvScreen(session)) {
+    return (
+      <View style={[styles.centred, { backgroundColor: c.background }]}>
+        <Text testID="cctv-no-access" style={[styles.message, { color: c.mutedForeground }]}>
+          No access to CCTV
+        </Text>
+      </View>
+    );
+  }
+
+  const projectName = projects.find((project) => project.id === projectId)?.name ?? null;
+  return (
+    <View style={[styles.screen, { backgroundColor: c.background }]}>
+      <TopBar
+        title="CCTV"
+        subtitle={projectName}
+        scheme={scheme}
+        onSwitchPress={canSwitch ? openSwitch : undefined}
+        switchIcon="swap-horizontal"
+        switchIconOnly
+        switchAccessibilityLabel="Change project"
+      />
+      {/* Mounted afresh per project: the viewer closes and the list empties before the next. */}
+      <CctvBody
+        key={projectId ?? ''}
+        projectId={projectId}
+        scheme={scheme}
+        onSwitch={canSwitch ? openSwitch : undefined}
+      />
+    </View>
+  );
+}
+
+type CctvBodyProps = {
+  projectId: string | null;
+  scheme: Scheme;
+  onSwitch?: () => void;
+};
+
+function CctvBody({ projectId, scheme, onSwitch }: CctvBodyProps) {
+  const c = useThemeColors(scheme);
+  const focused = useIsFocused();
+  const cams = useCctvStreams(projectId);
+  const [fullscreen, setFullscreen] = useState(false);
+  const { activeStream, selectStream } = cams;
+
+  const openFullscreen = useCallback(
+    (id: string) => {
+      selectStream(id);
+      setFullscreen(true);
+    },
+    [selectStream],
+  );
+  const closeFullscreen = useCallback(() => setFullscreen(false), []);
+
+  if (cams.loading && !cams.refreshing) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="cctv-loading" size="large" color={c.primary} />
+      </View>
+    );
+  }
+
+  if (cams.error !== null) {
+    return (
+      <View style={styles.centred}>
+        <Text testID="cctv-error" style={[styles.message, { color: c.destructive }]}>
+          {cams.error}
+        </Text>
+        <Button title="Retry" onPress={() => cams.loadStreams()} scheme={scheme} />
+      </View>
+    );
+  }
+
+  if (cams.streams.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text testID="cctv-empty" style={[styles.message, { color: c.mutedForeground }]}>
+          No cameras available for this project.
+        </Text>
+        {onSwitch ? <Button title="Switch project" onPress={onSwitch} scheme={scheme} /> : null}
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={cams.refreshing}
+            onRefresh={() => cams.loadStreams(true)}
+            tintColor={c.primary}
+          />
+        }
+      >
+        {activeStream ? (
+          <FeaturedCamera
+            stream={activeStream}
+            streams={cams.streams}
+            // Only one player per camera at a time, and none while the tab is out of sight.
+            active={!fullscreen && focused}
+            scheme={scheme}
+            onSelect={selectStream}
+            onOpenFullscreen={() => setFullscreen(true)}
+          />
+        ) : null}
+        <Text style={[styles.section, { color: c.mutedForeground }]}>ALL CAMERAS</Text>
+        <View style={styles.rows}>
+          {cams.streams.map((stream) => (
+            <StreamRow
+              key={stream.id}
+              stream={stream}
+              selected={stream.id === cams.activeId}
+              scheme={scheme}
+              onSelect={selectStream}
+              onFullscreen={openFullscreen}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      {fullscreen && activeStream ? (
+        <CctvFullscreenView
+          stream={activeStream}
+          streams={cams.streams}
+          onClose={closeFullscreen}
+          onStreamChange={selectStream}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  message: { fontSize: fontSize.md, textAlign: 'center' },
+  content: { padding: spacing.lg, gap: spacing.md },
+  section: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 0.8 },
+  rows: { gap: spacing.sm },
+});
