@@ -1,6 +1,6 @@
-import { ApplicationScreen } from '@/components/application/application-screen';
+import { ApplicationTab } from '@/components/application/application-tab';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {
-  return <ApplicationScreen scheme={useAppTheme()} />;
+  return <ApplicationTab scheme={useAppTheme()} />;
 }
