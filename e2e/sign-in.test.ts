@@ -49,9 +49,14 @@ describe('sign-in', () => {
     assert.match(page.url(), /\/application$/);
     await h.screenshot(page, 'application-dark-en');
 
-    // Make a project other than the first one current, then reload.
+    // Make a project other than the first one current (through the application switch's
+    // project button), then reload.
     await pressOnScreen(page, 'top-bar-switch');
+    await page.waitForURL(/\/application\/switch$/);
+    await pressOnScreen(page, 'top-bar-right');
     await page.getByTestId('project-row-riverside-depot').click();
+    await page.waitForURL(/\/application\/switch$/);
+    await pressOnScreen(page, 'top-bar-back');
     await page.waitForURL(/\/application$/);
     await page.getByTestId('top-bar').getByText('Riverside Rail Depot').first().waitFor();
 
