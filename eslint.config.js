@@ -15,4 +15,20 @@ module.exports = defineConfig([
       'bench/out/**',
     ],
   },
+  {
+    rules: {
+      // The barrel pulls every icon set and its font into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import one set, e.g. '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
