@@ -3,10 +3,15 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import type { BackendContext } from '../context';
+import type { BackendContext, JwtClaims } from '../context';
 import { CHANGE_CHANNEL } from '../db/change-channel';
 import { createChangeFeed, type Subscription } from './change-feed';
-import { keepProcessFree, RealtimeConnection, type FeedClaims } from './connection';
+import {
+  keepProcessFree,
+  RealtimeConnection,
+  type FeedClaims,
+  type SessionCheck,
+} from './connection';
 import { parseVsn } from './frames';
 
 const WEBSOCKET_PATH = '/realtime/v1/websocket';
@@ -33,6 +38,14 @@ export function attachRealtime(
   let closing = false;
 
   const verifyToken = (token: string): FeedClaims | null => ctx.verifyJwt(token);
+  const sessions: SessionCheck = {
+    isLive: (claims) => ctx.sessions.isLive(claims as JwtClaims),
+    hasEnded: (claims) => ctx.sessions.hasEnded(claims as JwtClaims),
+  };
+  // An ended session's channels close at once, on every socket that holds one.
+  const stopHearingEndings = ctx.sessions.onEnded((sessionId) => {
+    for (const { connection } of connections.values()) connection.closeSession(sessionId);
+  });
 
   function* subscriptions(): Iterable<Subscription> {
     for (const { connection } of connections.values()) {
@@ -75,6 +88,7 @@ export function attachRealtime(
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new RealtimeConnection(ws, vsn, apikey, {
         verifyToken,
+        sessions,
         nextBindingId: () => ++bindingIds,
         maxChannels: MAX_CHANNELS_PER_SOCKET,
       });
@@ -107,6 +121,7 @@ export function attachRealtime(
     },
     async close() {
       closing = true;
+      stopHearingEndings();
       clearInterval(idleSweep);
       server.off('upgrade', onUpgrade);
       for (const [ws, { connection }] of connections) {
