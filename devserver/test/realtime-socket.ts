@@ -9,9 +9,12 @@ export async function openRawSocket(backend: TestBackend, apikey = backend.anonK
   const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`;
   const ws = new WebSocket(url);
   const frames: Frame[] = [];
+  // When each frame arrived (Date.now()), index for index with `frames`.
+  const arrivals: number[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {
     frames.push(JSON.parse(data.toString()) as Frame);
+    arrivals.push(Date.now());
     for (const wake of waiters.splice(0)) wake();
   });
   await new Promise<void>((resolve, reject) => {
@@ -21,6 +24,7 @@ export async function openRawSocket(backend: TestBackend, apikey = backend.anonK
   let ref = 0;
   return {
     frames,
+    arrivals,
     send(
       topic: string,
       event: string,
