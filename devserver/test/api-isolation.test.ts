@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createUser } from '../auth/users';
 import { raiseAlert } from '../seed/index';
+import { type RunningBackend, startBackend } from '../server';
 import { API, demoToken, type DemoKey } from './api-requests';
 import { signIn, startTestBackend, type TestBackend } from './harness';
 import { openRawSocket } from './realtime-socket';
@@ -397,3 +398,42 @@ describe('an ended session reaches nothing, at once', () => {
     });
   }
 });
+
+describe(
+  'a second server process on the same PostgreSQL',
+  { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL (PGlite is one process)' },
+  () => {
+    let second: RunningBackend;
+    before(async () => {
+      second = await startBackend({
+        port: 0,
+        quiet: true,
+        seed: false,
+        databaseUrl: process.env.DATABASE_URL,
+      });
+    });
+    after(() => second?.close());
+
+    it('refuses an ending made by the other process at once, and closes its channel within a second', async () => {
+      const holder = await newHolder();
+      const socket = await openRawSocket(second);
+      try {
+        assert.equal((await joinFeed(socket, holder.accessToken)).status, 'ok');
+        const read = (base: string) =>
+          fetch(`${base}/rest/v1/alerts?project_id=eq.${HARBOUR}&select=id`, {
+            headers: { apikey: backend.anonKey, Authorization: `Bearer ${holder.accessToken}` },
+          });
+        assert.equal((await read(second.url)).status, 200);
+        await holder.client.auth.signOut();
+        const endedAt = Date.now();
+        assert.equal((await read(second.url)).status, 401);
+        const system = await socket.waitFor((f) => f[3] === 'system' && f[2] === HARBOUR_FEED);
+        const arrival = socket.arrivals[socket.frames.indexOf(system)];
+        assert.ok(arrival - endedAt < 1000, `${arrival - endedAt} ms`);
+      } finally {
+        socket.close();
+        holder.socket.close();
+      }
+    });
+  },
+);

@@ -5,7 +5,10 @@ import type { TestBackend } from './harness';
 export type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
 /** A bare Phoenix socket (vsn 2.0.0 array frames) that keeps every frame it receives. */
-export async function openRawSocket(backend: TestBackend, apikey = backend.anonKey) {
+export async function openRawSocket(
+  backend: Pick<TestBackend, 'url' | 'anonKey'>,
+  apikey = backend.anonKey,
+) {
   const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`;
   const ws = new WebSocket(url);
   const frames: Frame[] = [];
