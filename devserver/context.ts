@@ -107,8 +107,11 @@ export type BackendContext = {
   pushOutbox: PushOutbox;
   /** The origin clients reach this server at, e.g. http://127.0.0.1:54321. */
   publicUrl: string;
-  /** Set once the realtime server is attached; dev fault injection drops its sockets. */
-  realtime: { dropAll(): void } | null;
+  /**
+   * Set once the realtime server is attached; dev fault injection drops its sockets, and a
+   * listener that reconnects has the open channels' sessions looked up again.
+   */
+  realtime: { dropAll(): void; recheckSessions(): Promise<void> } | null;
   /** The live cameras served under /whep. */
   cameras: CameraHub;
   /** Prints a line for the developer unless the server runs quietly. */

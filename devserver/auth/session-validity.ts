@@ -21,6 +21,11 @@ export type SessionValidity = {
   isLive(claims: JwtClaims): Promise<boolean>;
   /** Whether an ending of the token's session has been seen; answers at once, no query. */
   hasEnded(claims: JwtClaims): boolean;
+  /**
+   * Looks the sessions up again and reports those that are gone as ended: the catch-up for
+   * announcements that never arrived (a dropped listener connection).
+   */
+  recheck(sessionIds: Iterable<string>): Promise<void>;
   /** Tells every check in this process, after the ending transaction has committed. */
   ended(sessionIds: Iterable<string>): void;
   onEnded(listener: SessionEndListener): () => void;
@@ -120,6 +125,16 @@ export function createSessionValidity(
     },
     ended(sessionIds) {
       for (const id of sessionIds) if (markEnded(id)) announce(id);
+    },
+    async recheck(sessionIds) {
+      const ids = [...new Set(sessionIds)].filter((id) => !endedIds.has(id));
+      if (ids.length === 0) return;
+      const { rows } = await db.query<{ id: string }>(
+        'select id::text as id from auth.sessions where id::text = any($1::text[])',
+        [ids],
+      );
+      const found = new Set(rows.map((r) => r.id));
+      for (const id of ids) if (!found.has(id) && markEnded(id)) announce(id);
     },
     onEnded(listener) {
       listeners.add(listener);

@@ -19,6 +19,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
 // Phoenix clients send a heartbeat every 25-30 s; a socket silent for much longer is gone.
 const IDLE_LIMIT_MS = 120_000;
+// Endings are announced at once; this sweep only catches those whose announcement was lost.
+const SESSION_RECHECK_MS = 15_000;
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(
@@ -31,7 +33,7 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 export function attachRealtime(
   server: http.Server,
   ctx: BackendContext,
-): { close(): Promise<void>; dropAll(): void } {
+): { close(): Promise<void>; dropAll(): void; recheckSessions(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Map<WebSocket, { connection: RealtimeConnection; lastSeen: number }>();
   let bindingIds = 0;
@@ -62,6 +64,15 @@ export function attachRealtime(
       console.error('[realtime] could not listen for changes:', error);
       return null;
     });
+
+  /** Looks up the sessions of every open channel again; the ended ones' channels stop. */
+  function recheckSessions(): Promise<void> {
+    const ids: string[] = [];
+    for (const { channel } of subscriptions()) {
+      if (typeof channel.claims.session_id === 'string') ids.push(channel.claims.session_id);
+    }
+    return ctx.sessions.recheck(ids);
+  }
 
   function onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -114,8 +125,15 @@ export function attachRealtime(
     for (const [ws, entry] of connections) if (entry.lastSeen < limit) ws.terminate();
   }, IDLE_LIMIT_MS / 4);
   keepProcessFree(idleSweep);
+  const sessionSweep = setInterval(() => {
+    recheckSessions().catch((error: unknown) =>
+      console.error('[realtime] could not recheck sessions:', error),
+    );
+  }, SESSION_RECHECK_MS);
+  keepProcessFree(sessionSweep);
 
   return {
+    recheckSessions,
     dropAll() {
       for (const ws of connections.keys()) ws.terminate();
     },
@@ -123,6 +141,7 @@ export function attachRealtime(
       closing = true;
       stopHearingEndings();
       clearInterval(idleSweep);
+      clearInterval(sessionSweep);
       server.off('upgrade', onUpgrade);
       for (const [ws, { connection }] of connections) {
         connection.dispose();

@@ -353,6 +353,34 @@ describe('Phoenix protocol on a bare socket', () => {
     socket.close();
   });
 
+  it('catches a session ending whose announcement was lost when it looks the sessions up again', async () => {
+    const { email, password } = DEMO_ACCOUNTS.siteManager;
+    const lost = await signIn(backend, email, password);
+    const token = await accessToken(lost);
+    const sessionId = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString())
+      .session_id as string;
+    const socket = await openRawSocket(backend);
+    const { joinRef } = await joinOn(socket, 'realtime:lost-ending', token);
+    const db = backend.ctx.db;
+    // As if the listener connection were down: the row goes, nobody hears of it.
+    await db.exec('alter table auth.sessions disable trigger sessions_announce_end');
+    try {
+      await db.query('delete from auth.sessions where id = $1', [sessionId]);
+    } finally {
+      await db.exec('alter table auth.sessions enable trigger sessions_announce_end');
+    }
+    const stale = await raiseAlert(db, { projectId: 'harbour-tower' });
+    await socket.waitFor(
+      (f) =>
+        f[3] === 'postgres_changes' &&
+        (f[4] as { data: { record: { id: string } } }).data.record.id === stale.id,
+    );
+    await backend.ctx.realtime?.recheckSessions();
+    const system = await socket.waitFor((f) => f[3] === 'system' && f[0] === joinRef);
+    assert.equal((system[4] as { message: string }).message, 'Session has ended');
+    socket.close();
+  });
+
   it('ends delivery when the token expires while subscribed', async () => {
     const { data } = await manager.auth.getUser();
     const shortLived = backend.ctx.signJwt({
