@@ -17,6 +17,11 @@ function fakeDatabase() {
     async query(sql: string, params: unknown[] = []) {
       state.queries += 1;
       if (hold) await hold;
+      if (sql.includes('auth.sessions') && Array.isArray(params[0])) {
+        return {
+          rows: (params[0] as string[]).filter((id) => sessions.has(id)).map((id) => ({ id })),
+        };
+      }
       if (sql.includes('auth.sessions'))
         return { rows: sessions.has(String(params[0])) ? [{}] : [] };
       return { rows: [{}] };
@@ -115,6 +120,22 @@ describe('session validity', () => {
     validity.ended([SESSION, SESSION]);
     validity.ended([SESSION]);
     assert.deepEqual(heard, [SESSION]);
+  });
+
+  it('reports the sessions a second look finds gone as ended, once', async () => {
+    const other = '0b6f0f7e-2c55-4a0e-8f55-2a9d5c1b0002';
+    const fake = fakeDatabase();
+    fake.sessions.add(other);
+    const validity = createSessionValidity(fake.db, { cacheLive: true });
+    const heard: (string | null)[] = [];
+    validity.onEnded((id) => heard.push(id));
+    assert.equal(await validity.isLive(claims(other)), true);
+    fake.sessions.delete(other);
+    await validity.recheck([SESSION, other, other]);
+    await validity.recheck([SESSION, other]);
+    assert.deepEqual(heard, [other]);
+    assert.equal(await validity.isLive(claims(other)), false);
+    assert.equal(await validity.isLive(claims()), true);
   });
 
   it('gives a token without a session as long as its account exists', async () => {
