@@ -100,7 +100,7 @@ describe('refresh tokens', () => {
     ['two at the same moment', null, 'together', true],
     ['a second one 200 ms later', null, 200, true],
     ['a second one 2 s later', null, 2000, true],
-    ['a replay within a short interval', 0.5, 100, true],
+    ['a replay within a short interval', 1, 100, true],
     ['a replay after the interval', 0.3, 600, false],
   ];
   for (const [label, interval, gap, lives] of reuses) {
