@@ -1,4 +1,5 @@
 import type { Outbox } from './auth/outbox';
+import type { SessionValidity } from './auth/session-validity';
 import type { PushOutbox } from './push/push-outbox';
 import type { CameraHub } from './cctv/camera-hub';
 import type { Database, JwtClaims } from './db/database';
@@ -21,6 +22,8 @@ export type Settings = {
   serviceRoleKey: string;
   /** Lifetime of access tokens, seconds. */
   jwtExpirySeconds: number;
+  /** How long a rotated refresh token may be shown again for the session's newest tokens, seconds. */
+  refreshTokenReuseIntervalSeconds: number;
   dev: boolean;
   dataDir: string;
   databaseUrl: string | null;
@@ -71,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     anonKey: env.ANON_KEY || LOCAL_ANON_KEY,
     serviceRoleKey: env.SERVICE_ROLE_KEY || LOCAL_SERVICE_ROLE_KEY,
     jwtExpirySeconds: numberSetting(env.JWT_EXPIRY, 3600),
+    refreshTokenReuseIntervalSeconds: numberSetting(env.KOVA_REFRESH_TOKEN_REUSE_INTERVAL_S, 10),
     dev: env.KOVA_DEV !== '0',
     dataDir: env.KOVA_DATA_DIR || '.kova-data',
     databaseUrl: env.DATABASE_URL || null,
@@ -95,14 +99,19 @@ export type BackendContext = {
   settings: Settings;
   verifyJwt(token: string): JwtClaims | null;
   signJwt(claims: JwtClaims): string;
+  /** Whether a token's session still lives; hears every ending. */
+  sessions: SessionValidity;
   faults: FaultRegistry;
   outbox: Outbox;
   /** Alert pushes of dev mode when no relay address is set. */
   pushOutbox: PushOutbox;
   /** The origin clients reach this server at, e.g. http://127.0.0.1:54321. */
   publicUrl: string;
-  /** Set once the realtime server is attached; dev fault injection drops its sockets. */
-  realtime: { dropAll(): void } | null;
+  /**
+   * Set once the realtime server is attached; dev fault injection drops its sockets, and a
+   * listener that reconnects has the open channels' sessions looked up again.
+   */
+  realtime: { dropAll(): void; recheckSessions(): Promise<void> } | null;
   /** The live cameras served under /whep. */
   cameras: CameraHub;
   /** Prints a line for the developer unless the server runs quietly. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { createSessionValidity } from './auth/session-validity';
 import { createCameraHub } from './cctv/camera-hub';
 import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
@@ -146,6 +147,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     settings,
     verifyJwt: (token) => verifyJwt(token, settings.jwtSecret),
     signJwt: (claims) => signJwt(claims, settings.jwtSecret),
+    // One process owns a PGlite data folder, so it hears every ending of its sessions itself.
+    sessions: createSessionValidity(db, { cacheLive: db.kind === 'pglite', log }),
     faults: createFaultRegistry(),
     outbox: createOutbox(),
     pushOutbox: createPushOutbox(),
@@ -156,10 +159,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
   ctx.outbox = createOutbox(printMessage(ctx));
   ctx.pushOutbox = createPushOutbox(printPush(ctx));
+  await ctx.sessions.start();
   let pusher: AlertPusher;
   try {
     pusher = await startAlertPusher(ctx);
   } catch (error) {
+    await ctx.sessions.close();
     await db.close();
     throw error;
   }
@@ -193,6 +198,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await realtime.close();
     await pusher.close();
     await ctx.cameras.close();
+    await ctx.sessions.close();
     await db.close();
     throw error;
   }
@@ -225,6 +231,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await pusher.close();
+      await ctx.sessions.close();
       await db.close();
     },
   };

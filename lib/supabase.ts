@@ -2,8 +2,10 @@ import './auth/url-polyfill';
 
 import { createClient } from '@supabase/supabase-js';
 
+import { handleSessionExpired } from './api/session-expiry';
 import { bindAutoRefreshToAppState } from './auth/auth-refresh';
 import { endBackendSession } from './auth/end-backend-session';
+import { withSessionRefusal } from './auth/session-refusal';
 import { authSessionStorage } from './auth/session-storage';
 import { config } from './config';
 
@@ -20,6 +22,13 @@ export const supabase = createClient(config.supabaseUrl, config.supabaseAnonKey,
     persistSession: true,
     detectSessionInUrl: false,
     flowType: 'pkce',
+  },
+  // Rest and storage refuse an ended session's token as the web API does; so does the app.
+  global: {
+    fetch: withSessionRefusal(
+      (input, init) => fetch(input instanceof URL ? input.href : input, init),
+      handleSessionExpired,
+    ),
   },
 });
 

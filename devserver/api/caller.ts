@@ -18,14 +18,6 @@ export async function authenticate(req: IncomingMessage, ctx: BackendContext): P
   if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
     throw new ApiError(401, 'Invalid or expired token');
   }
-  const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
-  const { rows } = await ctx.db.query<{ id: string }>(
-    `select u.id from auth.users u
-      where u.id::text = $1
-        and ($2::text is null or exists (
-          select 1 from auth.sessions s where s.id::text = $2 and s.user_id = u.id))`,
-    [claims.sub, sessionId],
-  );
-  if (rows.length === 0) throw new ApiError(401, 'Session is no longer valid');
+  if (!(await ctx.sessions.isLive(claims))) throw new ApiError(401, 'Session is no longer valid');
   return { userId: claims.sub, claims };
 }

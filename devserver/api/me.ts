@@ -67,7 +67,7 @@ export const patchMe: ApiHandler = async (request) => {
  * registrations and sessions; the user's avatar files go too. Comments stay, without author.
  */
 export const deleteMe: ApiHandler = async ({ ctx, caller }) => {
-  await ctx.db.transaction(async (tx) => {
+  const ended = await ctx.db.transaction(async (tx) => {
     await tx.query(
       `delete from storage.objects where bucket_id = 'avatars' and (storage.foldername(name))[1] = $1`,
       [caller.userId],
@@ -75,7 +75,13 @@ export const deleteMe: ApiHandler = async ({ ctx, caller }) => {
     await tx.query('delete from public.push_registrations where user_id = $1', [caller.userId]);
     await tx.query('delete from public.project_members where user_id = $1', [caller.userId]);
     await tx.query('delete from public.profiles where id = $1', [caller.userId]);
+    const sessions = await tx.query<{ id: string }>(
+      'delete from auth.sessions where user_id = $1 returning id',
+      [caller.userId],
+    );
     await tx.query('delete from auth.users where id = $1', [caller.userId]);
+    return sessions.rows.map((r) => String(r.id));
   });
+  ctx.sessions.ended(ended);
   return ok({ deleted: true });
 };

@@ -15,7 +15,6 @@ import {
   endSessions,
   issueSession,
   refreshSession,
-  sessionExists,
   type SignOutScope,
 } from './sessions';
 import { findUserByEmail, findUserById, userJson } from './users';
@@ -52,7 +51,7 @@ async function caller(req: IncomingMessage, ctx: BackendContext): Promise<JwtCla
   if (claims.role !== 'authenticated' || !claims.sub) {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
-  if (!claims.session_id || !(await sessionExists(ctx.db, String(claims.session_id)))) {
+  if (!claims.session_id || !(await ctx.sessions.isLive(claims))) {
     throw new AuthError(
       403,
       'session_not_found',
@@ -145,7 +144,7 @@ async function updateUser(
       [userId, await hashPassword(password)],
     );
     // Whoever else held a session (a stolen one, a lost phone) must sign in with the new password.
-    await endSessions(ctx.db, userId, String(claims.session_id), 'others');
+    await endSessions(ctx, userId, String(claims.session_id), 'others');
   }
   if (body.data !== undefined) {
     if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) {
@@ -225,7 +224,7 @@ async function route(
       if (!['global', 'local', 'others'].includes(scope)) {
         throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
       }
-      await endSessions(ctx.db, String(claims.sub), claims.session_id as string | undefined, scope);
+      await endSessions(ctx, String(claims.sub), claims.session_id as string | undefined, scope);
       return send(res, 204);
     }
     case 'POST /recover': {

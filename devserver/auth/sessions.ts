@@ -1,6 +1,6 @@
 import type { BackendContext } from '../context';
 import type { Queryable } from '../db/database';
-import { digest, newSecret } from './tokens';
+import { digest, newSecret, rotatedSecret } from './tokens';
 import { findUserById, type UserRow, userJson } from './users';
 
 export class AuthError extends Error {
@@ -81,34 +81,70 @@ export async function issueSession(
   });
 }
 
+const NOT_FOUND = () =>
+  new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+// A rotation chain longer than this within one reuse interval is not two tabs or a retry.
+const MAX_ROTATIONS_WITHIN_INTERVAL = 20;
+
+type TokenRow = {
+  id: number;
+  user_id: string;
+  session_id: string;
+  revoked: boolean;
+  reusable: boolean;
+};
+
 /**
- * Swaps a refresh token for a new one. Each token works once; presenting a spent one is
- * taken as theft and ends the whole session.
+ * The newest refresh token of the session that `spent` was rotated into, walking the chain of
+ * derived tokens; null when the chain leads nowhere. The newest row is locked, so a rotation of
+ * it waits until this answer is sent.
+ */
+async function newestAfter(
+  tx: Queryable,
+  ctx: BackendContext,
+  spent: string,
+  sessionId: string,
+): Promise<string | null> {
+  let token = spent;
+  for (let step = 0; step < MAX_ROTATIONS_WITHIN_INTERVAL; step += 1) {
+    token = rotatedSecret(token, ctx.settings.jwtSecret);
+    const { rows } = await tx.query<{ revoked: boolean }>(
+      `select revoked from auth.refresh_tokens
+        where token_hash = $1 and session_id = $2 for update`,
+      [digest(token), sessionId],
+    );
+    if (!rows[0]) return null;
+    if (!rows[0].revoked) return token;
+  }
+  return null;
+}
+
+/**
+ * Swaps a refresh token for a new one. A spent token shown again within the reuse interval
+ * (two tabs, a retried request) gets the session's newest token back; later it is taken as
+ * theft and ends the whole session. The presented token's row is locked, so simultaneous
+ * refreshes take turns: one rotates, the others see it spent and share its result.
  */
 export async function refreshSession(ctx: BackendContext, token: string): Promise<SessionJson> {
-  const outcome = await ctx.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{
-      id: number;
-      user_id: string;
-      session_id: string;
-      revoked: boolean;
-    }>(
-      `select id, user_id, session_id, revoked from auth.refresh_tokens
+  type Outcome = { session: SessionJson } | { error: AuthError; ended?: string };
+  const outcome = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const { rows } = await tx.query<TokenRow>(
+      `select id, user_id, session_id, revoked,
+              revoked and updated_at >= clock_timestamp() - make_interval(secs => $2) as reusable
+         from auth.refresh_tokens
         where token_hash = $1 for update`,
-      [digest(token)],
+      [digest(token), ctx.settings.refreshTokenReuseIntervalSeconds],
     );
     const row = rows[0];
-    if (!row)
-      return {
-        error: new AuthError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        ),
-      };
+    if (!row) return { error: NOT_FOUND() };
+    const user = await findUserById(tx, row.user_id);
+    if (!user) return { error: NOT_FOUND() };
     if (row.revoked) {
+      const newest = row.reusable ? await newestAfter(tx, ctx, token, row.session_id) : null;
+      if (newest) return { session: sessionJson(ctx, user, row.session_id, newest, 'password') };
       await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
       return {
+        ended: row.session_id,
         error: new AuthError(
           400,
           'refresh_token_already_used',
@@ -116,49 +152,50 @@ export async function refreshSession(ctx: BackendContext, token: string): Promis
         ),
       };
     }
-    await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+    await tx.query(
+      'update auth.refresh_tokens set revoked = true, updated_at = clock_timestamp() where id = $1',
+      [row.id],
+    );
     await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
-    const user = await findUserById(tx, row.user_id);
-    if (!user)
-      return {
-        error: new AuthError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        ),
-      };
-    const next = await newRefreshToken(tx, row.user_id, row.session_id);
+    const next = rotatedSecret(token, ctx.settings.jwtSecret);
+    await tx.query(
+      'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
+      [digest(next), row.user_id, row.session_id],
+    );
     return { session: sessionJson(ctx, user, row.session_id, next, 'password') };
   });
   // The session delete above must be committed, so the error is raised only afterwards.
-  if ('error' in outcome) throw outcome.error;
+  if ('error' in outcome) {
+    if (outcome.ended) ctx.sessions.ended([outcome.ended]);
+    throw outcome.error;
+  }
   return outcome.session;
 }
 
 export type SignOutScope = 'global' | 'local' | 'others';
 
+/** Ends the user's sessions of the scope, and tells every check that they have ended. */
 export async function endSessions(
-  db: Queryable,
+  ctx: BackendContext,
   userId: string,
   sessionId: string | undefined,
   scope: SignOutScope,
 ): Promise<void> {
+  let result: { rows: { id: string }[] };
   if (scope === 'global' || !sessionId) {
-    await db.query('delete from auth.sessions where user_id = $1', [userId]);
+    result = await ctx.db.query('delete from auth.sessions where user_id = $1 returning id', [
+      userId,
+    ]);
   } else if (scope === 'local') {
-    await db.query('delete from auth.sessions where id::text = $1 and user_id = $2', [
-      sessionId,
-      userId,
-    ]);
+    result = await ctx.db.query(
+      'delete from auth.sessions where id::text = $1 and user_id = $2 returning id',
+      [sessionId, userId],
+    );
   } else {
-    await db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
-      userId,
-      sessionId,
-    ]);
+    result = await ctx.db.query(
+      'delete from auth.sessions where user_id = $1 and id::text <> $2 returning id',
+      [userId, sessionId],
+    );
   }
-}
-
-export async function sessionExists(db: Queryable, sessionId: string): Promise<boolean> {
-  const { rows } = await db.query('select 1 from auth.sessions where id::text = $1', [sessionId]);
-  return rows.length > 0;
+  ctx.sessions.ended(result.rows.map((r) => String(r.id)));
 }

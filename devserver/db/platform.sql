@@ -69,6 +69,29 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_idx on auth.refresh_tokens (session_id);
+-- When the token last changed (its revocation), for the reuse interval of a rotated token.
+alter table auth.refresh_tokens add column if not exists updated_at timestamptz not null default now();
+
+-- Every ended session (sign-out, a new password, a deleted account, plain SQL) is announced,
+-- so each server process closes what the session still holds open.
+create or replace function auth.announce_session_end() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'TRUNCATE' then
+    perform pg_notify('kova_session_ends', '*');
+    return null;
+  end if;
+  perform pg_notify('kova_session_ends', old.id::text);
+  return old;
+end
+$$;
+drop trigger if exists sessions_announce_end on auth.sessions;
+create trigger sessions_announce_end after delete on auth.sessions
+  for each row execute function auth.announce_session_end();
+drop trigger if exists sessions_announce_truncate on auth.sessions;
+create trigger sessions_announce_truncate after truncate on auth.sessions
+  for each statement execute function auth.announce_session_end();
 
 -- E-mailed one-time tokens (password recovery), also kept as digests.
 create table if not exists auth.one_time_tokens (

@@ -13,3 +13,17 @@ export function hasProjectApiKey(req: IncomingMessage, settings: Settings): bool
 export function requestClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims | null {
   return ctx.verifyJwt(bearerToken(req) ?? headerValue(req, 'apikey') ?? '');
 }
+
+export type RequestIdentity =
+  { kind: 'valid'; claims: JwtClaims } | { kind: 'invalid' } | { kind: 'ended' };
+
+/** As `requestClaims`, and a user token counts only while its session lives. */
+export async function liveRequestClaims(
+  req: IncomingMessage,
+  ctx: BackendContext,
+): Promise<RequestIdentity> {
+  const claims = requestClaims(req, ctx);
+  if (!claims) return { kind: 'invalid' };
+  if (!(await ctx.sessions.isLive(claims))) return { kind: 'ended' };
+  return { kind: 'valid', claims };
+}

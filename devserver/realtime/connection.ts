@@ -14,13 +14,21 @@ export type ChannelState = {
   expiryTimer: ReturnType<typeof setTimeout> | null;
 };
 
+/** Whether a token's session still lives (a lookup), and whether its ending was seen (at once). */
+export type SessionCheck = {
+  isLive(claims: FeedClaims): Promise<boolean>;
+  hasEnded(claims: FeedClaims): boolean;
+};
+
 export type ConnectionOptions = {
   verifyToken(token: string): FeedClaims | null;
+  sessions: SessionCheck;
   nextBindingId(): number;
   maxChannels: number;
 };
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
+const SESSION_ENDED = 'Session has ended';
 
 /** The realtime server's timers must not keep the process alive on their own. */
 export function keepProcessFree(timer: unknown): void {
@@ -35,6 +43,8 @@ function tokenExpired(claims: FeedClaims, nowMs = Date.now()): boolean {
 export class RealtimeConnection {
   readonly channels = new Map<string, ChannelState>();
   private closed = false;
+  // Channel messages wait for the session lookups of those before them, so they apply in order.
+  private inbox: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly socket: WebSocket,
@@ -69,16 +79,21 @@ export class RealtimeConnection {
       if (message.event === 'heartbeat') this.reply(message, 'ok');
       return;
     }
+    this.inbox = this.inbox
+      .then(() => this.handleChannelMessage(message))
+      .catch((error: unknown) => console.error('[realtime] a channel message failed:', error));
+  }
+
+  private async handleChannelMessage(message: PhoenixMessage): Promise<void> {
+    if (this.closed) return;
     switch (message.event) {
       case 'phx_join':
-        this.join(message);
-        return;
+        return this.join(message);
       case 'phx_leave':
         this.leave(message);
         return;
       case 'access_token':
-        this.refreshToken(message);
-        return;
+        return this.refreshToken(message);
       default:
         // Broadcast and presence are not offered; a push to an unjoined topic is refused.
         if (!this.channels.has(message.topic) && message.ref !== null) {
@@ -87,7 +102,13 @@ export class RealtimeConnection {
     }
   }
 
-  private join(message: PhoenixMessage): void {
+  /** Whether the token's session lives, also after the lookup (an ending may arrive meanwhile). */
+  private async sessionLives(claims: FeedClaims): Promise<boolean> {
+    const live = await this.options.sessions.isLive(claims).catch(() => false);
+    return live && !this.closed && !this.options.sessions.hasEnded(claims);
+  }
+
+  private async join(message: PhoenixMessage): Promise<void> {
     if (!message.topic.startsWith('realtime:')) {
       this.reply(message, 'error', { reason: 'unmatched topic' });
       return;
@@ -100,6 +121,10 @@ export class RealtimeConnection {
     const claims = this.options.verifyToken(token);
     if (!claims || tokenExpired(claims)) {
       this.reply(message, 'error', { reason: 'Invalid or expired token' });
+      return;
+    }
+    if (!(await this.sessionLives(claims))) {
+      this.reply(message, 'error', { reason: SESSION_ENDED });
       return;
     }
     const config =
@@ -149,13 +174,19 @@ export class RealtimeConnection {
     this.reply(message, 'ok');
   }
 
-  private refreshToken(message: PhoenixMessage): void {
+  private async refreshToken(message: PhoenixMessage): Promise<void> {
     const channel = this.channels.get(message.topic);
     if (!channel) return;
     const token = message.payload.access_token;
     const claims = typeof token === 'string' ? this.options.verifyToken(token) : null;
     if (typeof token !== 'string' || !claims || tokenExpired(claims)) {
       this.stopChannel(channel, 'Invalid or expired access token');
+      return;
+    }
+    const live = await this.sessionLives(claims);
+    if (this.channels.get(channel.topic) !== channel) return;
+    if (!live) {
+      this.stopChannel(channel, SESSION_ENDED);
       return;
     }
     channel.token = token;
@@ -180,9 +211,24 @@ export class RealtimeConnection {
   /** Whether the channel's token still allows delivery; stops the channel when it does not. */
   stillAuthorised(channel: ChannelState): boolean {
     if (this.channels.get(channel.topic) !== channel) return false;
+    if (this.options.sessions.hasEnded(channel.claims)) {
+      this.stopChannel(channel, SESSION_ENDED);
+      return false;
+    }
     if (!tokenExpired(channel.claims)) return true;
     this.stopChannel(channel, 'Token has expired');
     return false;
+  }
+
+  /** Stops, with an error, every channel joined with a token of the session (null: any user's). */
+  closeSession(sessionId: string | null): void {
+    for (const channel of [...this.channels.values()]) {
+      const ofSession =
+        sessionId === null
+          ? channel.claims.role === 'authenticated'
+          : channel.claims.session_id === sessionId;
+      if (ofSession) this.stopChannel(channel, SESSION_ENDED);
+    }
   }
 
   /** Tells the client why its channel ends, then closes it server side. */

@@ -3,10 +3,15 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import type { BackendContext } from '../context';
+import type { BackendContext, JwtClaims } from '../context';
 import { CHANGE_CHANNEL } from '../db/change-channel';
 import { createChangeFeed, type Subscription } from './change-feed';
-import { keepProcessFree, RealtimeConnection, type FeedClaims } from './connection';
+import {
+  keepProcessFree,
+  RealtimeConnection,
+  type FeedClaims,
+  type SessionCheck,
+} from './connection';
 import { parseVsn } from './frames';
 
 const WEBSOCKET_PATH = '/realtime/v1/websocket';
@@ -14,6 +19,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
 // Phoenix clients send a heartbeat every 25-30 s; a socket silent for much longer is gone.
 const IDLE_LIMIT_MS = 120_000;
+// Endings are announced at once; this sweep only catches those whose announcement was lost.
+const SESSION_RECHECK_MS = 15_000;
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(
@@ -26,13 +33,21 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 export function attachRealtime(
   server: http.Server,
   ctx: BackendContext,
-): { close(): Promise<void>; dropAll(): void } {
+): { close(): Promise<void>; dropAll(): void; recheckSessions(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Map<WebSocket, { connection: RealtimeConnection; lastSeen: number }>();
   let bindingIds = 0;
   let closing = false;
 
   const verifyToken = (token: string): FeedClaims | null => ctx.verifyJwt(token);
+  const sessions: SessionCheck = {
+    isLive: (claims) => ctx.sessions.isLive(claims as JwtClaims),
+    hasEnded: (claims) => ctx.sessions.hasEnded(claims as JwtClaims),
+  };
+  // An ended session's channels close at once, on every socket that holds one.
+  const stopHearingEndings = ctx.sessions.onEnded((sessionId) => {
+    for (const { connection } of connections.values()) connection.closeSession(sessionId);
+  });
 
   function* subscriptions(): Iterable<Subscription> {
     for (const { connection } of connections.values()) {
@@ -49,6 +64,15 @@ export function attachRealtime(
       console.error('[realtime] could not listen for changes:', error);
       return null;
     });
+
+  /** Looks up the sessions of every open channel again; the ended ones' channels stop. */
+  function recheckSessions(): Promise<void> {
+    const ids: string[] = [];
+    for (const { channel } of subscriptions()) {
+      if (typeof channel.claims.session_id === 'string') ids.push(channel.claims.session_id);
+    }
+    return ctx.sessions.recheck(ids);
+  }
 
   function onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -75,6 +99,7 @@ export function attachRealtime(
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new RealtimeConnection(ws, vsn, apikey, {
         verifyToken,
+        sessions,
         nextBindingId: () => ++bindingIds,
         maxChannels: MAX_CHANNELS_PER_SOCKET,
       });
@@ -100,14 +125,23 @@ export function attachRealtime(
     for (const [ws, entry] of connections) if (entry.lastSeen < limit) ws.terminate();
   }, IDLE_LIMIT_MS / 4);
   keepProcessFree(idleSweep);
+  const sessionSweep = setInterval(() => {
+    recheckSessions().catch((error: unknown) =>
+      console.error('[realtime] could not recheck sessions:', error),
+    );
+  }, SESSION_RECHECK_MS);
+  keepProcessFree(sessionSweep);
 
   return {
+    recheckSessions,
     dropAll() {
       for (const ws of connections.keys()) ws.terminate();
     },
     async close() {
       closing = true;
+      stopHearingEndings();
       clearInterval(idleSweep);
+      clearInterval(sessionSweep);
       server.off('upgrade', onUpgrade);
       for (const [ws, { connection }] of connections) {
         connection.dispose();

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
-import { hasProjectApiKey, requestClaims } from '../http/api-key';
+import { hasProjectApiKey, liveRequestClaims } from '../http/api-key';
 import { headerValue } from '../http/bearer';
 import { readJsonBody } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
@@ -12,6 +12,7 @@ import { buildDelete, buildInsert, buildSelect, buildUpdate } from './sql-builde
 import { REST_TABLES } from './tables';
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
+const SESSION_ENDED = 'The session of this token has ended';
 
 type Prefer = {
   returnMode: 'minimal' | 'representation' | 'headers-only';
@@ -165,10 +166,12 @@ export const handleRest: AreaHandler = async (req, res, ctx, path, query) => {
       });
       return;
     }
-    const claims = requestClaims(req, ctx);
-    if (!claims) throw new RestError(401, 'PGRST301', 'JWT is invalid or expired');
-    signedIn = claims.role !== 'anon';
-    await route(req, res, ctx, path, query, claims);
+    const identity = await liveRequestClaims(req, ctx);
+    if (identity.kind === 'invalid')
+      throw new RestError(401, 'PGRST301', 'JWT is invalid or expired');
+    if (identity.kind === 'ended') throw new RestError(401, 'PGRST301', SESSION_ENDED);
+    signedIn = identity.claims.role !== 'anon';
+    await route(req, res, ctx, path, query, identity.claims);
   } catch (error) {
     const rest = error instanceof RestError ? error : fromDatabaseError(error, signedIn);
     if (!rest) throw error;

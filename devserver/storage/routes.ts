@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
-import { hasProjectApiKey, requestClaims } from '../http/api-key';
+import { hasProjectApiKey, liveRequestClaims } from '../http/api-key';
 import { headerValue } from '../http/bearer';
 import { BodyError, readJsonObject, readRawBody } from '../http/body';
 import { sendJson } from '../http/respond';
@@ -34,12 +34,15 @@ async function findBucket(ctx: BackendContext, id: string): Promise<Bucket> {
   return rows[0];
 }
 
-function claimsOf(req: IncomingMessage, ctx: BackendContext): JwtClaims {
+async function claimsOf(req: IncomingMessage, ctx: BackendContext): Promise<JwtClaims> {
   if (!hasProjectApiKey(req, ctx.settings))
     throw new StorageError(401, 'Unauthorized', 'No API key found in request');
-  const claims = requestClaims(req, ctx);
-  if (!claims) throw new StorageError(400, 'InvalidJWT', 'JWT is invalid or expired');
-  return claims;
+  const identity = await liveRequestClaims(req, ctx);
+  if (identity.kind === 'invalid')
+    throw new StorageError(400, 'InvalidJWT', 'JWT is invalid or expired');
+  if (identity.kind === 'ended')
+    throw new StorageError(400, 'InvalidJWT', 'The session of this token has ended');
+  return identity.claims;
 }
 
 function fromDatabase(error: unknown): StorageError | null {
@@ -91,7 +94,7 @@ async function upload(
   name: string,
   overwrite: boolean,
 ) {
-  const claims = claimsOf(req, ctx);
+  const claims = await claimsOf(req, ctx);
   const bucket = await findBucket(ctx, bucketId);
   const file = await readUpload(req, limitOf(bucket, ctx));
   const cacheControl = /max-age=(\d+)/.exec(headerValue(req, 'cache-control') ?? '')?.[1] ?? '3600';
@@ -151,7 +154,7 @@ async function remove(
   bucketId: string,
   names: string[],
 ) {
-  const claims = claimsOf(req, ctx);
+  const claims = await claimsOf(req, ctx);
   await findBucket(ctx, bucketId);
   const { rows } = await ctx.db.asClaims(claims, (tx) =>
     tx.query<Record<string, unknown>>(

@@ -2,8 +2,14 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createUser } from '../auth/users';
+import { raiseAlert } from '../seed/index';
+import { type RunningBackend, startBackend } from '../server';
 import { API, demoToken, type DemoKey } from './api-requests';
-import { startTestBackend, type TestBackend } from './harness';
+import { signIn, startTestBackend, type TestBackend } from './harness';
+import { openRawSocket } from './realtime-socket';
 
 let backend: TestBackend;
 const tokens = new Map<DemoKey, string>();
@@ -107,3 +113,327 @@ describe('path ids cannot reach another endpoint', () => {
     });
   }
 });
+
+const HARBOUR = 'harbour-tower';
+const HARBOUR_FEED = 'realtime:alerts-mobile-harbour-tower';
+const feedJoin = (accessToken: string) => ({
+  config: {
+    broadcast: { ack: false, self: false },
+    presence: { enabled: false },
+    postgres_changes: [
+      { event: 'INSERT', schema: 'public', table: 'alerts', filter: `project_id=eq.${HARBOUR}` },
+    ],
+    private: false,
+  },
+  access_token: accessToken,
+});
+
+type Socket = Awaited<ReturnType<typeof openRawSocket>>;
+
+/** Joins the harbour alert feed; resolves with the reply's status and reason. */
+async function joinFeed(socket: Socket, accessToken: string) {
+  const ref = socket.send(HARBOUR_FEED, 'phx_join', feedJoin(accessToken));
+  const reply = await socket.waitFor((f) => f[1] === ref && f[3] === 'phx_reply');
+  const payload = reply[4] as { status: string; response: { reason?: string } };
+  return { ref, status: payload.status, reason: payload.response.reason };
+}
+
+/** A member of Harbour Tower with one signed-in session, and that session's live channel. */
+type Holder = {
+  email: string;
+  userId: string;
+  client: SupabaseClient;
+  accessToken: string;
+  refreshToken: string;
+  socket: Socket;
+};
+
+let holderCount = 0;
+async function newHolder(): Promise<Holder> {
+  holderCount += 1;
+  const email = `crew-${holderCount}@harbour-tower.test`;
+  const { id } = await createUser(backend.ctx.db, {
+    email,
+    password: 'harbour-crew-9',
+    fullName: `Crew Member ${holderCount}`,
+  });
+  await backend.ctx.db.query(
+    `insert into public.project_members (project_id, user_id, permissions) values ($1, $2, $3::jsonb)`,
+    [
+      HARBOUR,
+      id,
+      JSON.stringify(
+        Object.fromEntries(
+          ['dashboardApps', 'applications', 'cctv', 'notifications', 'rules'].map((a) => [
+            a,
+            { view: true },
+          ]),
+        ),
+      ),
+    ],
+  );
+  const supabase = await signIn(backend, email, 'harbour-crew-9');
+  const session = (await supabase.auth.getSession()).data.session!;
+  const socket = await openRawSocket(backend);
+  const joined = await joinFeed(socket, session.access_token);
+  assert.equal(joined.status, 'ok', 'the channel is joined before the session ends');
+  return {
+    email,
+    userId: id,
+    client: supabase,
+    accessToken: session.access_token,
+    refreshToken: session.refresh_token,
+    socket,
+  };
+}
+
+function asUser(token: string, path: string, init: RequestInit = {}) {
+  return fetch(`${backend.url}${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      ...(init.headers as Record<string, string> | undefined),
+    },
+  });
+}
+
+async function refreshWith(refreshToken: string) {
+  return asUser(backend.anonKey, '/auth/v1/token?grant_type=refresh_token', {
+    method: 'POST',
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+}
+
+/** What an ended session's token tries, and the answer it must get instead of service. */
+type Attempt = [label: string, run: (h: Holder) => Promise<void>];
+
+const harbourAlert = () => alertOf.get(HARBOUR) as string;
+
+const attempts: Attempt[] = [
+  [
+    'rest read of alerts',
+    async (h) => {
+      const res = await asUser(h.accessToken, `/rest/v1/alerts?project_id=eq.${HARBOUR}&select=id`);
+      assert.equal(res.status, 401);
+      assert.equal(((await res.json()) as { code: string }).code, 'PGRST301');
+    },
+  ],
+  [
+    'rest comment write',
+    async (h) => {
+      const content = `still here? ${h.email}`;
+      const res = await asUser(h.accessToken, '/rest/v1/alert_comments', {
+        method: 'POST',
+        body: JSON.stringify({ alert_id: harbourAlert(), user_id: h.userId, content }),
+      });
+      assert.equal(res.status, 401);
+      const { rows } = await backend.ctx.db.query(
+        'select 1 from public.alert_comments where content = $1',
+        [content],
+      );
+      assert.equal(rows.length, 0, 'no comment was stored');
+    },
+  ],
+  [
+    'rest profile write',
+    async (h) => {
+      const res = await asUser(h.accessToken, `/rest/v1/profiles?id=eq.${h.userId}`, {
+        method: 'PATCH',
+        body: JSON.stringify({ full_name: 'Renamed After Sign-out' }),
+      });
+      assert.equal(res.status, 401);
+      const { rows } = await backend.ctx.db.query(
+        `select 1 from public.profiles where full_name = 'Renamed After Sign-out'`,
+      );
+      assert.equal(rows.length, 0);
+    },
+  ],
+  [
+    'web API profile write',
+    async (h) => {
+      const res = await asUser(h.accessToken, `${API}/me`, {
+        method: 'PATCH',
+        body: JSON.stringify({ full_name: 'Renamed Through The API' }),
+      });
+      assert.equal(res.status, 401);
+    },
+  ],
+  [
+    'storage upload',
+    async (h) => {
+      const res = await asUser(h.accessToken, `/storage/v1/object/avatars/${h.userId}/late.png`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'image/png' },
+        body: Buffer.from('89504e470d0a1a0a', 'hex'),
+      });
+      assert.equal(res.status, 400);
+      assert.equal(((await res.json()) as { error: string }).error, 'InvalidJWT');
+      const { rows } = await backend.ctx.db.query(`select 1 from storage.objects where name = $1`, [
+        `${h.userId}/late.png`,
+      ]);
+      assert.equal(rows.length, 0);
+    },
+  ],
+  [
+    'realtime join',
+    async (h) => {
+      const socket = await openRawSocket(backend);
+      try {
+        const joined = await joinFeed(socket, h.accessToken);
+        assert.equal(joined.status, 'error');
+        assert.equal(joined.reason, 'Session has ended');
+      } finally {
+        socket.close();
+      }
+    },
+  ],
+  [
+    'auth user endpoint',
+    async (h) => {
+      assert.equal((await asUser(h.accessToken, '/auth/v1/user')).status, 403);
+    },
+  ],
+];
+
+/** Ways a session ends; each resolves with the moment the ending was answered. */
+const endings: [label: string, end: (h: Holder) => Promise<void>][] = [
+  [
+    'sign-out',
+    async (h) => {
+      assert.equal((await h.client.auth.signOut()).error, null);
+    },
+  ],
+  [
+    'a new password from another session',
+    async (h) => {
+      const other = await signIn(backend, h.email, 'harbour-crew-9');
+      assert.equal((await other.auth.updateUser({ password: 'harbour-crew-10' })).error, null);
+    },
+  ],
+  [
+    'refresh-token theft detection',
+    async (h) => {
+      assert.equal((await refreshWith(h.refreshToken)).status, 200);
+      const interval = backend.ctx.settings.refreshTokenReuseIntervalSeconds;
+      backend.ctx.settings.refreshTokenReuseIntervalSeconds = 0;
+      try {
+        assert.equal((await refreshWith(h.refreshToken)).status, 400);
+      } finally {
+        backend.ctx.settings.refreshTokenReuseIntervalSeconds = interval;
+      }
+    },
+  ],
+  [
+    'a deleted account',
+    async (h) => {
+      assert.equal((await asUser(h.accessToken, `${API}/me`, { method: 'DELETE' })).status, 200);
+    },
+  ],
+  [
+    'a delete in plain SQL',
+    async (h) => {
+      await backend.ctx.db.query('delete from auth.sessions where user_id = $1', [h.userId]);
+    },
+  ],
+];
+
+describe('an ended session reaches nothing, at once', () => {
+  for (const [ending, end] of endings) {
+    describe(`after ${ending}`, () => {
+      let holder: Holder;
+      let endedAt = 0;
+      before(async () => {
+        holder = await newHolder();
+        // The same token is served right up to the ending.
+        const read = await asUser(
+          holder.accessToken,
+          `/rest/v1/alerts?project_id=eq.${HARBOUR}&select=id`,
+        );
+        assert.equal(read.status, 200);
+        await end(holder);
+        endedAt = Date.now();
+      });
+      after(() => holder.socket.close());
+
+      it('closes its live channel with an error within a second, and delivers nothing more', async () => {
+        const { socket } = holder;
+        const system = await socket.waitFor((f) => f[3] === 'system' && f[2] === HARBOUR_FEED);
+        const index = socket.frames.indexOf(system);
+        assert.ok(
+          socket.arrivals[index] - endedAt < 1000,
+          `${socket.arrivals[index] - endedAt} ms`,
+        );
+        assert.deepEqual(
+          {
+            status: (system[4] as { status: string }).status,
+            message: (system[4] as { message: string }).message,
+          },
+          { status: 'error', message: 'Session has ended' },
+        );
+        await socket.waitFor((f) => f[3] === 'phx_close' && f[2] === HARBOUR_FEED);
+        // A live member's channel hears the next alert; by then the ended one would have too.
+        const watcher = await openRawSocket(backend);
+        try {
+          assert.equal((await joinFeed(watcher, tokens.get('siteManager') as string)).status, 'ok');
+          const { id } = await raiseAlert(backend.ctx.db, { projectId: HARBOUR });
+          await watcher.waitFor(
+            (f) =>
+              f[3] === 'postgres_changes' &&
+              (f[4] as { data: { record: { id: string } } }).data.record.id === id,
+          );
+          assert.equal(
+            socket.frames.some((f) => f[3] === 'postgres_changes'),
+            false,
+          );
+        } finally {
+          watcher.close();
+        }
+      });
+
+      for (const [label, attempt] of attempts) {
+        it(`refuses its ${label}`, () => attempt(holder));
+      }
+    });
+  }
+});
+
+describe(
+  'a second server process on the same PostgreSQL',
+  { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL (PGlite is one process)' },
+  () => {
+    let second: RunningBackend;
+    before(async () => {
+      second = await startBackend({
+        port: 0,
+        quiet: true,
+        seed: false,
+        databaseUrl: process.env.DATABASE_URL,
+      });
+    });
+    after(() => second?.close());
+
+    it('refuses an ending made by the other process at once, and closes its channel within a second', async () => {
+      const holder = await newHolder();
+      const socket = await openRawSocket(second);
+      try {
+        assert.equal((await joinFeed(socket, holder.accessToken)).status, 'ok');
+        const read = (base: string) =>
+          fetch(`${base}/rest/v1/alerts?project_id=eq.${HARBOUR}&select=id`, {
+            headers: { apikey: backend.anonKey, Authorization: `Bearer ${holder.accessToken}` },
+          });
+        assert.equal((await read(second.url)).status, 200);
+        await holder.client.auth.signOut();
+        const endedAt = Date.now();
+        assert.equal((await read(second.url)).status, 401);
+        const system = await socket.waitFor((f) => f[3] === 'system' && f[2] === HARBOUR_FEED);
+        const arrival = socket.arrivals[socket.frames.indexOf(system)];
+        assert.ok(arrival - endedAt < 1000, `${arrival - endedAt} ms`);
+      } finally {
+        socket.close();
+        holder.socket.close();
+      }
+    });
+  },
+);

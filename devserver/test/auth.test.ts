@@ -62,27 +62,101 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotates: the new token works once, a spent one is refused and ends the session', async () => {
-    const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
-    const first = (await supabase.auth.getSession()).data.session!;
-    const { data, error } = await supabase.auth.refreshSession();
-    assert.equal(error, null);
-    const second = data.session!;
-    assert.notEqual(second.refresh_token, first.refresh_token);
-
-    const reuse = await raw('/token?grant_type=refresh_token', {
+  type TokenAnswer = {
+    status: number;
+    body: { access_token?: string; refresh_token?: string; code?: string };
+  };
+  const refresh = async (refreshToken: string): Promise<TokenAnswer> => {
+    const response = await raw('/token?grant_type=refresh_token', {
       method: 'POST',
-      body: JSON.stringify({ refresh_token: first.refresh_token }),
+      body: JSON.stringify({ refresh_token: refreshToken }),
     });
-    assert.equal(reuse.status, 400);
-    assert.equal(((await reuse.json()) as { code: string }).code, 'refresh_token_already_used');
+    return { status: response.status, body: (await response.json()) as TokenAnswer['body'] };
+  };
+  const userStatus = async (token: string) => (await raw('/user', { token })).status;
+  const restStatus = async (token: string) =>
+    (
+      await fetch(`${backend.url}/rest/v1/alerts?select=id&limit=1`, {
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
+      })
+    ).status;
 
-    // Reuse is taken as theft: the newer token of that session stops working too.
-    const after = await raw('/token?grant_type=refresh_token', {
-      method: 'POST',
-      body: JSON.stringify({ refresh_token: second.refresh_token }),
+  /** Runs the test with another reuse interval, then puts the configured one back. */
+  async function withReuseInterval(seconds: number, run: () => Promise<void>) {
+    const configured = backend.ctx.settings.refreshTokenReuseIntervalSeconds;
+    backend.ctx.settings.refreshTokenReuseIntervalSeconds = seconds;
+    try {
+      await run();
+    } finally {
+      backend.ctx.settings.refreshTokenReuseIntervalSeconds = configured;
+    }
+  }
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  // The second refresh of the same token: [label, reuse interval (s), how it follows the first,
+  // whether the session lives on].
+  const reuses: [string, number | null, 'together' | number, boolean][] = [
+    ['two at the same moment', null, 'together', true],
+    ['a second one 200 ms later', null, 200, true],
+    ['a second one 2 s later', null, 2000, true],
+    ['a replay within a short interval', 1, 100, true],
+    ['a replay after the interval', 0.3, 600, false],
+  ];
+  for (const [label, interval, gap, lives] of reuses) {
+    it(`${label}: ${lives ? 'both stay signed in' : 'ends the session as theft'}`, async () => {
+      const run = async () => {
+        const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
+        const spent = (await supabase.auth.getSession()).data.session!.refresh_token;
+        let answers: TokenAnswer[];
+        if (gap === 'together') answers = await Promise.all([refresh(spent), refresh(spent)]);
+        else {
+          const first = await refresh(spent);
+          await pause(gap);
+          answers = [first, await refresh(spent)];
+        }
+        const [first, second] = answers;
+        assert.equal(first.status, 200, JSON.stringify(first.body));
+        if (lives) {
+          assert.equal(second.status, 200, JSON.stringify(second.body));
+          // Both callers hold the session's one newest refresh token, not two branches.
+          assert.equal(second.body.refresh_token, first.body.refresh_token);
+          assert.notEqual(first.body.refresh_token, spent);
+          for (const answer of answers) {
+            assert.equal(await userStatus(answer.body.access_token!), 200);
+            assert.equal(await restStatus(answer.body.access_token!), 200);
+          }
+          const next = await refresh(first.body.refresh_token!);
+          assert.equal(next.status, 200, 'the session goes on refreshing');
+          assert.notEqual(next.body.refresh_token, first.body.refresh_token);
+        } else {
+          assert.equal(second.status, 400);
+          assert.equal(second.body.code, 'refresh_token_already_used');
+          // The winner of the first refresh is signed out too: the token may have been stolen.
+          assert.equal(await userStatus(first.body.access_token!), 403);
+          assert.equal(await restStatus(first.body.access_token!), 401);
+          assert.equal((await refresh(first.body.refresh_token!)).status, 400);
+        }
+      };
+      if (interval === null) await run();
+      else await withReuseInterval(interval, run);
     });
-    assert.equal(after.status, 400);
+  }
+
+  it('gives a token replayed within the interval the newest of several rotations', async () => {
+    const supabase = await signIn(backend, 'writer-b@example.test', FIXTURE_PASSWORD);
+    const oldest = (await supabase.auth.getSession()).data.session!.refresh_token;
+    const middle = await refresh(oldest);
+    const newest = await refresh(middle.body.refresh_token!);
+    const replay = await refresh(oldest);
+    assert.equal(replay.status, 200);
+    assert.equal(replay.body.refresh_token, newest.body.refresh_token);
+  });
+
+  it('refuses a token it never issued', async () => {
+    const answer = await refresh('not-a-refresh-token');
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.code, 'refresh_token_not_found');
   });
 
   it('sign-out ends the session for its tokens', async () => {

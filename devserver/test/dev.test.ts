@@ -171,7 +171,7 @@ describe('fault injection', () => {
   it('drops the realtime sockets', async () => {
     const realtime = backend.ctx.realtime;
     let dropped = 0;
-    backend.ctx.realtime = { dropAll: () => dropped++ };
+    backend.ctx.realtime = { dropAll: () => dropped++, recheckSessions: async () => undefined };
     try {
       await addFault({ path: '/realtime', dropRealtime: true });
       assert.equal(dropped, 1);

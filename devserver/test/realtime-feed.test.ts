@@ -277,18 +277,54 @@ describe('Phoenix protocol on a bare socket', () => {
     assert.equal(status, 401);
   });
 
-  it('stops the channel with a system error when a refreshed token is invalid', async () => {
-    const socket = await openRawSocket(backend);
-    const { joinRef } = await joinOn(socket, 'realtime:refresh', await accessToken(manager));
-    socket.send('realtime:refresh', 'access_token', { access_token: 'not-a-token' }, joinRef);
-    const system = await socket.waitFor((f) => f[3] === 'system');
-    assert.equal((system[4] as { status: string }).status, 'error');
-    await socket.waitFor((f) => f[3] === 'phx_close' && f[2] === 'realtime:refresh');
-    const mark = socket.frames.length;
-    await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
-    await assert.rejects(socket.waitFor((f) => f[3] === 'postgres_changes', 500, mark));
-    socket.close();
-  });
+  // Tokens a client may push on its channel that must stop it: [label, token, reason].
+  const refusedRefreshes: [string, () => Promise<string>, string][] = [
+    ['is invalid', async () => 'not-a-token', 'Invalid or expired access token'],
+    [
+      'belongs to a session that has ended',
+      async () => {
+        const { email, password } = DEMO_ACCOUNTS.siteManager;
+        const other = await signIn(backend, email, password);
+        const token = await accessToken(other);
+        await other.auth.signOut({ scope: 'local' });
+        return token;
+      },
+      'Session has ended',
+    ],
+  ];
+  for (const [label, tokenFor, reason] of refusedRefreshes) {
+    it(`stops the channel with a system error when a refreshed token ${label}`, async () => {
+      const socket = await openRawSocket(backend);
+      const { joinRef } = await joinOn(socket, 'realtime:refresh', await accessToken(manager));
+      const token = await tokenFor();
+      socket.send('realtime:refresh', 'access_token', { access_token: token }, joinRef);
+      const system = await socket.waitFor((f) => f[3] === 'system');
+      assert.deepEqual(
+        {
+          status: (system[4] as { status: string }).status,
+          message: (system[4] as { message: string }).message,
+        },
+        { status: 'error', message: reason },
+      );
+      await socket.waitFor((f) => f[3] === 'phx_close' && f[2] === 'realtime:refresh');
+      // A channel joined after the stop hears the next alert; the stopped one would have too.
+      const { joinRef: laterRef } = await joinOn(
+        socket,
+        'realtime:later',
+        await accessToken(manager),
+      );
+      const mark = socket.frames.length;
+      await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+      await socket.waitFor((f) => f[3] === 'postgres_changes' && f[0] === laterRef, 3000, mark);
+      assert.equal(
+        socket.frames
+          .slice(mark)
+          .some((f) => f[3] === 'postgres_changes' && f[2] === 'realtime:refresh'),
+        false,
+      );
+      socket.close();
+    });
+  }
 
   it('takes a valid refreshed token and goes on delivering', async () => {
     const socket = await openRawSocket(backend);
@@ -314,6 +350,34 @@ describe('Phoenix protocol on a bare socket', () => {
       socket.frames.some((f) => f[3] === 'system'),
       false,
     );
+    socket.close();
+  });
+
+  it('catches a session ending whose announcement was lost when it looks the sessions up again', async () => {
+    const { email, password } = DEMO_ACCOUNTS.siteManager;
+    const lost = await signIn(backend, email, password);
+    const token = await accessToken(lost);
+    const sessionId = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString())
+      .session_id as string;
+    const socket = await openRawSocket(backend);
+    const { joinRef } = await joinOn(socket, 'realtime:lost-ending', token);
+    const db = backend.ctx.db;
+    // As if the listener connection were down: the row goes, nobody hears of it.
+    await db.exec('alter table auth.sessions disable trigger sessions_announce_end');
+    try {
+      await db.query('delete from auth.sessions where id = $1', [sessionId]);
+    } finally {
+      await db.exec('alter table auth.sessions enable trigger sessions_announce_end');
+    }
+    const stale = await raiseAlert(db, { projectId: 'harbour-tower' });
+    await socket.waitFor(
+      (f) =>
+        f[3] === 'postgres_changes' &&
+        (f[4] as { data: { record: { id: string } } }).data.record.id === stale.id,
+    );
+    await backend.ctx.realtime?.recheckSessions();
+    const system = await socket.waitFor((f) => f[3] === 'system' && f[0] === joinRef);
+    assert.equal((system[4] as { message: string }).message, 'Session has ended');
     socket.close();
   });
 

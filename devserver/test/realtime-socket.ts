@@ -5,13 +5,19 @@ import type { TestBackend } from './harness';
 export type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
 /** A bare Phoenix socket (vsn 2.0.0 array frames) that keeps every frame it receives. */
-export async function openRawSocket(backend: TestBackend, apikey = backend.anonKey) {
+export async function openRawSocket(
+  backend: Pick<TestBackend, 'url' | 'anonKey'>,
+  apikey = backend.anonKey,
+) {
   const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`;
   const ws = new WebSocket(url);
   const frames: Frame[] = [];
+  // When each frame arrived (Date.now()), index for index with `frames`.
+  const arrivals: number[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {
     frames.push(JSON.parse(data.toString()) as Frame);
+    arrivals.push(Date.now());
     for (const wake of waiters.splice(0)) wake();
   });
   await new Promise<void>((resolve, reject) => {
@@ -21,6 +27,7 @@ export async function openRawSocket(backend: TestBackend, apikey = backend.anonK
   let ref = 0;
   return {
     frames,
+    arrivals,
     send(
       topic: string,
       event: string,
