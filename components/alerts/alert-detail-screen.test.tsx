@@ -245,7 +245,9 @@ describe('AlertDetailScreen loading', () => {
     first.unmount();
     await flush();
     expect(openChannels('alert-comments-a1')).toHaveLength(0);
-    expect(supabase.removeChannel).toHaveBeenCalledTimes(1);
+    // Each shared feed is left once, when its last screen goes.
+    const left = supabase.removeChannel.mock.calls.map(([channel]) => channel.name);
+    expect(left.sort()).toEqual(['alert-comments-a1', 'alerts-status-p1']);
   });
 });
 
