@@ -101,7 +101,6 @@ export function useAlertDetail({
   const [shownKey, setShownKey] = useState(loadKey);
   if (shownKey !== loadKey) {
     setShownKey(loadKey);
-    changeRef.current = null;
     setLoaded(NOTHING);
     setLoading(true);
     setCommentText('');
@@ -145,6 +144,7 @@ export function useAlertDetail({
   useEffect(() => {
     if (!projectId || !alertId) return;
     loadingRef.current = true;
+    changeRef.current = null;
     void fetchAndApply(requests.next(), true);
   }, [loadKey, projectId, alertId, requests, fetchAndApply]);
 

@@ -9,7 +9,7 @@ import {
   alertsPageQuery,
   type AlertFilters,
 } from '@/lib/alerts/alert-filters';
-import { createCoalescedTask } from '@/lib/alerts/coalesced-task';
+import { createCoalescedTask, type CoalescedTask } from '@/lib/alerts/coalesced-task';
 import {
   appendAlertPage,
   countLiveAlert,
@@ -246,8 +246,9 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   }, [fetchPage, generations]);
 
   // Project-wide counts again, after another user's status change.
-  const [summaryTask] = useState(() =>
-    createCoalescedTask(async () => {
+  const summaryTaskRef = useRef<CoalescedTask | null>(null);
+  useEffect(() => {
+    const task = createCoalescedTask(async () => {
       const ticket = ++countsAskedRef.current;
       const arrivalMark = arrivalSeqRef.current;
       const answer = await fetchAlertsSummary(projectId);
@@ -255,16 +256,19 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
       if (!aliveRef.current || !summary || ticket <= countsShownRef.current) return;
       // An alert counted live meanwhile may be missing from it: ask once more.
       if (arrivalSeqRef.current !== arrivalMark) {
-        summaryTaskRef.current?.request();
+        task.request();
         return;
       }
       countsShownRef.current = ticket;
       applyContent({ ...contentRef.current, counts: summary });
       setAlertSummary(summary);
-    }),
-  );
-  const summaryTaskRef = useRef(summaryTask);
-  useEffect(() => () => summaryTask.cancel(), [summaryTask]);
+    });
+    summaryTaskRef.current = task;
+    return () => {
+      task.cancel();
+      if (summaryTaskRef.current === task) summaryTaskRef.current = null;
+    };
+  }, [projectId, applyContent, setAlertSummary]);
 
   const retry = useCallback(() => {
     const generation = beginGeneration();
@@ -349,9 +353,9 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
       const rows = applyStatusChangeToRows(shown.rows, change);
       if (rows) applyContent({ ...shown, rows });
       // The counts are the project's, rows shown or not; only a known unchanged status keeps them.
-      if (!held || held.status !== change.status) summaryTask.request();
+      if (!held || held.status !== change.status) summaryTaskRef.current?.request();
     };
-  }, [projectId, applyContent, summaryTask]);
+  }, [projectId, applyContent]);
 
   // Whatever happened while the feed was away never arrives on it: load the first page again.
   const onRejoinRef = useRef<() => void>(() => undefined);
