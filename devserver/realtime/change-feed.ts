@@ -1,5 +1,5 @@
 import { readAnnouncement } from '../db/change-channel';
-import { FEED_TABLES, rowMatches } from './bindings';
+import { bindingWants, FEED_TABLES, rowMatches, type ChangeType } from './bindings';
 import type { ChannelState, FeedClaims, RealtimeConnection } from './connection';
 
 type Queryable = {
@@ -13,14 +13,15 @@ export type FeedDatabase = Queryable & {
 export type Subscription = { connection: RealtimeConnection; channel: ChannelState };
 
 type Column = { name: string; type: string };
-type Announcement = { schema: string; table: string; id: string };
+type Announcement = { schema: string; table: string; type: ChangeType; id: string };
 
 export function parseAnnouncement(payload: string): Announcement | null {
   const announcement = readAnnouncement(payload);
   if (!announcement) return null;
-  const { schema, table, id } = announcement;
+  const { schema, table, type, id } = announcement;
   if (schema !== 'public' || !Object.hasOwn(FEED_TABLES, table)) return null;
-  return { schema, table, id };
+  const known = FEED_TABLES[table].events.find((event) => event === type);
+  return known ? { schema, table, type: known, id } : null;
 }
 
 function claimsForRead(claims: FeedClaims): FeedClaims | null {
@@ -73,7 +74,11 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
   async function deliveries(announcement: Announcement) {
     const interested: Subscription[] = [];
     for (const subscription of subscriptions()) {
-      if (subscription.channel.bindings.some((b) => b.table === announcement.table)) {
+      if (
+        subscription.channel.bindings.some((b) =>
+          bindingWants(b, announcement.table, announcement.type),
+        )
+      ) {
         interested.push(subscription);
       }
     }
@@ -91,7 +96,9 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
         const record = await read;
         if (!record) return null;
         const ids = channel.bindings
-          .filter((b) => b.table === announcement.table && rowMatches(b, record))
+          .filter(
+            (b) => bindingWants(b, announcement.table, announcement.type) && rowMatches(b, record),
+          )
           .map((b) => b.id);
         if (ids.length === 0) return null;
         return {
@@ -103,10 +110,12 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
               schema: announcement.schema,
               table: announcement.table,
               commit_timestamp: commitTimestamp,
-              type: 'INSERT',
+              type: announcement.type,
               columns,
               errors: null,
               record,
+              // With the default replica identity an update carries only the old row's key.
+              ...(announcement.type === 'UPDATE' ? { old_record: { id: record.id } } : {}),
             },
           },
         };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { parseBinding, rowMatches } from '../realtime/bindings';
+import { bindingWants, FEED_TABLES, parseBinding, rowMatches } from '../realtime/bindings';
 import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage } from '../realtime/frames';
 
 const join: PhoenixMessage = {
@@ -79,4 +79,32 @@ describe('change bindings', () => {
     });
     assert.equal(rowMatches(dotted, { type: 'a=b.c' }), true);
   });
+
+  // [binding event, table, the change kinds it receives there, or null when refused]
+  const kinds: [string, string, string[] | null][] = [
+    ['INSERT', 'alerts', ['INSERT']],
+    ['UPDATE', 'alerts', ['UPDATE']],
+    ['*', 'alerts', ['INSERT', 'UPDATE']],
+    ['DELETE', 'alerts', null],
+    ['*', 'alert_comments', ['INSERT']],
+    ['UPDATE', 'alert_comments', null],
+  ];
+  for (const [event, table, receives] of kinds) {
+    it(`${receives ? 'takes' : 'refuses'} ${event} on ${table}`, () => {
+      const raw = { event, schema: 'public', table };
+      if (!receives) {
+        assert.throws(() => parseBinding(raw), /only .* changes are announced/);
+        return;
+      }
+      const binding = parseBinding(raw);
+      const offered = FEED_TABLES[table].events.filter((type) =>
+        bindingWants(binding, table, type),
+      );
+      assert.deepEqual(offered, receives);
+      assert.equal(
+        bindingWants(binding, table === 'alerts' ? 'alert_comments' : 'alerts', 'INSERT'),
+        false,
+      );
+    });
+  }
 });
