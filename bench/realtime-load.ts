@@ -138,8 +138,11 @@ class SubscriberPool {
       this.workers.map(
         (worker, index) =>
           new Promise<WorkerMessage>((resolve, reject) => {
-            worker.once('message', resolve);
             worker.once('error', reject);
+            worker.once('message', (message: WorkerMessage) => {
+              worker.off('error', reject);
+              resolve(message);
+            });
             worker.postMessage(typeof command === 'function' ? command(index) : command);
           }),
       ),
@@ -257,6 +260,7 @@ async function realtimeRun(subscribers: number): Promise<RunResult> {
     ...process.env,
     LOAD_MEMBERS: String(USERS),
     LOAD_OUTSIDERS: String(OUTSIDERS),
+    LOAD_SESSIONS_PER_USER: String(Math.ceil(subscribers / (USERS + OUTSIDERS))),
   };
   if (!args.postgres) delete env.DATABASE_URL;
   const child = startChild('realtime-load/backend-process.ts', env);
@@ -265,7 +269,9 @@ async function realtimeRun(subscribers: number): Promise<RunResult> {
     const wsUrl = `${ready.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${ready.anonKey}&vsn=2.0.0`;
     const plans: SocketPlan[] = Array.from({ length: subscribers }, (_, socket) => {
       const slot = socket % (USERS + OUTSIDERS);
-      const token = slot < USERS ? ready.members[slot] : ready.outsiders[slot - USERS];
+      const session = Math.floor(socket / (USERS + OUTSIDERS));
+      const token =
+        slot < USERS ? ready.members[slot][session] : ready.outsiders[slot - USERS][session];
       return {
         url: wsUrl,
         join: {
@@ -379,7 +385,7 @@ function row(r: RunResult): string[] {
     String(r.closed),
     ms(percentile(r.latencies, 50)),
     ms(percentile(r.latencies, 95)),
-    ms(r.latencies.length ? Math.max(...r.latencies) : Number.NaN),
+    ms(r.latencies.reduce((a, b) => Math.max(a, b), -Infinity)),
     `${(r.rss / 1024 / 1024).toFixed(0)} MiB`,
   ];
 }
@@ -389,12 +395,12 @@ async function main() {
   for (const subscribers of SUBSCRIBERS) {
     for (const result of [await realtimeRun(subscribers), await broadcastRun(subscribers)]) {
       rows.push(row(result));
-      console.log(`· ${result.label}, ${subscribers} subscribers: done`);
+      console.log(`· ${rows[rows.length - 1].join('  ')}`);
     }
   }
   console.log(
     `\n${SCHEDULE.writers} writers × ${SCHEDULE.perWriter} alerts, one per ${SCHEDULE.intervalMs} ms each; ` +
-      `${USERS} member users and ${OUTSIDERS} without access share the sockets; heartbeat every ${HEARTBEAT_MS} ms\n`,
+      `${USERS} member users and ${OUTSIDERS} without access share the sockets, a session each; heartbeat every ${HEARTBEAT_MS} ms\n`,
   );
   console.log(
     formatTable(

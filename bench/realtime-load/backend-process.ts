@@ -8,6 +8,8 @@ import { LOAD_PROJECT, type LoadBackendReady } from './load-shape';
 async function main() {
   const members = Number(process.env.LOAD_MEMBERS ?? 20);
   const outsiders = Number(process.env.LOAD_OUTSIDERS ?? 5);
+  // Each subscriber signs in on its own, as separate devices do.
+  const sessionsPerUser = Number(process.env.LOAD_SESSIONS_PER_USER ?? 1);
   const databaseUrl = process.env.DATABASE_URL || '';
   const backend = await startBackend({
     port: 0,
@@ -20,7 +22,7 @@ async function main() {
     [LOAD_PROJECT],
   );
   const tokens = async (count: number, kind: 'member' | 'outsider') => {
-    const list: string[] = [];
+    const list: string[][] = [];
     for (let i = 0; i < count; i++) {
       const user = await createUser(db, {
         email: `${kind}-${i}@load-test.kova.local`,
@@ -34,7 +36,11 @@ async function main() {
           [LOAD_PROJECT, user.id, JSON.stringify({ notifications: { view: true } })],
         );
       }
-      list.push((await issueSession(backend.ctx, user.id, 'password')).access_token);
+      const sessions: string[] = [];
+      for (let n = 0; n < sessionsPerUser; n++) {
+        sessions.push((await issueSession(backend.ctx, user.id, 'password')).access_token);
+      }
+      list.push(sessions);
     }
     return list;
   };

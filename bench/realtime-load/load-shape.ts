@@ -8,9 +8,9 @@ export type LoadBackendReady = {
   anonKey: string;
   serviceKey: string;
   kind: string;
-  /** One access token per user: members of the load project, then users of no project. */
-  members: string[];
-  outsiders: string[];
+  /** Access tokens, one per session, by user: members of the load project, and users of none. */
+  members: string[][];
+  outsiders: string[][];
 };
 
 /** One subscriber socket: where it connects and, for the realtime run, what it joins. */
