@@ -190,6 +190,7 @@ type RunResult = {
   delivered: number;
   expected: number;
   duplicates: number;
+  insertErrors: number;
   leaked: number;
   heartbeatTimeouts: number;
   heartbeatP95: number;
@@ -205,6 +206,7 @@ function tally(
   isMember: (socket: number) => boolean,
   origins: number[],
   rss: number,
+  insertErrors = 0,
 ): RunResult {
   let delivered = 0;
   let duplicates = 0;
@@ -217,7 +219,8 @@ function tally(
     const seen = new Set<number>();
     for (let i = 0; i < report.arrivals.length; i += 2) {
       const index = report.arrivals[i];
-      if (index >= origins.length) continue; // the closing alert
+      // The closing alert, and any insert whose commit the writer never heard of.
+      if (index >= origins.length || !Number.isFinite(origins[index])) continue;
       if (!member) {
         leaked++;
         continue;
@@ -236,7 +239,8 @@ function tally(
     label,
     subscribers: reports.length,
     delivered,
-    expected: members * origins.length,
+    expected: members * origins.filter(Number.isFinite).length,
+    insertErrors,
     duplicates,
     leaked,
     heartbeatTimeouts: reports.reduce((sum, r) => sum + r.heartbeatTimeouts, 0),
@@ -297,8 +301,10 @@ async function realtimeRun(subscribers: number): Promise<RunResult> {
     });
     const pool = await SubscriberPool.open(plans);
     const rss = sampleRss(child.process.pid!);
+    let insertErrors = 0;
     const insert = async (index: number) => {
       const response = await fetch(`${ready.url}/rest/v1/alerts`, {
+        signal: AbortSignal.timeout(60_000),
         method: 'POST',
         headers: {
           apikey: ready.serviceKey,
@@ -324,18 +330,26 @@ async function realtimeRun(subscribers: number): Promise<RunResult> {
       }
       return committed;
     };
-    const origins = await runWriters(SCHEDULE, insert);
+    // An insert the server did not confirm is left out of what is expected.
+    const counted = (index: number) =>
+      insert(index).catch((error: unknown) => {
+        if (++insertErrors <= 3) console.error(`· insert failed: ${String(error)}`);
+        return Number.NaN;
+      });
+    const origins = await runWriters(SCHEDULE, counted);
     const members = plans.filter((_, socket) => memberSocket(socket)).length;
-    await settle(pool, members * origins.length);
+    await settle(pool, members * origins.filter(Number.isFinite).length);
     // One more alert, after all the others: once it is everywhere, so is any late repeat.
-    await insert(origins.length);
-    await settle(pool, members * (origins.length + 1));
+    if (Number.isFinite(await counted(origins.length))) {
+      await settle(pool, members * (origins.filter(Number.isFinite).length + 1));
+    }
     const result = tally(
       `realtime (${ready.kind})`,
       await pool.reports(),
       memberSocket,
       origins,
       rss.stop(),
+      insertErrors,
     );
     await pool.close();
     return result;
@@ -379,6 +393,7 @@ function row(r: RunResult): string[] {
     String(SCHEDULE.writers),
     `${r.delivered}/${r.expected}`,
     String(r.duplicates),
+    String(r.insertErrors),
     String(r.leaked),
     String(r.heartbeatTimeouts),
     ms(r.heartbeatP95),
@@ -410,6 +425,7 @@ async function main() {
         'writers',
         'delivered/expected',
         'duplicates',
+        'insert errors',
         'to outsiders',
         'heartbeat timeouts',
         'heartbeat p95',
