@@ -7,7 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { raiseAlert } from '../seed/index';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
-import { openRawSocket } from './realtime-socket';
+import { openRawSocket, type Frame } from './realtime-socket';
 
 let backend: TestBackend;
 let manager: SupabaseClient;
@@ -453,6 +453,65 @@ describe('Phoenix protocol on a bare socket', () => {
     assert.equal(changes[0].data.old_record, undefined);
     assert.ok(!Number.isNaN(Date.parse(String(update.commit_timestamp))));
     socket.close();
+  });
+
+  it('sorts a burst of changes per reader, in order, while a refused reader sees none', async () => {
+    const unfiltered = (token: string) => ({
+      config: { postgres_changes: [{ event: '*', schema: 'public', table: 'alerts' }] },
+      access_token: token,
+    });
+    const joined = async (
+      socket: Awaited<ReturnType<typeof openRawSocket>>,
+      topic: string,
+      token: string,
+    ) => {
+      const ref = socket.send(topic, 'phx_join', unfiltered(token));
+      const reply = await socket.waitFor((f) => f[1] === ref);
+      assert.equal((reply[4] as { status: string }).status, 'ok');
+    };
+    const managerToken = await accessToken(manager);
+    // The anonymous reader joins first, so the one whose reads are refused is decided first.
+    const shared = await openRawSocket(backend);
+    await joined(shared, 'realtime:burst-anon', backend.anonKey);
+    await joined(shared, 'realtime:burst-manager', managerToken);
+    const second = await openRawSocket(backend);
+    await joined(second, 'realtime:burst-manager-again', managerToken);
+    const outsider = await openRawSocket(backend);
+    await joined(outsider, 'realtime:burst-outsider', await accessToken(noCamera));
+
+    // One statement, so every announcement arrives at once, after the commit.
+    const { rows } = await backend.ctx.db.query<{ id: string; project_id: string }>(
+      `insert into public.alerts (project_id, type, severity, description)
+       select case when g % 3 = 0 then 'harbour-tower' else 'riverside-depot' end,
+              'Missing PPE', 'high', 'burst ' || g
+         from generate_series(1, 60) g
+       returning id, project_id`,
+    );
+    const last = rows[rows.length - 1].id;
+    const lastHarbour = rows.filter((r) => r.project_id === 'harbour-tower').at(-1)?.id;
+    const received = async (
+      socket: Awaited<ReturnType<typeof openRawSocket>>,
+      topic: string,
+      lastId: string | undefined,
+    ) => {
+      const isChange = (f: Frame) => f[3] === 'postgres_changes' && f[2] === topic;
+      const idOf = (f: Frame) => (f[4] as { data: { record: { id: string } } }).data.record.id;
+      await socket.waitFor((f) => isChange(f) && idOf(f) === lastId);
+      return socket.frames.filter(isChange).map(idOf);
+    };
+    const everything = rows.map((r) => r.id);
+    assert.deepEqual(await received(shared, 'realtime:burst-manager', last), everything);
+    assert.deepEqual(await received(second, 'realtime:burst-manager-again', last), everything);
+    assert.deepEqual(
+      await received(outsider, 'realtime:burst-outsider', lastHarbour),
+      rows.filter((r) => r.project_id === 'harbour-tower').map((r) => r.id),
+    );
+    // The anonymous channel shares the manager's socket, whose last event is already here.
+    assert.deepEqual(
+      shared.frames.filter((f) => f[2] === 'realtime:burst-anon' && f[3] === 'postgres_changes'),
+      [],
+    );
+    for (const socket of [shared, second, outsider]) socket.close();
   });
 
   it('takes a valid refreshed token and goes on delivering', async () => {

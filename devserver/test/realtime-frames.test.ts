@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { bindingWants, FEED_TABLES, parseBinding, rowMatches } from '../realtime/bindings';
-import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage } from '../realtime/frames';
+import {
+  decodeFrame,
+  encodeFrame,
+  encodeFrameWithPayloadText,
+  parseVsn,
+  type PhoenixMessage,
+} from '../realtime/frames';
 
 const join: PhoenixMessage = {
   joinRef: '1',
@@ -18,6 +24,21 @@ describe('Phoenix frames', () => {
       const text = encodeFrame(join, vsn);
       assert.equal(Array.isArray(JSON.parse(text)), vsn === '2.0.0');
       assert.deepEqual(decodeFrame(text, vsn), join);
+    }
+  });
+
+  it('writes a payload given as JSON text into the same frame as the payload itself', () => {
+    const change: PhoenixMessage = {
+      joinRef: '3',
+      ref: null,
+      topic: 'realtime:quote"and\\slash',
+      event: 'postgres_changes',
+      payload: { ids: [7], data: { record: { description: 'line\nbreak "quoted"' } } },
+    };
+    for (const vsn of ['1.0.0', '2.0.0'] as const) {
+      const { payload, ...head } = change;
+      const text = encodeFrameWithPayloadText(head, JSON.stringify(payload), vsn);
+      assert.equal(text, encodeFrame(change, vsn));
     }
   });
 
