@@ -10,7 +10,12 @@ import {
 } from '@/lib/alerts/alert-writes';
 import { composeFalseAlarmReason, isFalseAlarmReasonCode } from '@/lib/alerts/false-alarm-reason';
 import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
-import { applyStatusChange, isOlderRow, readStatusChange } from '@/lib/alerts/live-status';
+import {
+  applyStatusChange,
+  isOlderRow,
+  overlayStatusChange,
+  readStatusChange,
+} from '@/lib/alerts/live-status';
 import { loadFailureMessage } from '@/lib/alerts/load-failure';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
 import { statusLabelKey } from '@/lib/alerts/status-label';
@@ -118,7 +123,7 @@ export function useAlertDetail({
         if (!requests.isCurrent(ticket)) return;
         const next = readDetail(answer, projectId, textsRef.current.notFound);
         const change = changeRef.current;
-        if (next.alert && change) next.alert = applyStatusChange(next.alert, change) ?? next.alert;
+        if (next.alert && change) next.alert = overlayStatusChange(next.alert, change);
         setLoaded((current) =>
           // An answer read before a status change the screen already shows keeps the change.
           next.alert && current.alert?.id === next.alert.id && isOlderRow(next.alert, current.alert)

@@ -160,4 +160,13 @@ describe('applyNewerChanges', () => {
       'active',
     ]);
   });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the change has no stamp', AT.early, undefined],
+    ['the answer has no stamp', undefined, AT.later],
+  ])('leaves the answer as it is when %s', (_name, answered, changed) => {
+    const change = { id: 'a', status: 'resolved', ...(changed ? { updated_at: changed } : {}) };
+    const rows = [stamped('a', answered)];
+    expect(applyNewerChanges(rows, new Map([['a', change as Partial<Alert>]]))).toEqual(rows);
+  });
 });

@@ -79,7 +79,17 @@ export function keepNewerRows(page: Alert[], shown: Alert[]): Alert[] {
   });
 }
 
-// Rows of an answer with any newer status change already seen on the feed laid over them.
+// An answer's row with a status change seen on the feed laid over it, when both carry a stamp
+// and the change is not older. Without stamps nothing tells which came first, and the answer,
+// being the server's word, wins.
+export function overlayStatusChange(row: Alert, change: Partial<Alert>): Alert {
+  const answered = versionOf(row);
+  const changed = versionOf(change);
+  if (answered === null || changed === null || changed < answered) return row;
+  return applyStatusChange(row, change) ?? row;
+}
+
+// Rows of an answer with the status changes seen on the feed laid over them.
 export function applyNewerChanges(
   rows: Alert[],
   changes: ReadonlyMap<string, Partial<Alert>>,
@@ -87,6 +97,6 @@ export function applyNewerChanges(
   if (changes.size === 0) return rows;
   return rows.map((row) => {
     const change = changes.get(row.id);
-    return (change && applyStatusChange(row, change)) || row;
+    return change ? overlayStatusChange(row, change) : row;
   });
 }
