@@ -597,6 +597,33 @@ describe('AlertsScreen live status', () => {
     expect(rowStatus('a')).toBe('resolved');
   });
 
+  it('keeps the live counts when a next page answers after a live alert arrived', async () => {
+    mockedFetch.mockResolvedValueOnce(answer(page('a', 50)));
+    await renderScreen();
+    const next = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(next.promise);
+    fireEvent(screen.getByTestId('alert-list'), 'onEndReached');
+    act(() => emitInsert(INSERT_FEED, makeAlert('live', { severity: 'critical' })));
+    // Read before or after the insert, nobody can tell: the counts that hold it stay.
+    await act(async () => next.resolve(answer(page('b', 10), AFTER)));
+    expect(rowIds()).toHaveLength(61);
+    expect(counts()).toEqual(['4', '2', '1', '8']);
+  });
+
+  it('keeps newer counts when a pull asked for earlier answers later', async () => {
+    await renderRows([stamped('a', EARLY)]);
+    const pulled = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(pulled.promise);
+    pullToRefresh();
+    mockedSummary.mockResolvedValueOnce({ summary: AFTER });
+    await act(async () => emitUpdate(STATUS_FEED, stamped('a', LATER, { status: 'resolved' })));
+    expect(counts()).toEqual(['2', '1', '1', '7']);
+    await act(async () => pulled.resolve(answer([stamped('a', EARLY)], SUMMARY)));
+    expect(counts()).toEqual(['2', '1', '1', '7']);
+    expect(useAppStore.getState().alertSummary).toEqual(AFTER);
+    expect(rowStatus('a')).toBe('resolved');
+  });
+
   it('opens no status feed for a read-only session', async () => {
     useAppStore.setState({
       session: { readOnly: true, permissions: { notifications: { view: true } } },
