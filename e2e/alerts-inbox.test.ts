@@ -16,6 +16,7 @@ import {
 } from './alert-pages';
 import { DEMO_ACCOUNTS } from './demo-users';
 import { startHarness, type Harness } from './harness';
+import { watchChannels } from './realtime-channels';
 import { pressOnScreen } from './screen';
 
 const manager = DEMO_ACCOUNTS.siteManager;
@@ -145,6 +146,7 @@ describe('alert inbox', () => {
 
   it('puts a live alert on top, counts it, moves the badge and shows the banner for 8 s', async () => {
     const page = await (await h.newContext()).newPage();
+    const channels = watchChannels(page);
     await page.clock.install();
     await openInbox(page, manager);
     // Riverside has single-digit active alerts, so the badge shows the change.
@@ -158,8 +160,8 @@ describe('alert inbox', () => {
     const newest = await dbAlertIds(h, project);
     await waitForRows(page, (ids) => startsWith(ids, newest));
     assert.equal(await badgeText(page), badgeFor(before.active));
-    // Let the live feed finish joining before the insert.
-    await page.waitForTimeout(1000);
+    // The live feed has joined before the insert.
+    await channels.joined(`alerts-mobile-${project}`);
 
     const { id } = (await h.dev('POST', 'raise-alert', {
       projectId: project,

@@ -12,6 +12,8 @@ import { AlertDetailScreen } from './alert-detail-screen';
 import { deferred } from './test-support/deferred';
 import {
   emitInsert,
+  emitStatus,
+  emitUpdate,
   openChannels,
   queueWriteResult,
   resetFakeSupabase,
@@ -245,7 +247,9 @@ describe('AlertDetailScreen loading', () => {
     first.unmount();
     await flush();
     expect(openChannels('alert-comments-a1')).toHaveLength(0);
-    expect(supabase.removeChannel).toHaveBeenCalledTimes(1);
+    // Each shared feed is left once, when its last screen goes.
+    const left = supabase.removeChannel.mock.calls.map(([channel]) => channel.name);
+    expect(left.sort()).toEqual(['alert-comments-a1', 'alerts-status-p1']);
   });
 });
 
@@ -585,5 +589,106 @@ describe('AlertDetailScreen read-only session', () => {
     expect(screen.queryByTestId('alert-action-bar')).toBeNull();
     expect(screen.queryByTestId('alert-comment-input')).toBeNull();
     expect(openChannels('alert-comments-a1')).toHaveLength(0);
+  });
+});
+
+describe('AlertDetailScreen live status', () => {
+  const FEED = 'alerts-status-p1';
+  const EARLY = '2026-03-01T09:00:00.000Z';
+  const LATER = '2026-03-01T09:05:00.000Z';
+
+  const stampedDetail = (at: string, over: Partial<Alert> = {}, comments: AlertComment[] = []) =>
+    detail({ ...over, updated_at: at } as Partial<Alert>, comments);
+  const change = (at: string, over: Partial<Alert>) =>
+    ({ ...makeAlert('a1', over), updated_at: at }) as Alert;
+
+  function actions(): string[] {
+    return ['acknowledge', 'resolve', 'false-alarm', 'reopen'].filter(
+      (name) => screen.queryByTestId(`alert-action-${name}`) !== null,
+    );
+  }
+
+  it.each<[string, Partial<Alert>, string, string[]]>([
+    ['resolved', { status: 'resolved', resolved_by: 'user-2' }, 'RESOLVED', ['reopen']],
+    ['acknowledged', { status: 'acknowledged' }, 'ACKNOWLEDGED', ['resolve', 'false-alarm']],
+    ['marked a false alarm', { status: 'false_alarm' }, 'FALSE ALARM', ['reopen']],
+  ])(
+    'shows the alert %s by another user with the actions of that status',
+    async (_n, over, badge, next) => {
+      await renderDetail(stampedDetail(EARLY));
+      expect(actions()).toEqual(['acknowledge', 'false-alarm']);
+      act(() => emitUpdate(FEED, change(LATER, over)));
+      expect(statusBadge()).toBe(badge);
+      expect(actions()).toEqual(next);
+      // Applied from the feed alone, without a fetch.
+      expect(mockedFetch).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, Alert]>([
+    ['an older state', change('2026-03-01T08:00:00Z', { status: 'resolved' })],
+    ['another alert', { ...change(LATER, { status: 'resolved' }), id: 'a2' }],
+    ['an alert of another project', change(LATER, { status: 'resolved', project_id: 'p2' })],
+  ])('ignores %s', async (_name, row) => {
+    await renderDetail(stampedDetail(EARLY));
+    act(() => emitUpdate(FEED, row));
+    expect(statusBadge()).toBe('ACTIVE');
+    // The feed is still live: a later change of this alert arrives.
+    act(() => emitUpdate(FEED, change(LATER, { status: 'acknowledged' })));
+    expect(statusBadge()).toBe('ACKNOWLEDGED');
+  });
+
+  it('keeps a change when a re-fetch read before it lands afterwards', async () => {
+    await renderDetail(stampedDetail(EARLY));
+    const stale = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(stale.promise);
+    act(() => emitInsert('alert-comments-a1', { id: 'c9' }));
+    act(() => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
+    await act(async () => stale.resolve(stampedDetail(EARLY, {}, [comment('c9', 'Seen it')])));
+    expect(statusBadge()).toBe('RESOLVED');
+    expect(screen.getByText('Seen it')).toBeTruthy();
+  });
+
+  it('lays a change that arrived during the first load over its answer', async () => {
+    const first = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(first.promise);
+    render(<AlertDetailScreen scheme="light" />);
+    await flush();
+    act(() => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
+    await act(async () => first.resolve(stampedDetail(EARLY)));
+    expect(statusBadge()).toBe('RESOLVED');
+  });
+
+  it.each<[string, string, string[], number]>([
+    ['a first join of the comment feed loads nothing more', 'alert-comments-a1', ['SUBSCRIBED'], 0],
+    [
+      'a comment feed rejoin loads the alert and its comments again',
+      'alert-comments-a1',
+      ['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED'],
+      1,
+    ],
+    [
+      'a status feed rejoin loads the alert and its comments again',
+      FEED,
+      ['SUBSCRIBED', 'TIMED_OUT', 'SUBSCRIBED'],
+      1,
+    ],
+  ])('%s', async (_name, feed, statuses, reloads) => {
+    await renderDetail(stampedDetail(EARLY));
+    mockedFetch.mockResolvedValueOnce(
+      stampedDetail(LATER, { status: 'acknowledged' }, [comment('c9', 'Written in the gap')]),
+    );
+    await act(async () => emitStatus(feed, ...statuses));
+    expect(mockedFetch).toHaveBeenCalledTimes(1 + reloads);
+    expect(screen.queryByText('Written in the gap') !== null).toBe(reloads > 0);
+    expect(statusBadge()).toBe(reloads > 0 ? 'ACKNOWLEDGED' : 'ACTIVE');
+  });
+
+  it('opens no status feed for a read-only session', async () => {
+    useAppStore.setState({
+      session: { readOnly: true, permissions: { rules: { view: true } } },
+    });
+    await renderDetail();
+    expect(openChannels(FEED)).toHaveLength(0);
   });
 });

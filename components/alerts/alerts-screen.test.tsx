@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { fetchAlerts } from '@/lib/api';
+import { fetchAlerts, fetchAlertsSummary } from '@/lib/api';
 import type { AlertSummary } from '@/lib/api/types';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert } from '@/lib/alerts/types';
@@ -13,6 +13,8 @@ import { deferred } from './test-support/deferred';
 import {
   channels,
   emitInsert,
+  emitStatus,
+  emitUpdate,
   holdLeaves,
   openChannels,
   releaseLeaves,
@@ -20,7 +22,7 @@ import {
 } from './test-support/fake-supabase';
 import { refocus, resetFakeRouter, router } from './test-support/fake-router';
 
-jest.mock('@/lib/api', () => ({ fetchAlerts: jest.fn() }));
+jest.mock('@/lib/api', () => ({ fetchAlerts: jest.fn(), fetchAlertsSummary: jest.fn() }));
 jest.mock('@/lib/supabase', () =>
   jest.requireActual('@/components/alerts/test-support/fake-supabase'),
 );
@@ -37,6 +39,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 type Answer = { alerts?: Alert[]; summary?: AlertSummary };
 
 const mockedFetch = fetchAlerts as jest.MockedFunction<typeof fetchAlerts>;
+const mockedSummary = fetchAlertsSummary as jest.MockedFunction<typeof fetchAlertsSummary>;
 const SUMMARY: AlertSummary = { active: 3, critical: 1, high: 1, total: 7 };
 
 function page(prefix: string, size: number, over: Partial<Alert> = {}): Alert[] {
@@ -90,6 +93,7 @@ beforeEach(() => {
   resetFakeSupabase();
   resetFakeRouter();
   mockedFetch.mockReset();
+  mockedSummary.mockReset();
   useLocaleStore.setState({ locale: 'en' });
   useAppStore.setState({
     currentProjectId: 'p1',
@@ -464,5 +468,223 @@ describe('AlertsScreen access and project', () => {
     await flush();
     act(() => emitInsert('alerts-mobile-p1', makeAlert('live')));
     expect(rowIds()).toEqual(['live']);
+  });
+});
+
+describe('AlertsScreen live status', () => {
+  const STATUS_FEED = 'alerts-status-p1';
+  const INSERT_FEED = 'alerts-mobile-p1';
+  const EARLY = '2026-03-01T08:00:00.000Z';
+  const LATER = '2026-03-01T08:05:00.000Z';
+  const LATEST = '2026-03-01T08:09:00.000Z';
+  const AFTER: AlertSummary = { active: 2, critical: 1, high: 1, total: 7 };
+
+  const stamped = (id: string, at: string, over: Partial<Alert> = {}) =>
+    ({ ...makeAlert(id, over), updated_at: at }) as Alert;
+
+  function rowStatus(id: string): string {
+    return String(screen.getByTestId(`alert-row-${id}`).props.accessibilityLabel).split(', ')[2];
+  }
+
+  function counts(): string[] {
+    return [count('active'), count('critical'), count('high'), count('total')];
+  }
+
+  async function renderRows(rows: Alert[]) {
+    mockedFetch.mockResolvedValueOnce(answer(rows));
+    await renderScreen();
+  }
+
+  it('listens to status changes of the project beside the inserts, until the screen goes', async () => {
+    await renderRows([]);
+    expect(openChannels(STATUS_FEED).map((channel) => channel.binding)).toEqual([
+      { event: 'UPDATE', schema: 'public', table: 'alerts', filter: 'project_id=eq.p1' },
+    ]);
+    screen.unmount();
+    expect(openChannels(STATUS_FEED)).toHaveLength(0);
+  });
+
+  it('changes a row in place and shows the counts the server gives after the change', async () => {
+    await renderRows([stamped('a', EARLY), stamped('b', EARLY)]);
+    mockedSummary.mockResolvedValueOnce({ summary: AFTER });
+    await act(async () =>
+      emitUpdate(STATUS_FEED, stamped('b', LATER, { status: 'resolved', resolved_by: 'u2' })),
+    );
+    expect(rowIds()).toEqual(['a', 'b']);
+    expect([rowStatus('a'), rowStatus('b')]).toEqual(['active', 'resolved']);
+    expect(mockedSummary).toHaveBeenCalledWith('p1');
+    expect(counts()).toEqual(['2', '1', '1', '7']);
+    expect(useAppStore.getState().alertSummary).toEqual(AFTER);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    [
+      'an older state of a shown row',
+      stamped('a', '2026-03-01T07:00:00Z', { status: 'resolved' }),
+      false,
+    ],
+    [
+      'a row of another project',
+      stamped('a', LATER, { status: 'resolved', project_id: 'p2' }),
+      false,
+    ],
+    ['a row with an unknown status', stamped('a', LATER, { status: 'closed' as never }), false],
+    ['the status a shown row already has', stamped('a', LATER, { status: 'active' }), false],
+    ['a change of an alert not shown', stamped('elsewhere', LATER, { status: 'resolved' }), true],
+  ])(
+    'keeps the rows on %s, asking for the counts only when they may move',
+    async (_name, row, asks) => {
+      await renderRows([stamped('a', EARLY)]);
+      mockedSummary.mockResolvedValue({ summary: AFTER });
+      await act(async () => emitUpdate(STATUS_FEED, row));
+      expect(rowStatus('a')).toBe('active');
+      expect(mockedSummary).toHaveBeenCalledTimes(asks ? 1 : 0);
+    },
+  );
+
+  it('asks for the counts once more after a burst, and keeps only the last answer', async () => {
+    await renderRows([stamped('a', EARLY), stamped('b', EARLY), stamped('c', EARLY)]);
+    const first = deferred<{ summary: AlertSummary }>();
+    const second = deferred<{ summary: AlertSummary }>();
+    mockedSummary.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    for (const id of ['a', 'b', 'c']) {
+      act(() => emitUpdate(STATUS_FEED, stamped(id, LATER, { status: 'acknowledged' })));
+    }
+    expect(mockedSummary).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve({ summary: { ...AFTER, active: 1 } }));
+    expect(mockedSummary).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve({ summary: { ...AFTER, active: 0 } }));
+    expect(count('active')).toBe('0');
+    expect(rowIds().map(rowStatus)).toEqual(['acknowledged', 'acknowledged', 'acknowledged']);
+  });
+
+  it('asks again when a live alert arrives while the counts are on their way', async () => {
+    await renderRows([stamped('a', EARLY)]);
+    const first = deferred<{ summary: AlertSummary }>();
+    mockedSummary
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ summary: { active: 3, critical: 2, high: 1, total: 8 } });
+    act(() => emitUpdate(STATUS_FEED, stamped('a', LATER, { status: 'acknowledged' })));
+    act(() => emitInsert(INSERT_FEED, makeAlert('live', { severity: 'critical' })));
+    // Read before the insert: showing it would drop the live alert from the counts.
+    await act(async () => first.resolve({ summary: AFTER }));
+    expect(mockedSummary).toHaveBeenCalledTimes(2);
+    expect(counts()).toEqual(['3', '2', '1', '8']);
+  });
+
+  it('lays a change that arrived during the first page over the older row it brings', async () => {
+    const first = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(first.promise);
+    mockedSummary.mockResolvedValue({ summary: AFTER });
+    await renderScreen();
+    await act(async () => emitUpdate(STATUS_FEED, stamped('a', LATER, { status: 'resolved' })));
+    await act(async () => first.resolve(answer([stamped('a', EARLY), stamped('b', EARLY)])));
+    expect([rowStatus('a'), rowStatus('b')]).toEqual(['resolved', 'active']);
+    // The page's counts were asked for first; the later answer's stay.
+    expect(counts()).toEqual(['2', '1', '1', '7']);
+  });
+
+  it('keeps a change a pull answered with the row as it was before', async () => {
+    await renderRows([stamped('a', EARLY)]);
+    const pulled = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(pulled.promise);
+    mockedSummary.mockResolvedValue({ summary: AFTER });
+    pullToRefresh();
+    await act(async () => emitUpdate(STATUS_FEED, stamped('a', LATEST, { status: 'resolved' })));
+    await act(async () =>
+      pulled.resolve(answer([stamped('a', LATER, { status: 'acknowledged' })])),
+    );
+    expect(rowStatus('a')).toBe('resolved');
+  });
+
+  it('keeps the live counts when a next page answers after a live alert arrived', async () => {
+    mockedFetch.mockResolvedValueOnce(answer(page('a', 50)));
+    await renderScreen();
+    const next = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(next.promise);
+    fireEvent(screen.getByTestId('alert-list'), 'onEndReached');
+    act(() => emitInsert(INSERT_FEED, makeAlert('live', { severity: 'critical' })));
+    // Read before or after the insert, nobody can tell: the counts that hold it stay.
+    await act(async () => next.resolve(answer(page('b', 10), AFTER)));
+    expect(rowIds()).toHaveLength(61);
+    expect(counts()).toEqual(['4', '2', '1', '8']);
+  });
+
+  it('keeps newer counts when a pull asked for earlier answers later', async () => {
+    await renderRows([stamped('a', EARLY)]);
+    const pulled = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(pulled.promise);
+    pullToRefresh();
+    mockedSummary.mockResolvedValueOnce({ summary: AFTER });
+    await act(async () => emitUpdate(STATUS_FEED, stamped('a', LATER, { status: 'resolved' })));
+    expect(counts()).toEqual(['2', '1', '1', '7']);
+    await act(async () => pulled.resolve(answer([stamped('a', EARLY)], SUMMARY)));
+    expect(counts()).toEqual(['2', '1', '1', '7']);
+    expect(useAppStore.getState().alertSummary).toEqual(AFTER);
+    expect(rowStatus('a')).toBe('resolved');
+  });
+
+  it('opens no status feed for a read-only session', async () => {
+    useAppStore.setState({
+      session: { readOnly: true, permissions: { notifications: { view: true } } },
+    });
+    await renderRows([makeAlert('a')]);
+    expect(openChannels(STATUS_FEED)).toHaveLength(0);
+  });
+});
+
+describe('AlertsScreen after a feed drop', () => {
+  const AFTER_GAP: AlertSummary = { active: 5, critical: 2, high: 1, total: 9 };
+
+  it.each<[string, string, string[], number]>([
+    ['a first join loads nothing more', 'alerts-mobile-p1', ['SUBSCRIBED'], 0],
+    [
+      'an insert feed rejoin reloads the first page and counts',
+      'alerts-mobile-p1',
+      ['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED'],
+      1,
+    ],
+    [
+      'a status feed rejoin reloads the first page and counts',
+      'alerts-status-p1',
+      ['SUBSCRIBED', 'TIMED_OUT', 'SUBSCRIBED'],
+      1,
+    ],
+    ['a drop not yet over loads nothing', 'alerts-mobile-p1', ['SUBSCRIBED', 'CHANNEL_ERROR'], 0],
+  ])('%s', async (_name, feed, statuses, reloads) => {
+    mockedFetch.mockResolvedValueOnce(answer(page('a', 60)));
+    await renderScreen();
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('gap2'), makeAlert('gap1')], AFTER_GAP));
+    await act(async () => emitStatus(feed, ...statuses));
+    expect(mockedFetch).toHaveBeenCalledTimes(1 + reloads);
+    if (reloads === 0) return;
+    expect(sentQueries()[1]).toEqual({ projectId: 'p1', limit: '50', offset: '0' });
+    expect(rowIds()).toEqual(['gap2', 'gap1']);
+    expect(count('total')).toBe('9');
+    expect(useAppStore.getState().alertSummary).toEqual(AFTER_GAP);
+    // Reloading on its own, it shows no pull spinner.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('keeps a live alert that arrived during the reload and is missing from its answer', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    const reload = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(reload.promise);
+    act(() => emitStatus('alerts-mobile-p1', 'SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED'));
+    act(() => emitInsert('alerts-mobile-p1', makeAlert('live', { severity: 'high' })));
+    await act(async () => reload.resolve(answer([makeAlert('gap'), makeAlert('a')], AFTER_GAP)));
+    expect(rowIds()).toEqual(['live', 'gap', 'a']);
+    expect([count('active'), count('high'), count('total')]).toEqual(['6', '2', '10']);
+  });
+
+  it('loads the first page again after a failed one when the feed comes back', async () => {
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    await renderScreen();
+    expect(rowIds()).toEqual([]);
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')], AFTER_GAP));
+    await act(async () => emitStatus('alerts-mobile-p1', 'CHANNEL_ERROR', 'SUBSCRIBED'));
+    expect(rowIds()).toEqual(['a']);
+    expect(count('total')).toBe('9');
   });
 });

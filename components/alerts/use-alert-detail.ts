@@ -9,7 +9,13 @@ import {
   writeErrorMessage,
 } from '@/lib/alerts/alert-writes';
 import { composeFalseAlarmReason, isFalseAlarmReasonCode } from '@/lib/alerts/false-alarm-reason';
-import { openInsertFeed } from '@/lib/alerts/live-feed';
+import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
+import {
+  applyStatusChange,
+  isOlderRow,
+  overlayStatusChange,
+  readStatusChange,
+} from '@/lib/alerts/live-status';
 import { loadFailureMessage } from '@/lib/alerts/load-failure';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
 import { statusLabelKey } from '@/lib/alerts/status-label';
@@ -87,6 +93,8 @@ export function useAlertDetail({
   const postingRef = useRef(false);
   // Whether the skeleton is up, for answers that land between renders.
   const loadingRef = useRef(true);
+  // The newest status change of this alert seen on the feed, laid over answers read before it.
+  const changeRef = useRef<Partial<Alert> | null>(null);
 
   const textsRef = useRef({ notFound: '', loadFailed: '' });
   useEffect(() => {
@@ -113,7 +121,15 @@ export function useAlertDetail({
       try {
         const answer = await fetchAlertDetail(projectId, alertId);
         if (!requests.isCurrent(ticket)) return;
-        setLoaded(readDetail(answer, projectId, textsRef.current.notFound));
+        const next = readDetail(answer, projectId, textsRef.current.notFound);
+        const change = changeRef.current;
+        if (next.alert && change) next.alert = overlayStatusChange(next.alert, change);
+        setLoaded((current) =>
+          // An answer read before a status change the screen already shows keeps the change.
+          next.alert && current.alert?.id === next.alert.id && isOlderRow(next.alert, current.alert)
+            ? { ...next, alert: current.alert }
+            : next,
+        );
         loadingRef.current = false;
         setLoading(false);
       } catch (error) {
@@ -133,6 +149,7 @@ export function useAlertDetail({
   useEffect(() => {
     if (!projectId || !alertId) return;
     loadingRef.current = true;
+    changeRef.current = null;
     void fetchAndApply(requests.next(), true);
   }, [loadKey, projectId, alertId, requests, fetchAndApply]);
 
@@ -151,15 +168,47 @@ export function useAlertDetail({
     reloadRef.current = reloadDetail;
   }, [reloadDetail]);
 
+  // Another user's status change of this alert, applied unless the screen shows a newer state.
+  const onStatusRef = useRef<(row: unknown) => void>(() => undefined);
+  useEffect(() => {
+    onStatusRef.current = (row) => {
+      if (!projectId) return;
+      const change = readStatusChange(row, projectId);
+      if (!change || change.id !== alertId) return;
+      const known = changeRef.current;
+      if (known && isOlderRow(change, known)) return;
+      changeRef.current = change;
+      setLoaded((current) => {
+        const alert = current.alert && applyStatusChange(current.alert, change);
+        return alert ? { ...current, alert } : current;
+      });
+    };
+  }, [projectId, alertId]);
+
   useEffect(() => {
     if (!alertId || !projectId || readOnly) return;
-    return openInsertFeed(
+    const reload = () => {
+      reloadRef.current().catch(() => undefined);
+    };
+    // Comments or changes made while a feed was away never arrive on it: load the alert again.
+    const closeComments = openLiveFeed(
       `alert-comments-${alertId}`,
-      { schema: 'public', table: 'alert_comments', filter: `alert_id=eq.${alertId}` },
-      () => {
-        reloadRef.current().catch(() => undefined);
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'alert_comments',
+        filter: `alert_id=eq.${alertId}`,
       },
+      { onRow: reload, onRejoin: reload },
     );
+    const closeStatus = openAlertStatusFeed(projectId, {
+      onRow: (row) => onStatusRef.current(row),
+      onRejoin: reload,
+    });
+    return () => {
+      closeComments();
+      closeStatus();
+    };
   }, [alertId, projectId, readOnly, locale]);
 
   const refresh = useCallback(async () => {

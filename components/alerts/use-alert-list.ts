@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { fetchAlerts } from '@/lib/api';
+import { fetchAlerts, fetchAlertsSummary } from '@/lib/api';
 import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
 import {
   ALERTS_PAGE_SIZE,
@@ -9,14 +9,22 @@ import {
   alertsPageQuery,
   type AlertFilters,
 } from '@/lib/alerts/alert-filters';
+import { createCoalescedTask, type CoalescedTask } from '@/lib/alerts/coalesced-task';
 import {
   appendAlertPage,
   countLiveAlert,
   insertLiveAlert,
+  landFirstPage,
   readAlertSummary,
   type AlertListContent,
 } from '@/lib/alerts/live-alerts';
-import { openInsertFeed } from '@/lib/alerts/live-feed';
+import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
+import {
+  applyNewerChanges,
+  applyStatusChangeToRows,
+  isOlderRow,
+  readStatusChange,
+} from '@/lib/alerts/live-status';
 import { loadFailureMessage } from '@/lib/alerts/load-failure';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
 import type { Alert, AlertSeverity, AlertStatus } from '@/lib/alerts/types';
@@ -28,7 +36,12 @@ export const NEW_ALERT_BANNER_MS = 8000;
 
 export type NewAlertBanner = Pick<Alert, 'id' | 'severity' | 'type'>;
 
-type LoadKind = 'first' | 'refresh' | 'next';
+// A reload is a refresh nobody asked for (the live feed came back after a drop): no spinner.
+type LoadKind = 'first' | 'refresh' | 'reload' | 'next';
+
+// Live arrivals and status changes remembered for answers already on their way; more than this
+// many during one request is beyond what a screen can follow anyway.
+const LIVE_MEMORY = 100;
 
 const EMPTY_CONTENT: AlertListContent = { rows: [], counts: EMPTY_ALERT_SUMMARY };
 
@@ -73,6 +86,16 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   const bannerTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Read when a failure lands, so a language change alone starts no load.
   const loadFailedTextRef = useRef(loadFailedText);
+  // Live alerts shown, numbered in arrival order, and the newest status change of each alert:
+  // an answer read before they happened must not drop or undo them.
+  const arrivalsRef = useRef<{ seq: number; row: Alert }[]>([]);
+  const arrivalSeqRef = useRef(0);
+  const changesRef = useRef(new Map<string, Partial<Alert>>());
+  // Every answer carrying counts takes a number when asked for; an older one never replaces
+  // counts a newer one brought.
+  const countsAskedRef = useRef(0);
+  const countsShownRef = useRef(0);
+  const aliveRef = useRef(true);
 
   useEffect(() => {
     filtersRef.current = filters;
@@ -108,6 +131,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
       const busy = busyRef.current;
       const replaceTicket = kind === 'next' ? replaceCountRef.current : ++replaceCountRef.current;
       const offset = kind === 'next' ? contentRef.current.rows.length : 0;
+      const countsTicket = ++countsAskedRef.current;
+      const arrivalMark = arrivalSeqRef.current;
 
       const settle = () => {
         if (kind === 'next') {
@@ -115,7 +140,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
           setLoadingMore(false);
         } else if (kind === 'refresh') {
           setRefreshing(false);
-        } else {
+        } else if (kind === 'first') {
           busy.first = false;
           setLoading(false);
         }
@@ -129,11 +154,35 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
           settle();
           return;
         }
-        const page = Array.isArray(answer?.alerts) ? answer.alerts : [];
-        const summary = readAlertSummary(answer?.summary);
-        const rows = kind === 'next' ? appendAlertPage(contentRef.current.rows, page) : page;
-        applyContent({ rows, counts: summary ?? contentRef.current.counts });
-        if (summary) setAlertSummary(summary);
+        const page = applyNewerChanges(
+          Array.isArray(answer?.alerts) ? answer.alerts : [],
+          changesRef.current,
+        );
+        const arrived = arrivalsRef.current.filter((entry) => entry.seq > arrivalMark);
+        let summary = readAlertSummary(answer?.summary);
+        // Counts a newer answer brought stay; so do live counts when alerts arrived during a
+        // next page, whose summary may or may not hold them.
+        if (countsTicket <= countsShownRef.current || (kind === 'next' && arrived.length > 0)) {
+          summary = null;
+        }
+        const shown = contentRef.current;
+        const next =
+          kind === 'next'
+            ? {
+                rows: appendAlertPage(shown.rows, page),
+                counts: summary ?? shown.counts,
+              }
+            : landFirstPage(
+                shown,
+                page,
+                summary,
+                arrived.map((entry) => entry.row),
+              );
+        applyContent(next);
+        if (summary) {
+          countsShownRef.current = countsTicket;
+          setAlertSummary(next.counts);
+        }
         const more = page.length >= ALERTS_PAGE_SIZE;
         busy.hasMore = more;
         setHasMore(more);
@@ -183,6 +232,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   // Late answers of a project left behind must not reach the shared summary.
   useEffect(
     () => () => {
+      aliveRef.current = false;
       generations.next();
       if (bannerTimerRef.current !== null) clearTimeout(bannerTimerRef.current);
       bannerTimerRef.current = null;
@@ -194,6 +244,31 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     setRefreshing(true);
     void fetchPage('refresh', generations.current(), filtersRef.current);
   }, [fetchPage, generations]);
+
+  // Project-wide counts again, after another user's status change.
+  const summaryTaskRef = useRef<CoalescedTask | null>(null);
+  useEffect(() => {
+    const task = createCoalescedTask(async () => {
+      const ticket = ++countsAskedRef.current;
+      const arrivalMark = arrivalSeqRef.current;
+      const answer = await fetchAlertsSummary(projectId);
+      const summary = readAlertSummary(answer?.summary);
+      if (!aliveRef.current || !summary || ticket <= countsShownRef.current) return;
+      // An alert counted live meanwhile may be missing from it: ask once more.
+      if (arrivalSeqRef.current !== arrivalMark) {
+        task.request();
+        return;
+      }
+      countsShownRef.current = ticket;
+      applyContent({ ...contentRef.current, counts: summary });
+      setAlertSummary(summary);
+    });
+    summaryTaskRef.current = task;
+    return () => {
+      task.cancel();
+      if (summaryTaskRef.current === task) summaryTaskRef.current = null;
+    };
+  }, [projectId, applyContent, setAlertSummary]);
 
   const retry = useCallback(() => {
     const generation = beginGeneration();
@@ -240,6 +315,11 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   useEffect(() => {
     onLiveRef.current = (row) => {
       if (!alertMatchesFilters(row, filtersRef.current)) return;
+      arrivalSeqRef.current += 1;
+      arrivalsRef.current = [
+        ...arrivalsRef.current.slice(1 - LIVE_MEMORY),
+        { seq: arrivalSeqRef.current, row },
+      ];
       const next = insertLiveAlert(contentRef.current, row);
       if (!next) return;
       applyContent(next);
@@ -255,15 +335,61 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     };
   }, [applyContent, setAlertSummary, showBanner]);
 
+  const onStatusRef = useRef<(row: unknown) => void>(() => undefined);
+  useEffect(() => {
+    onStatusRef.current = (row) => {
+      const change = readStatusChange(row, projectId);
+      if (!change?.id) return;
+      const shown = contentRef.current;
+      const held = shown.rows.find((alert) => alert.id === change.id);
+      if (held && isOlderRow(change, held)) return;
+      const known = changesRef.current.get(change.id);
+      if (known && isOlderRow(change, known)) return;
+      changesRef.current.delete(change.id);
+      changesRef.current.set(change.id, change);
+      if (changesRef.current.size > LIVE_MEMORY) {
+        changesRef.current.delete(changesRef.current.keys().next().value as string);
+      }
+      const rows = applyStatusChangeToRows(shown.rows, change);
+      if (rows) applyContent({ ...shown, rows });
+      // The counts are the project's, rows shown or not; only a known unchanged status keeps them.
+      if (!held || held.status !== change.status) summaryTaskRef.current?.request();
+    };
+  }, [projectId, applyContent]);
+
+  // Whatever happened while the feed was away never arrives on it: load the first page again.
+  const onRejoinRef = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    onRejoinRef.current = () => {
+      if (busyRef.current.ready) {
+        void fetchPage('reload', generations.current(), filtersRef.current);
+      } else {
+        retry();
+      }
+    };
+  }, [fetchPage, generations, retry]);
+
   useEffect(() => {
     if (readOnly) return;
-    return openInsertFeed(
+    const onRejoin = () => onRejoinRef.current();
+    const closeInserts = openLiveFeed(
       `alerts-mobile-${projectId}`,
-      { schema: 'public', table: 'alerts', filter: `project_id=eq.${projectId}` },
-      (row) => {
-        if (isLiveAlertRow(row, projectId)) onLiveRef.current(row);
+      { event: 'INSERT', schema: 'public', table: 'alerts', filter: `project_id=eq.${projectId}` },
+      {
+        onRow: (row) => {
+          if (isLiveAlertRow(row, projectId)) onLiveRef.current(row);
+        },
+        onRejoin,
       },
     );
+    const closeChanges = openAlertStatusFeed(projectId, {
+      onRow: (row) => onStatusRef.current(row),
+      onRejoin,
+    });
+    return () => {
+      closeInserts();
+      closeChanges();
+    };
   }, [projectId, readOnly]);
 
   return {

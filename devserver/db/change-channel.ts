@@ -1,4 +1,4 @@
-// The NOTIFY channel on which the tables' triggers announce new rows (key only, after commit).
+// The NOTIFY channel where the tables' triggers announce inserted and updated rows (key only).
 export const CHANGE_CHANNEL = 'kova_changes';
 
 export type Announcement = { schema: string; table: string; type: string; id: string };

@@ -1,9 +1,16 @@
-// The postgres_changes bindings a channel may ask for: INSERTs of the tables whose
-// inserts are announced, optionally narrowed by one `column=eq.value` filter.
+// The postgres_changes bindings a channel may ask for: the changes the tables announce,
+// optionally narrowed by one `column=eq.value` filter.
 
-export const FEED_TABLES: Record<string, readonly string[]> = {
-  alerts: ['id', 'project_id', 'severity', 'status', 'type'],
-  alert_comments: ['id', 'alert_id', 'user_id'],
+export type ChangeType = 'INSERT' | 'UPDATE';
+
+type FeedTable = { events: readonly ChangeType[]; filterColumns: readonly string[] };
+
+export const FEED_TABLES: Record<string, FeedTable> = {
+  alerts: {
+    events: ['INSERT', 'UPDATE'],
+    filterColumns: ['id', 'project_id', 'severity', 'status', 'type'],
+  },
+  alert_comments: { events: ['INSERT'], filterColumns: ['id', 'alert_id', 'user_id'] },
 };
 
 export type ChangeBinding = {
@@ -30,7 +37,7 @@ export function parseFilter(table: string, filter: string): { column: string; va
     throw new BindingError(`Unsupported filter "${filter}": only column=eq.value is accepted`);
   }
   const [, column, value] = found;
-  if (!FEED_TABLES[table]?.includes(column)) {
+  if (!FEED_TABLES[table]?.filterColumns.includes(column)) {
     throw new BindingError(`Filtering ${table} by "${column}" is not supported`);
   }
   return { column, value };
@@ -41,12 +48,15 @@ export function parseBinding(raw: unknown): BindingRequest {
   const event = typeof raw.event === 'string' ? raw.event : '';
   const schema = typeof raw.schema === 'string' ? raw.schema : '';
   const table = typeof raw.table === 'string' ? raw.table : '';
-  if (event !== 'INSERT' && event !== '*') {
-    throw new BindingError(`Unsupported event "${event}": only INSERT changes are announced`);
-  }
   if (schema !== 'public') throw new BindingError(`Unknown schema "${schema}"`);
   if (!Object.hasOwn(FEED_TABLES, table)) {
     throw new BindingError(`No change feed for table "${table}"`);
+  }
+  const announced = FEED_TABLES[table].events;
+  if (event !== '*' && !announced.includes(event as ChangeType)) {
+    throw new BindingError(
+      `Unsupported event "${event}" on ${table}: only ${announced.join(', ')} changes are announced`,
+    );
   }
   const request: BindingRequest = { event, schema, table, match: null };
   if (raw.filter !== undefined && raw.filter !== null && raw.filter !== '') {
@@ -57,7 +67,12 @@ export function parseBinding(raw: unknown): BindingRequest {
   return request;
 }
 
-/** Whether an inserted row (as JSON) satisfies the binding's filter. */
+/** Whether the binding asks for changes of this kind on this table. */
+export function bindingWants(binding: BindingRequest, table: string, type: string): boolean {
+  return binding.table === table && (binding.event === '*' || binding.event === type);
+}
+
+/** Whether a changed row (as JSON) satisfies the binding's filter. */
 export function rowMatches(binding: BindingRequest, row: Record<string, unknown>): boolean {
   if (!binding.match) return true;
   const cell = row[binding.match.column];

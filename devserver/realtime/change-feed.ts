@@ -1,40 +1,46 @@
 import { readAnnouncement } from '../db/change-channel';
-import { FEED_TABLES, rowMatches } from './bindings';
+import { bindingWants, FEED_TABLES, rowMatches, type ChangeType } from './bindings';
+import {
+  decideVisibility,
+  readChangedRows,
+  rowKey,
+  visibilityKey,
+  type VisibilityDatabase,
+} from './change-visibility';
 import type { ChannelState, FeedClaims, RealtimeConnection } from './connection';
+import { nextTurn } from './event-loop-turn';
 
-type Queryable = {
-  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
-};
-
-export type FeedDatabase = Queryable & {
-  asClaims<T>(claims: FeedClaims | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
-};
+export type FeedDatabase = VisibilityDatabase;
 
 export type Subscription = { connection: RealtimeConnection; channel: ChannelState };
 
 type Column = { name: string; type: string };
-type Announcement = { schema: string; table: string; id: string };
+type Announcement = { schema: string; table: string; type: ChangeType; id: string };
+
+// Changes taken together when they arrive faster than they are delivered.
+const MAX_BATCH = 200;
+// Frames sent before the sockets get a turn to read (heartbeats, joins).
+const SENDS_PER_TURN = 500;
 
 export function parseAnnouncement(payload: string): Announcement | null {
   const announcement = readAnnouncement(payload);
   if (!announcement) return null;
-  const { schema, table, id } = announcement;
+  const { schema, table, type, id } = announcement;
   if (schema !== 'public' || !Object.hasOwn(FEED_TABLES, table)) return null;
-  return { schema, table, id };
-}
-
-function claimsForRead(claims: FeedClaims): FeedClaims | null {
-  return typeof claims.role === 'string' && claims.role !== 'anon' ? claims : null;
+  const known = FEED_TABLES[table].events.find((event) => event === type);
+  return known ? { schema, table, type: known, id } : null;
 }
 
 /**
- * Turns the database's insert announcements (which carry only the key) into change
- * events. The row is read again under each subscriber's own claims, so row-level
- * security decides who sees it.
+ * Turns the database's change announcements (which carry only the key) into change events.
+ * Each changed row is read once; whether a subscriber may see it is decided under their own
+ * claims, once per distinct user and many users per transaction, so row-level security
+ * decides. Events leave every connection in the order the changes were announced.
  */
 export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable<Subscription>) {
   const columnCache = new Map<string, Promise<Column[]>>();
-  let sendChain: Promise<void> = Promise.resolve();
+  const queue: { announcement: Announcement; done: () => void }[] = [];
+  let draining: Promise<void> | null = null;
 
   function columnsOf(table: string): Promise<Column[]> {
     let cached = columnCache.get(table);
@@ -55,91 +61,81 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
     return cached;
   }
 
-  async function readAs(
-    claims: FeedClaims,
-    table: string,
-    id: string,
-  ): Promise<Record<string, unknown> | null> {
-    // The table name comes from the fixed feed list, never from the client.
-    const sql = `select to_jsonb(t) as row from public.${table} t where t.id = $1`;
-    const result = await db.asClaims(claimsForRead(claims), (tx) =>
-      tx.query<{ row: Record<string, unknown> | string }>(sql, [id]),
-    );
-    const row = result.rows[0]?.row;
-    if (row === undefined) return null;
-    return typeof row === 'string' ? (JSON.parse(row) as Record<string, unknown>) : row;
+  /** The subscriptions with a binding for any change of the batch, and their readers. */
+  function audience(batch: readonly Announcement[]) {
+    const interested: { subscription: Subscription; key: string }[] = [];
+    const readers = new Map<string, FeedClaims>();
+    for (const subscription of subscriptions()) {
+      const { bindings, claims } = subscription.channel;
+      if (!batch.some((a) => bindings.some((b) => bindingWants(b, a.table, a.type)))) continue;
+      const key = visibilityKey(claims);
+      interested.push({ subscription, key });
+      if (!readers.has(key)) readers.set(key, claims);
+    }
+    return { interested, readers };
   }
 
-  async function deliveries(announcement: Announcement) {
-    const interested: Subscription[] = [];
-    for (const subscription of subscriptions()) {
-      if (subscription.channel.bindings.some((b) => b.table === announcement.table)) {
-        interested.push(subscription);
+  async function deliver(batch: readonly Announcement[]): Promise<void> {
+    const { interested, readers } = audience(batch);
+    if (interested.length === 0) return;
+    const rows = await readChangedRows(db, batch);
+    const visible = await decideVisibility(db, batch, readers);
+    const commitTimestamp = new Date().toISOString();
+    let sent = 0;
+    for (const change of batch) {
+      const record = rows.get(rowKey(change.table, change.id));
+      if (!record) continue;
+      // The change's data is the same for every subscriber: written out once.
+      const data = JSON.stringify({
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: commitTimestamp,
+        type: change.type,
+        columns: await columnsOf(change.table),
+        errors: null,
+        record,
+        // With the default replica identity an update carries only the old row's key.
+        ...(change.type === 'UPDATE' ? { old_record: { id: record.id } } : {}),
+      });
+      const key = rowKey(change.table, change.id);
+      for (const { subscription, key: reader } of interested) {
+        const { connection, channel } = subscription;
+        if (!visible.get(reader)?.has(key)) continue;
+        const ids = channel.bindings
+          .filter((b) => bindingWants(b, change.table, change.type) && rowMatches(b, record))
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        // A token swapped for another user's since the decision waits for the next change.
+        if (visibilityKey(channel.claims) !== reader) continue;
+        if (!connection.stillAuthorised(channel)) continue;
+        connection.sendChange(channel, `{"ids":${JSON.stringify(ids)},"data":${data}}`);
+        if (++sent % SENDS_PER_TURN === 0) await nextTurn();
       }
     }
-    if (interested.length === 0) return [];
-    const columns = await columnsOf(announcement.table);
-    const reads = new Map<string, Promise<Record<string, unknown> | null>>();
-    const commitTimestamp = new Date().toISOString();
-    return Promise.all(
-      interested.map(async ({ connection, channel }) => {
-        let read = reads.get(channel.token);
-        if (!read) {
-          read = readAs(channel.claims, announcement.table, announcement.id).catch(() => null);
-          reads.set(channel.token, read);
-        }
-        const record = await read;
-        if (!record) return null;
-        const ids = channel.bindings
-          .filter((b) => b.table === announcement.table && rowMatches(b, record))
-          .map((b) => b.id);
-        if (ids.length === 0) return null;
-        return {
-          connection,
-          channel,
-          payload: {
-            ids,
-            data: {
-              schema: announcement.schema,
-              table: announcement.table,
-              commit_timestamp: commitTimestamp,
-              type: 'INSERT',
-              columns,
-              errors: null,
-              record,
-            },
-          },
-        };
-      }),
-    );
+  }
+
+  async function drain(): Promise<void> {
+    while (queue.length > 0) {
+      const batch = queue.splice(0, MAX_BATCH);
+      try {
+        await deliver(batch.map((item) => item.announcement));
+      } catch (error) {
+        console.error('realtime: change delivery failed', error);
+      }
+      for (const item of batch) item.done();
+      await nextTurn();
+    }
+    draining = null;
   }
 
   return {
-    /** Handles one NOTIFY payload; events leave in the order the inserts were announced. */
+    /** Queues one NOTIFY payload; resolves once its events have been sent. */
     announce(payload: string): Promise<void> {
       const announcement = parseAnnouncement(payload);
-      if (!announcement) return sendChain;
-      const pending = deliveries(announcement);
-      // Handled by the chain below; this only keeps an early failure from being reported as unhandled.
-      pending.catch(() => undefined);
-      sendChain = sendChain
-        .then(() => pending)
-        .then((list) => {
-          for (const item of list) {
-            if (!item || !item.connection.stillAuthorised(item.channel)) continue;
-            item.connection.send({
-              joinRef: item.channel.joinRef,
-              ref: null,
-              topic: item.channel.topic,
-              event: 'postgres_changes',
-              payload: item.payload,
-            });
-          }
-        })
-        .catch((error: unknown) => {
-          console.error('realtime: change delivery failed', error);
-        });
-      return sendChain;
+      if (!announcement) return Promise.resolve();
+      const sent = new Promise<void>((done) => queue.push({ announcement, done }));
+      draining ??= drain();
+      return sent;
     },
   };
 }

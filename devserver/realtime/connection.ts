@@ -1,7 +1,13 @@
 import type { WebSocket } from 'ws';
 
 import { BindingError, parseBinding, type BindingRequest, type ChangeBinding } from './bindings';
-import { decodeFrame, encodeFrame, type PhoenixMessage, type PhoenixVsn } from './frames';
+import {
+  decodeFrame,
+  encodeFrame,
+  encodeFrameWithPayloadText,
+  type PhoenixMessage,
+  type PhoenixVsn,
+} from './frames';
 
 export type FeedClaims = { sub?: unknown; role?: unknown; exp?: unknown } & Record<string, unknown>;
 
@@ -56,6 +62,18 @@ export class RealtimeConnection {
   send(message: PhoenixMessage): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(encodeFrame(message, this.vsn));
+  }
+
+  /** A postgres_changes event on the channel, its payload already written out as JSON. */
+  sendChange(channel: ChannelState, payloadJson: string): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(
+      encodeFrameWithPayloadText(
+        { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes' },
+        payloadJson,
+        this.vsn,
+      ),
+    );
   }
 
   private reply(

@@ -75,3 +75,19 @@ export function encodeFrame(message: PhoenixMessage, vsn: PhoenixVsn): string {
     payload: message.payload,
   });
 }
+
+/**
+ * A frame whose payload is already JSON text, so a change written out once can go to many
+ * sockets without being serialised again for each.
+ */
+export function encodeFrameWithPayloadText(
+  message: Omit<PhoenixMessage, 'payload'>,
+  payloadJson: string,
+  vsn: PhoenixVsn,
+): string {
+  const text = (value: string | null) => JSON.stringify(value);
+  if (vsn === '2.0.0') {
+    return `[${text(message.joinRef)},${text(message.ref)},${text(message.topic)},${text(message.event)},${payloadJson}]`;
+  }
+  return `{"join_ref":${text(message.joinRef)},"ref":${text(message.ref)},"topic":${text(message.topic)},"event":${text(message.event)},"payload":${payloadJson}}`;
+}

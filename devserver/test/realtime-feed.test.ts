@@ -7,7 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { raiseAlert } from '../seed/index';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
-import { openRawSocket } from './realtime-socket';
+import { openRawSocket, type Frame } from './realtime-socket';
 
 let backend: TestBackend;
 let manager: SupabaseClient;
@@ -22,21 +22,33 @@ before(async () => {
 after(() => backend.stop());
 
 type Received = Record<string, unknown>[];
+type Change = { type: string; record: Record<string, unknown>; old: Record<string, unknown> };
+type BindingEvent = 'INSERT' | 'UPDATE' | '*';
 
-/** Subscribes to INSERTs of a table and resolves once the server has confirmed the channel. */
+/** Subscribes to changes of a table and resolves once the server has confirmed the channel. */
 async function feed(
   client: SupabaseClient,
   name: string,
   table: string,
   filter?: string,
-): Promise<{ channel: RealtimeChannel; rows: Received }> {
+  event: BindingEvent = 'INSERT',
+): Promise<{ channel: RealtimeChannel; rows: Received; changes: Change[] }> {
   const rows: Received = [];
+  const changes: Change[] = [];
   const channel = client
     .channel(name)
-    .on(
+    .on<Record<string, unknown>>(
       'postgres_changes',
-      { event: 'INSERT', schema: 'public', table, ...(filter ? { filter } : {}) },
-      (payload) => rows.push(payload.new as Record<string, unknown>),
+      { event, schema: 'public', table, ...(filter ? { filter } : {}) },
+      (payload) => {
+        const record = payload.new as Record<string, unknown>;
+        rows.push(record);
+        changes.push({
+          type: payload.eventType,
+          record,
+          old: payload.old as Record<string, unknown>,
+        });
+      },
     );
   await new Promise<void>((resolve, reject) => {
     channel.subscribe((status, error) => {
@@ -46,7 +58,7 @@ async function feed(
       }
     });
   });
-  return { channel, rows };
+  return { channel, rows, changes };
 }
 
 async function until(test: () => boolean, timeoutMs = 3000): Promise<void> {
@@ -161,14 +173,15 @@ describe('alert feed through supabase-js', () => {
     await noCamera.removeChannel(stays.channel);
   });
 
-  const refused: [string, string, string | undefined][] = [
-    ['a table without a feed', 'profiles', undefined],
-    ['a filter on a column that is not offered', 'alerts', 'description=eq.x'],
-    ['a filter operator other than eq', 'alerts', 'project_id=neq.harbour-tower'],
+  const refused: [string, string, string | undefined, BindingEvent][] = [
+    ['a table without a feed', 'profiles', undefined, 'INSERT'],
+    ['a filter on a column that is not offered', 'alerts', 'description=eq.x', 'INSERT'],
+    ['a filter operator other than eq', 'alerts', 'project_id=neq.harbour-tower', 'INSERT'],
+    ['updates of a table that announces only inserts', 'alert_comments', undefined, 'UPDATE'],
   ];
-  for (const [label, table, filter] of refused) {
+  for (const [label, table, filter, event] of refused) {
     it(`refuses a binding on ${label}`, async () => {
-      await assert.rejects(feed(manager, `refused-${table}-${filter}`, table, filter));
+      await assert.rejects(feed(manager, `refused-${table}-${filter}`, table, filter, event));
     });
   }
 
@@ -181,6 +194,100 @@ describe('alert feed through supabase-js', () => {
     await until(() => watched.rows.length > 0);
     await manager.removeChannel(watched.channel);
   });
+});
+
+describe('alert status changes through supabase-js', () => {
+  // The riverside depot is the manager's project, not the field engineer's; both see the
+  // harbour tower, where the closing alert of each run is raised and changed.
+  const cases: {
+    label: string;
+    event: BindingEvent;
+    reader: 'manager' | 'noCamera';
+    filter?: string;
+    expected: string[];
+  }[] = [
+    { label: 'a member binding INSERT', event: 'INSERT', reader: 'manager', expected: ['INSERT'] },
+    { label: 'a member binding UPDATE', event: 'UPDATE', reader: 'manager', expected: ['UPDATE'] },
+    { label: 'a member binding *', event: '*', reader: 'manager', expected: ['INSERT', 'UPDATE'] },
+    {
+      label: 'a member binding UPDATE of the project',
+      event: 'UPDATE',
+      reader: 'manager',
+      filter: 'project_id=eq.riverside-depot',
+      expected: ['UPDATE'],
+    },
+    {
+      label: 'a member binding * of another project',
+      event: '*',
+      reader: 'manager',
+      filter: 'project_id=eq.harbour-tower',
+      expected: [],
+    },
+    { label: 'an outsider binding INSERT', event: 'INSERT', reader: 'noCamera', expected: [] },
+    { label: 'an outsider binding UPDATE', event: 'UPDATE', reader: 'noCamera', expected: [] },
+    { label: 'an outsider binding *', event: '*', reader: 'noCamera', expected: [] },
+    {
+      label: 'an outsider binding UPDATE of the project',
+      event: 'UPDATE',
+      reader: 'noCamera',
+      filter: 'project_id=eq.riverside-depot',
+      expected: [],
+    },
+  ];
+  const readers = () => ({ manager, noCamera });
+  const feeds: Awaited<ReturnType<typeof feed>>[] = [];
+  let watched = '';
+  let closing = '';
+
+  const acknowledge = (id: string) =>
+    backend.ctx.db.query(
+      `update public.alerts set status = 'acknowledged', acknowledged_at = now() where id = $1`,
+      [id],
+    );
+
+  before(async () => {
+    for (const [index, { event, reader, filter }] of cases.entries()) {
+      feeds.push(await feed(readers()[reader], `status-${index}`, 'alerts', filter, event));
+    }
+    watched = (await raiseAlert(backend.ctx.db, { projectId: 'riverside-depot' })).id;
+    await acknowledge(watched);
+    closing = (await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' })).id;
+    await acknowledge(closing);
+    // Events leave each socket in the order of the changes: once a reader's socket has
+    // brought the closing update, anything it was going to bring of the watched alert is here.
+    await Promise.all(
+      (['manager', 'noCamera'] as const).map((reader) =>
+        until(() =>
+          cases.some(
+            (c, index) =>
+              c.reader === reader &&
+              feeds[index].changes.some((ch) => ch.record.id === closing && ch.type === 'UPDATE'),
+          ),
+        ),
+      ),
+    );
+  });
+  after(async () => {
+    for (const [index, { reader }] of cases.entries()) {
+      await readers()[reader].removeChannel(feeds[index].channel);
+    }
+  });
+
+  for (const [index, { label, expected }] of cases.entries()) {
+    it(`delivers ${expected.join(' and ') || 'nothing'} of a project's alert to ${label}`, () => {
+      const seen = feeds[index].changes.filter((c) => c.record.id === watched);
+      assert.deepEqual(
+        seen.map((c) => c.type),
+        expected,
+      );
+      for (const change of seen.filter((c) => c.type === 'UPDATE')) {
+        assert.equal(change.record.status, 'acknowledged');
+        assert.equal(change.record.project_id, 'riverside-depot');
+        // The default replica identity: the previous row is known only by its key.
+        assert.deepEqual(change.old, { id: watched });
+      }
+    });
+  }
 });
 
 describe('Phoenix protocol on a bare socket', () => {
@@ -325,6 +432,123 @@ describe('Phoenix protocol on a bare socket', () => {
       socket.close();
     });
   }
+
+  it('names in each change exactly the bindings that asked for its kind, in the hosted shape', async () => {
+    const socket = await openRawSocket(backend);
+    const bindings = [
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'alerts',
+        filter: 'project_id=eq.riverside-depot',
+      },
+      { event: 'UPDATE', schema: 'public', table: 'alerts' },
+      { event: '*', schema: 'public', table: 'alerts' },
+      { event: 'INSERT', schema: 'public', table: 'alert_comments' },
+    ];
+    const joinRef = socket.send('realtime:kinds', 'phx_join', {
+      config: { postgres_changes: bindings },
+      access_token: await accessToken(manager),
+    });
+    const reply = await socket.waitFor((f) => f[1] === joinRef);
+    const ids = (
+      reply[4] as { response: { postgres_changes: { id: number }[] } }
+    ).response.postgres_changes.map((b) => b.id);
+    const { id } = await raiseAlert(backend.ctx.db, { projectId: 'riverside-depot' });
+    await backend.ctx.db.query(`update public.alerts set status = 'resolved' where id = $1`, [id]);
+    const expected: [string, number[]][] = [
+      ['INSERT', [ids[0], ids[2]]],
+      ['UPDATE', [ids[1], ids[2]]],
+    ];
+    await socket.waitFor(
+      (f) =>
+        f[3] === 'postgres_changes' &&
+        f[4].data !== undefined &&
+        (f[4] as { data: { type: string } }).data.type === 'UPDATE',
+    );
+    const changes = socket.frames
+      .filter((f) => f[3] === 'postgres_changes')
+      .map((f) => f[4] as { ids: number[]; data: Record<string, unknown> });
+    assert.deepEqual(
+      changes.map((c) => [c.data.type, [...c.ids].sort((a, b) => a - b)]),
+      expected,
+    );
+    const update = changes[1].data;
+    assert.deepEqual(update.old_record, { id });
+    assert.equal((update.record as { status: string }).status, 'resolved');
+    assert.deepEqual(Object.keys(update).sort(), [
+      'columns',
+      'commit_timestamp',
+      'errors',
+      'old_record',
+      'record',
+      'schema',
+      'table',
+      'type',
+    ]);
+    assert.equal(changes[0].data.old_record, undefined);
+    assert.ok(!Number.isNaN(Date.parse(String(update.commit_timestamp))));
+    socket.close();
+  });
+
+  it('sorts a burst of changes per reader, in order, while a refused reader sees none', async () => {
+    const unfiltered = (token: string) => ({
+      config: { postgres_changes: [{ event: '*', schema: 'public', table: 'alerts' }] },
+      access_token: token,
+    });
+    const joined = async (
+      socket: Awaited<ReturnType<typeof openRawSocket>>,
+      topic: string,
+      token: string,
+    ) => {
+      const ref = socket.send(topic, 'phx_join', unfiltered(token));
+      const reply = await socket.waitFor((f) => f[1] === ref);
+      assert.equal((reply[4] as { status: string }).status, 'ok');
+    };
+    const managerToken = await accessToken(manager);
+    // The anonymous reader joins first, so the one whose reads are refused is decided first.
+    const shared = await openRawSocket(backend);
+    await joined(shared, 'realtime:burst-anon', backend.anonKey);
+    await joined(shared, 'realtime:burst-manager', managerToken);
+    const second = await openRawSocket(backend);
+    await joined(second, 'realtime:burst-manager-again', managerToken);
+    const outsider = await openRawSocket(backend);
+    await joined(outsider, 'realtime:burst-outsider', await accessToken(noCamera));
+
+    // One statement, so every announcement arrives at once, after the commit.
+    const { rows } = await backend.ctx.db.query<{ id: string; project_id: string }>(
+      `insert into public.alerts (project_id, type, severity, description)
+       select case when g % 3 = 0 then 'harbour-tower' else 'riverside-depot' end,
+              'Missing PPE', 'high', 'burst ' || g
+         from generate_series(1, 60) g
+       returning id, project_id`,
+    );
+    const last = rows[rows.length - 1].id;
+    const lastHarbour = rows.filter((r) => r.project_id === 'harbour-tower').at(-1)?.id;
+    const received = async (
+      socket: Awaited<ReturnType<typeof openRawSocket>>,
+      topic: string,
+      lastId: string | undefined,
+    ) => {
+      const isChange = (f: Frame) => f[3] === 'postgres_changes' && f[2] === topic;
+      const idOf = (f: Frame) => (f[4] as { data: { record: { id: string } } }).data.record.id;
+      await socket.waitFor((f) => isChange(f) && idOf(f) === lastId);
+      return socket.frames.filter(isChange).map(idOf);
+    };
+    const everything = rows.map((r) => r.id);
+    assert.deepEqual(await received(shared, 'realtime:burst-manager', last), everything);
+    assert.deepEqual(await received(second, 'realtime:burst-manager-again', last), everything);
+    assert.deepEqual(
+      await received(outsider, 'realtime:burst-outsider', lastHarbour),
+      rows.filter((r) => r.project_id === 'harbour-tower').map((r) => r.id),
+    );
+    // The anonymous channel shares the manager's socket, whose last event is already here.
+    assert.deepEqual(
+      shared.frames.filter((f) => f[2] === 'realtime:burst-anon' && f[3] === 'postgres_changes'),
+      [],
+    );
+    for (const socket of [shared, second, outsider]) socket.close();
+  });
 
   it('takes a valid refreshed token and goes on delivering', async () => {
     const socket = await openRawSocket(backend);

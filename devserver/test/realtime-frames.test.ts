@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { parseBinding, rowMatches } from '../realtime/bindings';
-import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage } from '../realtime/frames';
+import { bindingWants, FEED_TABLES, parseBinding, rowMatches } from '../realtime/bindings';
+import {
+  decodeFrame,
+  encodeFrame,
+  encodeFrameWithPayloadText,
+  parseVsn,
+  type PhoenixMessage,
+} from '../realtime/frames';
 
 const join: PhoenixMessage = {
   joinRef: '1',
@@ -18,6 +24,21 @@ describe('Phoenix frames', () => {
       const text = encodeFrame(join, vsn);
       assert.equal(Array.isArray(JSON.parse(text)), vsn === '2.0.0');
       assert.deepEqual(decodeFrame(text, vsn), join);
+    }
+  });
+
+  it('writes a payload given as JSON text into the same frame as the payload itself', () => {
+    const change: PhoenixMessage = {
+      joinRef: '3',
+      ref: null,
+      topic: 'realtime:quote"and\\slash',
+      event: 'postgres_changes',
+      payload: { ids: [7], data: { record: { description: 'line\nbreak "quoted"' } } },
+    };
+    for (const vsn of ['1.0.0', '2.0.0'] as const) {
+      const { payload, ...head } = change;
+      const text = encodeFrameWithPayloadText(head, JSON.stringify(payload), vsn);
+      assert.equal(text, encodeFrame(change, vsn));
     }
   });
 
@@ -79,4 +100,32 @@ describe('change bindings', () => {
     });
     assert.equal(rowMatches(dotted, { type: 'a=b.c' }), true);
   });
+
+  // [binding event, table, the change kinds it receives there, or null when refused]
+  const kinds: [string, string, string[] | null][] = [
+    ['INSERT', 'alerts', ['INSERT']],
+    ['UPDATE', 'alerts', ['UPDATE']],
+    ['*', 'alerts', ['INSERT', 'UPDATE']],
+    ['DELETE', 'alerts', null],
+    ['*', 'alert_comments', ['INSERT']],
+    ['UPDATE', 'alert_comments', null],
+  ];
+  for (const [event, table, receives] of kinds) {
+    it(`${receives ? 'takes' : 'refuses'} ${event} on ${table}`, () => {
+      const raw = { event, schema: 'public', table };
+      if (!receives) {
+        assert.throws(() => parseBinding(raw), /only .* changes are announced/);
+        return;
+      }
+      const binding = parseBinding(raw);
+      const offered = FEED_TABLES[table].events.filter((type) =>
+        bindingWants(binding, table, type),
+      );
+      assert.deepEqual(offered, receives);
+      assert.equal(
+        bindingWants(binding, table === 'alerts' ? 'alert_comments' : 'alerts', 'INSERT'),
+        false,
+      );
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import type { AlertSummary } from '@/lib/api/types';
 
+import { keepNewerRows } from './live-status';
 import type { Alert } from './types';
 
 export type AlertListContent = {
@@ -49,4 +50,28 @@ export function readAlertSummary(value: unknown): AlertSummary | null {
     high: count(summary.high),
     total: count(summary.total),
   };
+}
+
+// A first page (or a reload of it) landing on what the screen shows. The page was read at some
+// moment of the request: rows a live update made newer since keep their shown state, and live
+// alerts that arrived during the request and are not in the page are put back on top and
+// counted into the page's summary (without one, the shown counts already hold them).
+export function landFirstPage(
+  shown: AlertListContent,
+  page: Alert[],
+  summary: AlertSummary | null,
+  arrivedDuring: Alert[],
+): AlertListContent {
+  let content: AlertListContent = {
+    rows: keepNewerRows(page, shown.rows),
+    counts: summary ?? shown.counts,
+  };
+  for (const alert of arrivedDuring) {
+    if (content.rows.some((row) => row.id === alert.id)) continue;
+    content = {
+      rows: [alert, ...content.rows],
+      counts: summary ? countLiveAlert(content.counts, alert) : content.counts,
+    };
+  }
+  return content;
 }

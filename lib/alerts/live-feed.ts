@@ -1,20 +1,30 @@
 import { supabase } from '@/lib/supabase';
 
-export type InsertFeedBinding = {
+import { createRejoinDetector } from './live-rejoin';
+
+export type FeedBinding = {
+  event: 'INSERT' | 'UPDATE';
   schema: string;
   table: string;
   filter: string;
 };
 
-type Listener = (row: unknown) => void;
+export type FeedListener = {
+  // The changed row as it is now, and what the backend sends of its earlier state.
+  onRow: (row: unknown, old: unknown) => void;
+  // The channel is back after a drop; changes made meanwhile were never delivered.
+  onRejoin?: () => void;
+};
 
 type Feed = {
-  binding: InsertFeedBinding;
-  listeners: Set<Listener>;
+  binding: FeedBinding;
+  listeners: Set<FeedListener>;
   channel: ReturnType<typeof supabase.channel> | null;
   // Set while the channel is being left; the client keeps its name until the leave has ended.
   leaving: Promise<void> | null;
 };
+
+type ChangePayload = { new?: unknown; old?: unknown };
 
 // The backend client holds one channel per name: a second screen on the same feed (a double tap
 // opening the same alert twice) would get the subscribed channel back and fail to bind, and a
@@ -23,12 +33,15 @@ type Feed = {
 const feeds = new Map<string, Feed>();
 
 function join(name: string, feed: Feed): void {
+  const onStatus = createRejoinDetector(() => {
+    for (const listener of [...feed.listeners]) listener.onRejoin?.();
+  });
   feed.channel = supabase
     .channel(name)
-    .on('postgres_changes', { event: 'INSERT', ...feed.binding }, (payload: { new?: unknown }) => {
-      for (const listener of [...feed.listeners]) listener(payload?.new);
+    .on('postgres_changes', { ...feed.binding }, (payload: ChangePayload) => {
+      for (const listener of [...feed.listeners]) listener.onRow(payload?.new, payload?.old);
     })
-    .subscribe();
+    .subscribe((status: string) => onStatus(status));
 }
 
 function leave(name: string, feed: Feed): void {
@@ -49,28 +62,37 @@ function leave(name: string, feed: Feed): void {
     });
 }
 
-// Calls `onRow` with the new row of every insert the binding matches, until the returned close
-// is called; closing twice is harmless.
-export function openInsertFeed(
-  name: string,
-  binding: InsertFeedBinding,
-  onRow: (row: unknown) => void,
-): () => void {
+// Hands every change the binding matches to the listener until the returned close is called;
+// closing twice is harmless.
+export function openLiveFeed(name: string, binding: FeedBinding, listener: FeedListener) {
   let feed = feeds.get(name);
   if (!feed) {
     feed = { binding, listeners: new Set(), channel: null, leaving: null };
     feeds.set(name, feed);
   }
   const shared = feed;
-  const listener: Listener = (row) => onRow(row);
-  shared.listeners.add(listener);
+  // A wrapper of its own, so the same listener opened twice is two openers.
+  const own: FeedListener = {
+    onRow: (row, old) => listener.onRow(row, old),
+    onRejoin: () => listener.onRejoin?.(),
+  };
+  shared.listeners.add(own);
   if (shared.channel === null && shared.leaving === null) join(name, shared);
 
   let open = true;
   return () => {
     if (!open) return;
     open = false;
-    shared.listeners.delete(listener);
+    shared.listeners.delete(own);
     if (shared.listeners.size === 0) leave(name, shared);
   };
+}
+
+// Status changes of the project's alerts; the inbox and an open detail share the channel.
+export function openAlertStatusFeed(projectId: string, listener: FeedListener) {
+  return openLiveFeed(
+    `alerts-status-${projectId}`,
+    { event: 'UPDATE', schema: 'public', table: 'alerts', filter: `project_id=eq.${projectId}` },
+    listener,
+  );
 }

@@ -1,22 +1,25 @@
 // Stands in for `@/lib/supabase` in component tests:
 //   jest.mock('@/lib/supabase', () => jest.requireActual('@/components/alerts/test-support/fake-supabase'));
-// Live feeds are driven with `emitInsert`; table writes answer from `queueWriteResult` and are
+// Live feeds are driven with `emitInsert`, `emitUpdate` and `emitStatus` (the statuses the
+// client reports to the subscribe callback); table writes answer from `queueWriteResult` and are
 // recorded, call by call, in `writes`. Channels behave like the real client's: one channel per
 // name, handed out again while it is still held; no bindings once subscribed; a channel being
 // left keeps its name until the leave ends (a microtask later) and cannot be subscribed again.
 
-type Payload = { new: unknown };
+type Payload = { new: unknown; old?: unknown };
 type Handler = (payload: Payload) => void;
+type StatusCallback = (status: string) => void;
 
 export type FakeChannel = {
   name: string;
   binding: Record<string, unknown> | null;
   handler: Handler | null;
+  onStatus: StatusCallback | null;
   subscribed: boolean;
   leaving: boolean;
   removed: boolean;
   on: (type: string, binding: Record<string, unknown>, handler: Handler) => FakeChannel;
-  subscribe: () => FakeChannel;
+  subscribe: (callback?: StatusCallback) => FakeChannel;
 };
 
 export type WriteResult = { data?: unknown; error?: { message: string } | null };
@@ -101,6 +104,7 @@ export const supabase = {
       name,
       binding: null,
       handler: null,
+      onStatus: null,
       subscribed: false,
       leaving: false,
       removed: false,
@@ -114,8 +118,11 @@ export const supabase = {
         channel.handler = handler;
         return channel;
       },
-      subscribe: () => {
-        if (!channel.leaving) channel.subscribed = true;
+      subscribe: (callback) => {
+        if (!channel.leaving) {
+          channel.subscribed = true;
+          channel.onStatus = callback ?? null;
+        }
         return channel;
       },
     };
@@ -139,6 +146,18 @@ export function openChannels(name: string): FakeChannel[] {
 // Delivers an inserted row to every open channel of that name.
 export function emitInsert(name: string, row: unknown): void {
   for (const channel of openChannels(name)) channel.handler?.({ new: row });
+}
+
+// Delivers an updated row (and what the backend sends of the old one) to the open channels.
+export function emitUpdate(name: string, row: unknown, old: unknown = {}): void {
+  for (const channel of openChannels(name)) channel.handler?.({ new: row, old });
+}
+
+// Reports channel statuses, in order, as the client does on a drop and a rejoin.
+export function emitStatus(name: string, ...statuses: string[]): void {
+  for (const channel of openChannels(name)) {
+    for (const status of statuses) channel.onStatus?.(status);
+  }
 }
 
 export function resetFakeSupabase(): void {
