@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { createAuthThrottle } from './auth/throttle-auth';
 import { createCameraHub } from './cctv/camera-hub';
 import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
@@ -152,6 +153,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     publicUrl: '',
     realtime: null,
     cameras: createCameraHub({ ffmpegPath: settings.ffmpegPath, log }),
+    throttle: createAuthThrottle(settings.authLimits),
     log,
   };
   ctx.outbox = createOutbox(printMessage(ctx));
