@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { recoveryMailsSettled } from '../devserver/auth/recovery';
 import { DEMO_ACCOUNTS, DEMO_CREW, markOnboardingDone, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
@@ -98,6 +99,7 @@ describe('sign-in', () => {
     await page.getByText('Password reset link sent.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
 
+    await recoveryMailsSettled(h.backend.ctx);
     const { messages } = (await h.dev('GET', 'outbox')) as {
       messages: { to: string; link: string }[];
     };

@@ -8,6 +8,7 @@ import { normaliseEmail } from './users';
 const LINK_LIFETIME_SECONDS = 3600;
 const CODE_LIFETIME_SECONDS = 300;
 const CHALLENGE_METHODS = new Set(['s256', 'plain']);
+const MAX_EMAIL_LENGTH = 320;
 
 export type RecoveryRequest = {
   email: string;
@@ -25,6 +26,10 @@ export function readRecoveryRequest(
 ): RecoveryRequest {
   const email = text(body.email).trim();
   if (!email) throw new AuthError(400, 'validation_failed', 'Password recovery requires an email');
+  // Checked here because the lookup runs after the answer has gone.
+  if (email.length > MAX_EMAIL_LENGTH || email.includes('\u0000')) {
+    throw new AuthError(400, 'validation_failed', 'Enter a valid email address');
+  }
   const codeChallenge = text(body.code_challenge) || null;
   const method = text(body.code_challenge_method).toLowerCase() || null;
   if (codeChallenge && (!method || !CHALLENGE_METHODS.has(method))) {
@@ -40,9 +45,9 @@ export function readRecoveryRequest(
 
 /**
  * Makes the reset link and the mail that carries it, or null when no account has the address.
- * Both cases make a token and run the one same statement, so they take the same time.
+ * Both cases make a token and run the one same statement.
  */
-export async function prepareRecoveryMail(
+async function prepareRecoveryMail(
   ctx: BackendContext,
   request: RecoveryRequest,
 ): Promise<Omit<OutboxMessage, 'id' | 'at'> | null> {
@@ -78,6 +83,28 @@ export async function prepareRecoveryMail(
     tokenHash,
     type: 'recovery',
   };
+}
+
+const mailQueues = new WeakMap<BackendContext, Promise<void>>();
+
+/**
+ * Looks the address up, stores the link and mails it after the answer has gone, one request
+ * at a time: the answer is the same work whether an account has the address or not.
+ */
+export function queueRecoveryMail(ctx: BackendContext, request: RecoveryRequest): void {
+  const previous = mailQueues.get(ctx) ?? Promise.resolve();
+  const next = previous
+    .then(async () => {
+      const mail = await prepareRecoveryMail(ctx, request);
+      if (mail) ctx.outbox.send(mail);
+    })
+    .catch((error: unknown) => ctx.log(`[auth] reset mail failed: ${(error as Error).message}`));
+  mailQueues.set(ctx, next);
+}
+
+/** Resolves once every reset request taken so far has been looked up and mailed. */
+export function recoveryMailsSettled(ctx: BackendContext): Promise<void> {
+  return mailQueues.get(ctx) ?? Promise.resolve();
 }
 
 type OneTimeToken = {

@@ -11,7 +11,7 @@ import { decoyHash, hashPassword, verifyPassword } from './password';
 import {
   exchangeCode,
   followLink,
-  prepareRecoveryMail,
+  queueRecoveryMail,
   readRecoveryRequest,
   verifyTokenHash,
 } from './recovery';
@@ -274,10 +274,9 @@ async function route(
       const request = readRecoveryRequest(body, query.get('redirect_to'));
       // Counted by the address typed, known or not, so a refusal tells nothing about accounts.
       ctx.throttle.resetMail(request.email);
-      const mail = await prepareRecoveryMail(ctx, request);
       send(res, 200, {});
-      // Queued after answering: the answer must not wait for, or betray, a mail being sent.
-      if (mail) ctx.outbox.send(mail);
+      // After answering, so the answer neither waits for nor betrays an account.
+      queueRecoveryMail(ctx, request);
       return;
     }
     case 'POST /verify': {

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { recoveryMailsSettled } from '../auth/recovery';
 import { readSettings } from '../context';
 import { accessToken, client, signIn, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_PASSWORD, type Fixture, loadFixture } from './fixture';
@@ -39,7 +40,9 @@ function raw(path: string, init: RequestInit & { token?: string } = {}) {
 
 const pkceClient = () => client(backend, { flowType: 'pkce' });
 
-function lastMailTo(email: string) {
+/** The newest mail to the address, once the reset requests made so far have been handled. */
+async function lastMailTo(email: string) {
+  await recoveryMailsSettled(backend.ctx);
   return backend.ctx.outbox
     .list()
     .filter((m) => m.to === email)
@@ -115,7 +118,7 @@ describe('password reset link', () => {
       redirectTo: 'kova://auth/callback',
     });
     assert.equal(error, null);
-    const mail = lastMailTo('viewer-a@example.test');
+    const mail = await lastMailTo('viewer-a@example.test');
     assert.ok(mail, 'a message in the outbox');
 
     const opened = await fetch(mail.link, { redirect: 'manual' });
@@ -156,6 +159,7 @@ describe('password reset link', () => {
     });
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), {});
+    await recoveryMailsSettled(backend.ctx);
     assert.equal(backend.ctx.outbox.list().length, before);
   });
 
@@ -164,7 +168,9 @@ describe('password reset link', () => {
       method: 'POST',
       body: JSON.stringify({ email: 'writer-b@example.test' }),
     });
-    const opened = await fetch(lastMailTo('writer-b@example.test')!.link, { redirect: 'manual' });
+    const opened = await fetch((await lastMailTo('writer-b@example.test'))!.link, {
+      redirect: 'manual',
+    });
     const fragment = new URLSearchParams(new URL(opened.headers.get('location')!).hash.slice(1));
     assert.equal(fragment.get('type'), 'recovery');
     const user = await raw('/user', { token: fragment.get('access_token')! });
@@ -175,9 +181,9 @@ describe('password reset link', () => {
     const send = () =>
       raw('/recover', { method: 'POST', body: JSON.stringify({ email: 'writer-b@example.test' }) });
     await send();
-    const older = lastMailTo('writer-b@example.test')!;
+    const older = (await lastMailTo('writer-b@example.test'))!;
     await send();
-    const newer = lastMailTo('writer-b@example.test')!;
+    const newer = (await lastMailTo('writer-b@example.test'))!;
     const openedOlder = await fetch(older.link, { redirect: 'manual' });
     assert.match(openedOlder.headers.get('location')!, /#error=access_denied/);
     const verifyOlder = await client(backend).auth.verifyOtp({
@@ -194,7 +200,7 @@ describe('password reset link', () => {
       method: 'POST',
       body: JSON.stringify({ email: 'writer-b@example.test' }),
     });
-    const mail = lastMailTo('writer-b@example.test')!;
+    const mail = (await lastMailTo('writer-b@example.test'))!;
     const { data, error } = await client(backend).auth.verifyOtp({
       token_hash: mail.tokenHash,
       type: 'recovery',
@@ -214,7 +220,7 @@ describe('password reset link', () => {
         method: 'POST',
         body: JSON.stringify({ email: 'writer-b@example.test' }),
       });
-      const mail = lastMailTo('writer-b@example.test')!;
+      const mail = (await lastMailTo('writer-b@example.test'))!;
       const link = new URL(mail.link);
       link.searchParams.set('redirect_to', target);
       const opened = await fetch(link, { redirect: 'manual' });
@@ -227,7 +233,7 @@ describe('password reset link', () => {
       method: 'POST',
       body: JSON.stringify({ email: 'writer-b@example.test' }),
     });
-    const link = new URL(lastMailTo('writer-b@example.test')!.link);
+    const link = new URL((await lastMailTo('writer-b@example.test'))!.link);
     link.searchParams.set('redirect_to', 'http://localhost:8081/auth/callback');
     const opened = await fetch(link, { redirect: 'manual' });
     assert.ok(
@@ -297,7 +303,7 @@ describe('PKCE code exchange', () => {
             code_challenge_method: method,
           }),
         });
-        const opened = await fetch(lastMailTo('writer-b@example.test')!.link, {
+        const opened = await fetch((await lastMailTo('writer-b@example.test'))!.link, {
           redirect: 'manual',
         });
         return new URL(opened.headers.get('location')!).searchParams.get('code')!;
@@ -379,30 +385,58 @@ describe('token checks on the user endpoint', () => {
 });
 
 describe('password reset request work', () => {
-  async function statementsOf(email: string): Promise<string[]> {
+  /** Holds every statement until `release`, recording what ran. */
+  function holdStatements() {
     const db = backend.ctx.db;
     const original = db.query;
     const statements: string[] = [];
-    db.query = ((sql: string, params?: unknown[]) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    db.query = (async (sql: string, params?: unknown[]) => {
       statements.push(`${sql} (${params?.length ?? 0} values)`);
+      await released;
       return original.call(db, sql, params);
     }) as typeof db.query;
+    return {
+      statements,
+      async finish() {
+        release();
+        await recoveryMailsSettled(backend.ctx);
+        db.query = original;
+      },
+    };
+  }
+
+  async function workOf(email: string) {
+    const held = holdStatements();
     try {
+      // The answer comes while the database is held: it waits for no lookup.
       const response = await raw('/recover', { method: 'POST', body: JSON.stringify({ email }) });
       assert.equal(response.status, 200);
     } finally {
-      db.query = original;
+      await held.finish();
     }
-    return statements;
+    return held.statements;
   }
 
-  it('runs the same statements for a known and an unknown address', async () => {
-    const known = await statementsOf('writer-b@example.test');
-    const unknown = await statementsOf('nobody@example.test');
-    assert.ok(known.length > 0);
-    assert.deepEqual(unknown, known);
-    assert.equal(lastMailTo('nobody@example.test'), undefined);
-    assert.ok(lastMailTo('writer-b@example.test'));
+  it(
+    'answers before the lookup, then runs the same statements for a known and an unknown address',
+    { timeout: 10_000 },
+    async () => {
+      const known = await workOf('writer-b@example.test');
+      const unknown = await workOf('nobody@example.test');
+      assert.ok(known.length > 0);
+      assert.deepEqual(unknown, known);
+      assert.equal(await lastMailTo('nobody@example.test'), undefined);
+      assert.ok(await lastMailTo('writer-b@example.test'));
+    },
+  );
+
+  it('refuses an address that cannot be one before answering', async () => {
+    for (const email of ['a\u0000b@example.test', `${'x'.repeat(320)}@example.test`]) {
+      const response = await raw('/recover', { method: 'POST', body: JSON.stringify({ email }) });
+      assert.equal(response.status, 400);
+    }
   });
 });
 
@@ -531,6 +565,7 @@ describe('throttling', () => {
     const known = await outcomes('writer-b@example.test');
     assert.deepEqual(known, [200, 200, 429, 429]);
     assert.deepEqual(await outcomes('nobody-at-all@example.test'), known);
+    await recoveryMailsSettled(limited.ctx);
     const mails = limited.ctx.outbox.list().filter((m) => m.to === 'writer-b@example.test');
     assert.equal(mails.length, LIMITS.resetMailsPerAccount.limit);
     await assertThrottled(
