@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Rate, Slot, SlidingWindowOptions } from './throttle';
 import { createSlidingWindow } from './throttle';
 import { AuthError } from './sessions';
@@ -49,6 +51,16 @@ const RESET_MAILS: Refusal = (wait) => [
   `Too many reset e-mails for this address. Try again in ${wait}.`,
 ];
 
+const LONGEST_KEPT_ADDRESS = 320;
+
+/** The e-mail address a count is kept under; an overlong one (no real address) by its digest. */
+function accountKey(email: string): string {
+  const normal = normaliseEmail(email);
+  return normal.length <= LONGEST_KEPT_ADDRESS
+    ? normal
+    : `sha256:${createHash('sha256').update(normal).digest('base64url')}`;
+}
+
 export type AuthThrottle = {
   /**
    * Counts a password attempt against the address and the e-mail address; the returned slot
@@ -83,7 +95,7 @@ export function createAuthThrottle(
     signInAttempt(address, email) {
       const byAddress = take(signInAddress, address, SIGN_IN);
       // Keyed by the address typed, known or not, so a refusal tells nothing about accounts.
-      const byAccount = take(signInAccount, normaliseEmail(email), SIGN_IN);
+      const byAccount = take(signInAccount, accountKey(email), SIGN_IN);
       return {
         release() {
           byAddress.release();
@@ -95,7 +107,7 @@ export function createAuthThrottle(
       take(recoverAddress, address, REQUESTS);
     },
     resetMail(email) {
-      take(resetMails, normaliseEmail(email), RESET_MAILS);
+      take(resetMails, accountKey(email), RESET_MAILS);
     },
     tokenCheck(address) {
       take(verifyAddress, address, REQUESTS);
