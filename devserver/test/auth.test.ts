@@ -481,6 +481,9 @@ describe('throttling', () => {
     assert.equal(response.status, 429);
     const wait = Number(response.headers.get('retry-after'));
     assert.ok(wait >= 1 && wait <= 3600, `Retry-After ${wait}`);
+    // The web build may read it too.
+    const exposed = (response.headers.get('access-control-expose-headers') ?? '').split(/,\s*/);
+    assert.ok(exposed.includes('retry-after'), exposed.join(', '));
     const body = (await response.json()) as Record<string, string>;
     assert.equal(body.code, code);
     assert.equal(body.error_code, code);
