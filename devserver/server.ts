@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
+import { recoveryMailsSettled } from './auth/recovery';
 import { createAuthThrottle } from './auth/throttle-auth';
 import { createCameraHub } from './cctv/camera-hub';
 import { handleWhep } from './cctv/whep-routes';
@@ -227,6 +228,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await pusher.close();
+      // Reset requests already answered still get their mail.
+      await recoveryMailsSettled(ctx);
       await db.close();
     },
   };
