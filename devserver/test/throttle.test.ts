@@ -182,6 +182,19 @@ describe('auth limits', () => {
     assert.equal(refused?.retryAfterSeconds, 60);
   });
 
+  it('counts an overlong e-mail address by its digest, still apart from others', () => {
+    const throttle = createAuthThrottle(limits);
+    const long = `${'x'.repeat(100_000)}@site.test`;
+    throttle.signInAttempt('1.1.1.1', long);
+    throttle.signInAttempt('2.2.2.2', long.toUpperCase());
+    throttle.signInAttempt('3.3.3.3', `y${long}`);
+    assert.ok(refusal(() => throttle.signInAttempt('4.4.4.4', long)));
+    assert.equal(
+      refusal(() => throttle.signInAttempt('5.5.5.5', `y${long}`)),
+      null,
+    );
+  });
+
   it('counts sign-in failures per address across accounts; a success is not counted', () => {
     const throttle = createAuthThrottle(limits);
     throttle.signInAttempt('1.1.1.1', 'a@site.test').release();
