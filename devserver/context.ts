@@ -1,5 +1,7 @@
 import type { Outbox } from './auth/outbox';
 import type { SessionValidity } from './auth/session-validity';
+import type { Rate } from './auth/throttle';
+import type { AuthLimits, AuthThrottle } from './auth/throttle-auth';
 import type { PushOutbox } from './push/push-outbox';
 import type { CameraHub } from './cctv/camera-hub';
 import type { Database, JwtClaims } from './db/database';
@@ -42,6 +44,10 @@ export type Settings = {
   pushRelayTimeoutMs: number;
   /** The ffmpeg binary that makes the live cameras' pictures. */
   ffmpegPath: string;
+  /** How often sign-in, reset and token checks may be tried. */
+  authLimits: AuthLimits;
+  /** Proxies of our own in front of the server, whose X-Forwarded-For entries are believed. */
+  trustedProxyHops: number;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -63,6 +69,19 @@ function urlSetting(name: string, value: string | undefined): string | null {
     throw new Error(`${name} must be an http(s) URL: ${value}`);
   }
   return url.href;
+}
+
+/** "count/seconds", e.g. "10/60"; "off" for no limit. */
+function rateSetting(name: string, value: string | undefined, fallback: Rate): Rate | null {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (value.trim() === 'off') return null;
+  const match = /^(\d+)\/(\d+)$/.exec(value.trim());
+  const limit = Number(match?.[1]);
+  const windowSeconds = Number(match?.[2]);
+  if (!match || limit < 1 || windowSeconds < 1) {
+    throw new Error(`${name} must be "count/seconds" (e.g. 10/60) or "off": ${value}`);
+  }
+  return { limit, windowSeconds };
 }
 
 /** The only place the backend reads its environment. */
@@ -91,6 +110,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
     pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
     ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
+    authLimits: {
+      signInPerAccount: rateSetting('KOVA_LIMIT_SIGNIN_ACCOUNT', env.KOVA_LIMIT_SIGNIN_ACCOUNT, {
+        limit: 10,
+        windowSeconds: 60,
+      }),
+      signInPerAddress: rateSetting('KOVA_LIMIT_SIGNIN_ADDRESS', env.KOVA_LIMIT_SIGNIN_ADDRESS, {
+        limit: 30,
+        windowSeconds: 60,
+      }),
+      recoverPerAddress: rateSetting('KOVA_LIMIT_RECOVER_ADDRESS', env.KOVA_LIMIT_RECOVER_ADDRESS, {
+        limit: 30,
+        windowSeconds: 300,
+      }),
+      verifyPerAddress: rateSetting('KOVA_LIMIT_VERIFY_ADDRESS', env.KOVA_LIMIT_VERIFY_ADDRESS, {
+        limit: 30,
+        windowSeconds: 300,
+      }),
+      resetMailsPerAccount: rateSetting('KOVA_LIMIT_RESET_MAIL', env.KOVA_LIMIT_RESET_MAIL, {
+        limit: 5,
+        windowSeconds: 3600,
+      }),
+    },
+    trustedProxyHops: numberSetting(env.KOVA_TRUSTED_PROXY_HOPS, 0),
   };
 }
 
@@ -114,6 +156,8 @@ export type BackendContext = {
   realtime: { dropAll(): void; recheckSessions(): Promise<void> } | null;
   /** The live cameras served under /whep. */
   cameras: CameraHub;
+  /** Counts sign-in, reset and token-check attempts against `settings.authLimits`. */
+  throttle: AuthThrottle;
   /** Prints a line for the developer unless the server runs quietly. */
   log(line: string): void;
 };

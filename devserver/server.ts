@@ -5,6 +5,8 @@ import { handleApi } from './api/index';
 import { handleAuth } from './auth/routes';
 import { createOutbox, type OutboxMessage } from './auth/outbox';
 import { createSessionValidity } from './auth/session-validity';
+import { recoveryMailsSettled } from './auth/recovery';
+import { createAuthThrottle } from './auth/throttle-auth';
 import { createCameraHub } from './cctv/camera-hub';
 import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
@@ -155,6 +157,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     publicUrl: '',
     realtime: null,
     cameras: createCameraHub({ ffmpegPath: settings.ffmpegPath, log }),
+    throttle: createAuthThrottle(settings.authLimits),
     log,
   };
   ctx.outbox = createOutbox(printMessage(ctx));
@@ -231,6 +234,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await pusher.close();
+      // Reset requests already answered still get their mail.
+      await recoveryMailsSettled(ctx);
       await ctx.sessions.close();
       await db.close();
     },

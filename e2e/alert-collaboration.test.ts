@@ -57,6 +57,7 @@ describe('alert collaboration', () => {
   it('shows a comment from one user live to the other, both ways', async () => {
     const id = activeIds[0];
     const pages = { manager: await openAs(manager, id), officer: await openAs(officer, id) };
+    const authors = { manager: manager.fullName, officer: officer.fullName };
     const cases: [keyof typeof pages, keyof typeof pages, string][] = [
       ['manager', 'officer', 'Crane lift paused until the gas reading clears'],
       ['officer', 'manager', 'Gas reading back to normal at 14:20'],
@@ -76,6 +77,11 @@ describe('alert collaboration', () => {
         .getByText(text)
         .first()
         .waitFor({ timeout: 10000 });
+      // The co-member's name, as the names view hands it out.
+      await pages[to]
+        .getByTestId(`alert-comment-${rows[0].id}`)
+        .getByText(authors[from], { exact: true })
+        .waitFor();
     }
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { recoveryMailsSettled } from '../devserver/auth/recovery';
 import { DEMO_ACCOUNTS, DEMO_CREW, markOnboardingDone, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
@@ -98,6 +99,7 @@ describe('sign-in', () => {
     await page.getByText('Password reset link sent.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
 
+    await recoveryMailsSettled(h.backend.ctx);
     const { messages } = (await h.dev('GET', 'outbox')) as {
       messages: { to: string; link: string }[];
     };
@@ -116,6 +118,44 @@ describe('sign-in', () => {
     );
     await page.getByText('Email link is invalid or has expired').waitFor({ timeout: 20000 });
     await page.getByPlaceholder('Email').waitFor();
+  });
+
+  it('shows the wait when sign-in or reset mail is throttled', async () => {
+    const target = DEMO_ACCOUNTS.noCamera.email;
+    const auth = (path: string, body: unknown) =>
+      fetch(`${h.backend.url}/auth/v1${path}`, {
+        method: 'POST',
+        headers: { apikey: h.backend.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const { signInPerAccount, resetMailsPerAccount } = h.backend.ctx.settings.authLimits;
+    for (let i = 0; i < signInPerAccount!.limit; i++) {
+      const guess = await auth('/token?grant_type=password', { email: target, password: 'guess' });
+      assert.equal(guess.status, 400);
+    }
+    for (let i = 0; i < resetMailsPerAccount!.limit; i++) {
+      assert.equal((await auth('/recover', { email: target })).status, 200);
+    }
+
+    const page = await (await h.newContext()).newPage();
+    await page.goto('/');
+    await markOnboardingDone(page);
+    await page.getByPlaceholder('Email').fill(target);
+    await page.getByPlaceholder('Password').fill(DEMO_ACCOUNTS.noCamera.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page
+      .getByTestId('login-error')
+      .getByText(/^Too many sign-in attempts\. Try again in \d+ seconds\.$/)
+      .waitFor();
+    await h.screenshot(page, 'login-throttled');
+
+    await page.getByText('Forgot password?').click();
+    await page.getByTestId('reset-email').fill(target);
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    await page
+      .getByText(/^Too many reset e-mails for this address\. Try again in \d+ minutes\.$/)
+      .waitFor();
+    await h.screenshot(page, 'reset-throttled');
   });
 
   it('follows the profile language: Traditional Chinese, light scheme', async () => {

@@ -67,7 +67,7 @@ export const getAlertDetail: ApiHandler = async ({ ctx, caller, params }) => {
                    else json_build_object('full_name', p.full_name, 'email', p.email) end
                 as profiles
          from public.alert_comments c
-         left join public.profiles p on p.id = c.user_id
+         left join public.profile_names p on p.id = c.user_id
         where c.alert_id = $1
         order by c.created_at, c.id`,
       [params.alertId],

@@ -1,12 +1,14 @@
 import type { BackendContext } from '../context';
+import type { OutboxMessage } from './outbox';
 import { chooseRedirect, withQuery } from './redirects';
 import { AuthError, issueSession, type SessionJson } from './sessions';
 import { digest, newSecret, verifierMatches } from './tokens';
-import { findUserByEmail } from './users';
+import { normaliseEmail } from './users';
 
 const LINK_LIFETIME_SECONDS = 3600;
 const CODE_LIFETIME_SECONDS = 300;
 const CHALLENGE_METHODS = new Set(['s256', 'plain']);
+const MAX_EMAIL_LENGTH = 320;
 
 export type RecoveryRequest = {
   email: string;
@@ -15,25 +17,55 @@ export type RecoveryRequest = {
   codeChallengeMethod: string | null;
 };
 
-/** Mails a reset link when the account exists; the caller answers the same either way. */
-export async function sendRecovery(ctx: BackendContext, request: RecoveryRequest): Promise<void> {
-  const method = request.codeChallengeMethod?.toLowerCase() ?? null;
-  if (request.codeChallenge && (!method || !CHALLENGE_METHODS.has(method))) {
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The reset request in a body of POST /recover; refuses what cannot be served. */
+export function readRecoveryRequest(
+  body: Record<string, unknown>,
+  redirectQuery: string | null,
+): RecoveryRequest {
+  const email = text(body.email).trim();
+  if (!email) throw new AuthError(400, 'validation_failed', 'Password recovery requires an email');
+  // Checked here because the lookup runs after the answer has gone.
+  if (email.length > MAX_EMAIL_LENGTH || email.includes('\u0000')) {
+    throw new AuthError(400, 'validation_failed', 'Enter a valid email address');
+  }
+  const codeChallenge = text(body.code_challenge) || null;
+  const method = text(body.code_challenge_method).toLowerCase() || null;
+  if (codeChallenge && (!method || !CHALLENGE_METHODS.has(method))) {
     throw new AuthError(400, 'validation_failed', 'Unsupported code challenge method');
   }
-  const user = await findUserByEmail(ctx.db, request.email);
-  if (!user?.email) return;
+  return {
+    email,
+    redirectTo: redirectQuery ?? (text(body.redirect_to) || null),
+    codeChallenge,
+    codeChallengeMethod: codeChallenge ? method : null,
+  };
+}
+
+/**
+ * Makes the reset link and the mail that carries it, or null when no account has the address.
+ * Both cases make a token and run the one same statement.
+ */
+async function prepareRecoveryMail(
+  ctx: BackendContext,
+  request: RecoveryRequest,
+): Promise<Omit<OutboxMessage, 'id' | 'at'> | null> {
   const token = newSecret();
   const tokenHash = digest(token);
   // One reset link per account: a newer mail voids the older ones, which may sit in an inbox.
-  await ctx.db.query(
-    `delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'`,
-    [user.id],
-  );
-  await ctx.db.query(
-    `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_challenge, code_challenge_method)
-     values ($1, 'recovery', $2, $3, $4)`,
-    [user.id, tokenHash, request.codeChallenge, request.codeChallenge ? method : null],
+  const { rows } = await ctx.db.query<{ email: string }>(
+    `with target as (
+       select id, email from auth.users where lower(email) = $1 and email is not null
+     ), voided as (
+       delete from auth.one_time_tokens o using target
+        where o.user_id = target.id and o.token_type = 'recovery'
+     ), made as (
+       insert into auth.one_time_tokens (user_id, token_type, token_hash, code_challenge, code_challenge_method)
+       select id, 'recovery', $2, $3, $4 from target
+     )
+     select email from target`,
+    [normaliseEmail(request.email), tokenHash, request.codeChallenge, request.codeChallengeMethod],
   );
   const redirect = chooseRedirect(request.redirectTo, ctx.settings.redirectUrls);
   const link = withQuery(`${ctx.publicUrl}/auth/v1/verify`, {
@@ -41,14 +73,38 @@ export async function sendRecovery(ctx: BackendContext, request: RecoveryRequest
     type: 'recovery',
     redirect_to: redirect,
   });
-  ctx.outbox.send({
-    to: user.email,
+  const to = rows[0]?.email;
+  if (!to) return null;
+  return {
+    to,
     subject: 'Reset your password',
     text: `Follow this link to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this message.`,
     link,
     tokenHash,
     type: 'recovery',
-  });
+  };
+}
+
+const mailQueues = new WeakMap<BackendContext, Promise<void>>();
+
+/**
+ * Looks the address up, stores the link and mails it after the answer has gone, one request
+ * at a time: the answer is the same work whether an account has the address or not.
+ */
+export function queueRecoveryMail(ctx: BackendContext, request: RecoveryRequest): void {
+  const previous = mailQueues.get(ctx) ?? Promise.resolve();
+  const next = previous
+    .then(async () => {
+      const mail = await prepareRecoveryMail(ctx, request);
+      if (mail) ctx.outbox.send(mail);
+    })
+    .catch((error: unknown) => ctx.log(`[auth] reset mail failed: ${(error as Error).message}`));
+  mailQueues.set(ctx, next);
+}
+
+/** Resolves once every reset request taken so far has been looked up and mailed. */
+export function recoveryMailsSettled(ctx: BackendContext): Promise<void> {
+  return mailQueues.get(ctx) ?? Promise.resolve();
 }
 
 type OneTimeToken = {

@@ -8,7 +8,13 @@ import { readJsonObject } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
 import type { AreaHandler } from '../http/route';
 import { decoyHash, hashPassword, verifyPassword } from './password';
-import { exchangeCode, followLink, sendRecovery, verifyTokenHash } from './recovery';
+import {
+  exchangeCode,
+  followLink,
+  queueRecoveryMail,
+  readRecoveryRequest,
+  verifyTokenHash,
+} from './recovery';
 import { chooseRedirect, withFragment, withQuery } from './redirects';
 import {
   AuthError,
@@ -17,6 +23,8 @@ import {
   refreshSession,
   type SignOutScope,
 } from './sessions';
+import { clientAddress } from './throttle-address';
+import { ThrottledError } from './throttle-auth';
 import { findUserByEmail, findUserById, userJson } from './users';
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -28,13 +36,18 @@ function send(res: ServerResponse, status: number, body?: unknown) {
 }
 
 function fail(res: ServerResponse, error: AuthError) {
-  send(res, error.status, {
-    code: error.code,
-    error_code: error.code,
-    msg: error.message,
-    message: error.message,
-  });
+  const wait =
+    error instanceof ThrottledError ? { 'Retry-After': String(error.retryAfterSeconds) } : {};
+  sendJson(
+    res,
+    error.status,
+    { code: error.code, error_code: error.code, msg: error.message, message: error.message },
+    { ...API_VERSION, ...wait },
+  );
 }
+
+const addressOf = (req: IncomingMessage, ctx: BackendContext) =>
+  clientAddress(req, ctx.settings.trustedProxyHops);
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -61,17 +74,20 @@ async function caller(req: IncomingMessage, ctx: BackendContext): Promise<JwtCla
   return claims;
 }
 
-async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>) {
+async function passwordGrant(ctx: BackendContext, address: string, body: Record<string, unknown>) {
   const email = text(body.email);
   const password = text(body.password);
   if (!email || !password) {
     throw new AuthError(400, 'validation_failed', 'missing email or phone');
   }
+  // Taken before the hash is checked, so guesses sent all at once are counted too.
+  const attempt = ctx.throttle.signInAttempt(address, email);
   const user = await findUserByEmail(ctx.db, email);
   const stored = user?.encrypted_password ?? (await decoyHash());
   const matches = await verifyPassword(password, stored);
   if (!user || !matches)
     throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  attempt.release();
   return issueSession(ctx, user.id, 'password');
 }
 
@@ -84,7 +100,7 @@ async function token(
   const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
   switch (query.get('grant_type')) {
     case 'password':
-      return send(res, 200, await passwordGrant(ctx, body));
+      return send(res, 200, await passwordGrant(ctx, addressOf(req, ctx), body));
     case 'refresh_token': {
       const refresh = text(body.refresh_token);
       if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
@@ -100,6 +116,7 @@ async function token(
           'invalid request: both auth code and code verifier should be non-empty',
         );
       }
+      ctx.throttle.tokenCheck(addressOf(req, ctx));
       return send(res, 200, await exchangeCode(ctx, code, verifier));
     }
     default:
@@ -160,8 +177,31 @@ async function updateUser(
   send(res, 200, userJson(user));
 }
 
-async function verifyLink(res: ServerResponse, ctx: BackendContext, query: URLSearchParams) {
+async function verifyLink(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  query: URLSearchParams,
+) {
   const redirect = chooseRedirect(query.get('redirect_to'), ctx.settings.redirectUrls);
+  try {
+    ctx.throttle.tokenCheck(addressOf(req, ctx));
+  } catch (error) {
+    if (!(error instanceof ThrottledError)) throw error;
+    // Opened in a browser: the app's callback shows the reason on its sign-in screen.
+    const location = withFragment(redirect, {
+      error: 'access_denied',
+      error_code: error.code,
+      error_description: error.message,
+    });
+    res.writeHead(303, {
+      Location: location,
+      'Cache-Control': 'no-store',
+      'Retry-After': String(error.retryAfterSeconds),
+    });
+    res.end();
+    return;
+  }
   const outcome = await followLink(ctx, query.get('token') ?? '', query.get('type') ?? '');
   let location: string;
   if (outcome.kind === 'code') location = withQuery(redirect, { code: outcome.code });
@@ -195,7 +235,7 @@ async function route(
 ) {
   const method = req.method ?? 'GET';
   // Opened from an e-mail by a browser, so it carries no API key.
-  if (method === 'GET' && path === '/verify') return verifyLink(res, ctx, query);
+  if (method === 'GET' && path === '/verify') return verifyLink(req, res, ctx, query);
   if (!hasProjectApiKey(req, ctx.settings)) {
     throw new AuthError(401, 'no_api_key', 'No API key found in request');
   }
@@ -228,17 +268,15 @@ async function route(
       return send(res, 204);
     }
     case 'POST /recover': {
+      ctx.throttle.recoverRequest(addressOf(req, ctx));
       const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
-      const email = text(body.email).trim();
-      if (!email)
-        throw new AuthError(400, 'validation_failed', 'Password recovery requires an email');
-      await sendRecovery(ctx, {
-        email,
-        redirectTo: query.get('redirect_to') ?? (text(body.redirect_to) || null),
-        codeChallenge: text(body.code_challenge) || null,
-        codeChallengeMethod: text(body.code_challenge_method) || null,
-      });
-      return send(res, 200, {});
+      const request = readRecoveryRequest(body, query.get('redirect_to'));
+      // Counted by the address typed, known or not, so a refusal tells nothing about accounts.
+      ctx.throttle.resetMail(request.email);
+      send(res, 200, {});
+      // After answering, so the answer neither waits for nor betrays an account.
+      queueRecoveryMail(ctx, request);
+      return;
     }
     case 'POST /verify': {
       const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
@@ -246,6 +284,7 @@ async function route(
       const type = text(body.type);
       if (!tokenHash || !type)
         throw new AuthError(400, 'validation_failed', 'Verify requires a token_hash and a type');
+      ctx.throttle.tokenCheck(addressOf(req, ctx));
       return send(res, 200, await verifyTokenHash(ctx, tokenHash, type));
     }
     case 'POST /signup':

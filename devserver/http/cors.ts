@@ -24,8 +24,8 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
   res.setHeader(
     'Access-Control-Expose-Headers',
-    // The WHEP session address of a camera answer.
-    'content-range, x-supabase-api-version, content-type, location',
+    // The WHEP session address of a camera answer; the wait of a throttled auth request.
+    'content-range, x-supabase-api-version, content-type, location, retry-after',
   );
   res.setHeader('Access-Control-Max-Age', '600');
 }

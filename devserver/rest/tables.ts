@@ -50,7 +50,11 @@ export const REST_TABLES: Record<string, TableDef> = {
       is_system: 'boolean',
       created_at: 'timestamptz',
     },
-    embeds: { profiles: { table: 'profiles', via: 'user_id' } },
+    // A co-member's profile row is not theirs to read; their names are.
+    embeds: {
+      profiles: { table: 'profiles', via: 'user_id' },
+      profile_names: { table: 'profile_names', via: 'user_id' },
+    },
   },
   profiles: {
     columns: {
@@ -65,6 +69,9 @@ export const REST_TABLES: Record<string, TableDef> = {
       created_at: 'timestamptz',
       updated_at: 'timestamptz',
     },
+  },
+  profile_names: {
+    columns: { id: 'uuid', email: 'text', full_name: 'text', avatar_url: 'text' },
   },
   projects: {
     columns: { id: 'text', name: 'text', location: 'text', created_at: 'timestamptz' },

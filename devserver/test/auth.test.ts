@@ -2,6 +2,11 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { recoveryMailsSettled } from '../auth/recovery';
+import { readSettings } from '../context';
 import { accessToken, client, signIn, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_PASSWORD, type Fixture, loadFixture } from './fixture';
 
@@ -9,7 +14,12 @@ let backend: TestBackend;
 let fx: Fixture;
 
 before(async () => {
-  backend = await startTestBackend({ seed: false });
+  // These flows mail one account many times; the mail limit has its own backend below.
+  const { authLimits } = readSettings({ NODE_ENV: 'test' });
+  backend = await startTestBackend({
+    seed: false,
+    settings: { authLimits: { ...authLimits, resetMailsPerAccount: null } },
+  });
   fx = await loadFixture(backend.ctx.db);
 });
 after(() => backend.stop());
@@ -30,7 +40,9 @@ function raw(path: string, init: RequestInit & { token?: string } = {}) {
 
 const pkceClient = () => client(backend, { flowType: 'pkce' });
 
-function lastMailTo(email: string) {
+/** The newest mail to the address, once the reset requests made so far have been handled. */
+async function lastMailTo(email: string) {
+  await recoveryMailsSettled(backend.ctx);
   return backend.ctx.outbox
     .list()
     .filter((m) => m.to === email)
@@ -180,7 +192,7 @@ describe('password reset link', () => {
       redirectTo: 'kova://auth/callback',
     });
     assert.equal(error, null);
-    const mail = lastMailTo('viewer-a@example.test');
+    const mail = await lastMailTo('viewer-a@example.test');
     assert.ok(mail, 'a message in the outbox');
 
     const opened = await fetch(mail.link, { redirect: 'manual' });
@@ -221,6 +233,7 @@ describe('password reset link', () => {
     });
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), {});
+    await recoveryMailsSettled(backend.ctx);
     assert.equal(backend.ctx.outbox.list().length, before);
   });
 
@@ -229,7 +242,9 @@ describe('password reset link', () => {
       method: 'POST',
       body: JSON.stringify({ email: 'writer-b@example.test' }),
     });
-    const opened = await fetch(lastMailTo('writer-b@example.test')!.link, { redirect: 'manual' });
+    const opened = await fetch((await lastMailTo('writer-b@example.test'))!.link, {
+      redirect: 'manual',
+    });
     const fragment = new URLSearchParams(new URL(opened.headers.get('location')!).hash.slice(1));
     assert.equal(fragment.get('type'), 'recovery');
     const user = await raw('/user', { token: fragment.get('access_token')! });
@@ -240,9 +255,9 @@ describe('password reset link', () => {
     const send = () =>
       raw('/recover', { method: 'POST', body: JSON.stringify({ email: 'writer-b@example.test' }) });
     await send();
-    const older = lastMailTo('writer-b@example.test')!;
+    const older = (await lastMailTo('writer-b@example.test'))!;
     await send();
-    const newer = lastMailTo('writer-b@example.test')!;
+    const newer = (await lastMailTo('writer-b@example.test'))!;
     const openedOlder = await fetch(older.link, { redirect: 'manual' });
     assert.match(openedOlder.headers.get('location')!, /#error=access_denied/);
     const verifyOlder = await client(backend).auth.verifyOtp({
@@ -259,7 +274,7 @@ describe('password reset link', () => {
       method: 'POST',
       body: JSON.stringify({ email: 'writer-b@example.test' }),
     });
-    const mail = lastMailTo('writer-b@example.test')!;
+    const mail = (await lastMailTo('writer-b@example.test'))!;
     const { data, error } = await client(backend).auth.verifyOtp({
       token_hash: mail.tokenHash,
       type: 'recovery',
@@ -279,7 +294,7 @@ describe('password reset link', () => {
         method: 'POST',
         body: JSON.stringify({ email: 'writer-b@example.test' }),
       });
-      const mail = lastMailTo('writer-b@example.test')!;
+      const mail = (await lastMailTo('writer-b@example.test'))!;
       const link = new URL(mail.link);
       link.searchParams.set('redirect_to', target);
       const opened = await fetch(link, { redirect: 'manual' });
@@ -292,7 +307,7 @@ describe('password reset link', () => {
       method: 'POST',
       body: JSON.stringify({ email: 'writer-b@example.test' }),
     });
-    const link = new URL(lastMailTo('writer-b@example.test')!.link);
+    const link = new URL((await lastMailTo('writer-b@example.test'))!.link);
     link.searchParams.set('redirect_to', 'http://localhost:8081/auth/callback');
     const opened = await fetch(link, { redirect: 'manual' });
     assert.ok(
@@ -362,7 +377,7 @@ describe('PKCE code exchange', () => {
             code_challenge_method: method,
           }),
         });
-        const opened = await fetch(lastMailTo('writer-b@example.test')!.link, {
+        const opened = await fetch((await lastMailTo('writer-b@example.test'))!.link, {
           redirect: 'manual',
         });
         return new URL(opened.headers.get('location')!).searchParams.get('code')!;
@@ -440,5 +455,245 @@ describe('token checks on the user endpoint', () => {
     const supabase = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
     const { error } = await supabase.auth.updateUser({ password: '123' });
     assert.equal(error?.message, 'Password should be at least 6 characters.');
+  });
+});
+
+describe('password reset request work', () => {
+  /** Holds every statement until `release`, recording what ran. */
+  function holdStatements() {
+    const db = backend.ctx.db;
+    const original = db.query;
+    const statements: string[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    db.query = (async (sql: string, params?: unknown[]) => {
+      statements.push(`${sql} (${params?.length ?? 0} values)`);
+      await released;
+      return original.call(db, sql, params);
+    }) as typeof db.query;
+    return {
+      statements,
+      async finish() {
+        release();
+        await recoveryMailsSettled(backend.ctx);
+        db.query = original;
+      },
+    };
+  }
+
+  async function workOf(email: string) {
+    const held = holdStatements();
+    try {
+      // The answer comes while the database is held: it waits for no lookup.
+      const response = await raw('/recover', { method: 'POST', body: JSON.stringify({ email }) });
+      assert.equal(response.status, 200);
+    } finally {
+      await held.finish();
+    }
+    return held.statements;
+  }
+
+  it(
+    'answers before the lookup, then runs the same statements for a known and an unknown address',
+    { timeout: 10_000 },
+    async () => {
+      const known = await workOf('writer-b@example.test');
+      const unknown = await workOf('nobody@example.test');
+      assert.ok(known.length > 0);
+      assert.deepEqual(unknown, known);
+      assert.equal(await lastMailTo('nobody@example.test'), undefined);
+      assert.ok(await lastMailTo('writer-b@example.test'));
+    },
+  );
+
+  it('refuses an address that cannot be one before answering', async () => {
+    for (const email of ['a\u0000b@example.test', `${'x'.repeat(320)}@example.test`]) {
+      const response = await raw('/recover', { method: 'POST', body: JSON.stringify({ email }) });
+      assert.equal(response.status, 400);
+    }
+  });
+});
+
+describe('throttling', () => {
+  let limited: TestBackend;
+  const LIMITS = {
+    signInPerAccount: { limit: 3, windowSeconds: 60 },
+    signInPerAddress: { limit: 5, windowSeconds: 60 },
+    recoverPerAddress: { limit: 3, windowSeconds: 60 },
+    verifyPerAddress: { limit: 3, windowSeconds: 60 },
+    resetMailsPerAccount: { limit: 2, windowSeconds: 3600 },
+  };
+  before(async () => {
+    // One proxy hop is trusted, so each case takes its own client address.
+    limited = await startTestBackend({
+      seed: false,
+      settings: { authLimits: LIMITS, trustedProxyHops: 1 },
+    });
+    await loadFixture(limited.ctx.db);
+  });
+  after(() => limited.stop());
+
+  let nextAddress = 1;
+  const newAddress = () => `198.51.100.${nextAddress++}`;
+
+  function post(path: string, body: unknown, from: string) {
+    return fetch(`${limited.url}/auth/v1${path}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        apikey: limited.anonKey,
+        'Content-Type': 'application/json',
+        'X-Forwarded-For': from,
+      },
+      body: JSON.stringify(body),
+    });
+  }
+  const password = (email: string, pass: string, from: string) =>
+    post('/token?grant_type=password', { email, password: pass }, from);
+
+  async function assertThrottled(response: Response, code: string, message: RegExp) {
+    assert.equal(response.status, 429);
+    const wait = Number(response.headers.get('retry-after'));
+    assert.ok(wait >= 1 && wait <= 3600, `Retry-After ${wait}`);
+    // The web build may read it too.
+    const exposed = (response.headers.get('access-control-expose-headers') ?? '').split(/,\s*/);
+    assert.ok(exposed.includes('retry-after'), exposed.join(', '));
+    const body = (await response.json()) as Record<string, string>;
+    assert.equal(body.code, code);
+    assert.equal(body.error_code, code);
+    assert.match(body.msg, message);
+    assert.equal(body.message, body.msg);
+  }
+
+  const SIGN_IN = /^Too many sign-in attempts\. Try again in \d+ seconds\.$/;
+
+  for (const [label, email] of [
+    ['an account', 'writer-a@example.test'],
+    ['an unknown address', 'ghost@example.test'],
+  ]) {
+    it(`refuses password guesses at ${label} from any address after the limit`, async () => {
+      for (let i = 0; i < LIMITS.signInPerAccount.limit; i++) {
+        assert.equal((await password(email, 'wrong-guess', newAddress())).status, 400);
+      }
+      await assertThrottled(
+        await password(email, FIXTURE_PASSWORD, newAddress()),
+        'over_request_rate_limit',
+        SIGN_IN,
+      );
+    });
+  }
+
+  it('counts guesses sent all at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        password('viewer-a@example.test', 'wrong-guess', newAddress()),
+      ),
+    );
+    const statuses = answers.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [400, 400, 400, ...new Array<number>(9).fill(429)]);
+  });
+
+  it('does not count right passwords, and counts wrong ones per address across accounts', async () => {
+    const from = newAddress();
+    for (let i = 0; i < LIMITS.signInPerAddress.limit + 2; i++) {
+      assert.equal((await password('writer-b@example.test', FIXTURE_PASSWORD, from)).status, 200);
+    }
+    for (let i = 0; i < LIMITS.signInPerAddress.limit; i++) {
+      assert.equal((await password(`user-${i}@example.test`, 'x', from)).status, 400);
+    }
+    await assertThrottled(
+      await password('writer-b@example.test', FIXTURE_PASSWORD, from),
+      'over_request_rate_limit',
+      SIGN_IN,
+    );
+    assert.equal(
+      (await password('writer-b@example.test', FIXTURE_PASSWORD, newAddress())).status,
+      200,
+    );
+  });
+
+  it('gives supabase-js the message and the 429 it shows', async () => {
+    const from = newAddress();
+    const supabase = createClient(limited.url, limited.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { 'X-Forwarded-For': from } },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    for (let i = 0; i < LIMITS.recoverPerAddress.limit; i++) {
+      assert.equal(
+        (await supabase.auth.resetPasswordForEmail(`reset-${i}@example.test`)).error,
+        null,
+      );
+    }
+    const { error } = await supabase.auth.resetPasswordForEmail('writer-a@example.test');
+    assert.equal(error?.status, 429);
+    assert.equal(error?.code, 'over_request_rate_limit');
+    assert.match(error!.message, /^Too many requests\. Try again in \d+ seconds\.$/);
+  });
+
+  it('mails an address at most the hourly limit, known or not, from any address', async () => {
+    const outcomes = async (email: string) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < LIMITS.resetMailsPerAccount.limit + 2; i++) {
+        statuses.push((await post('/recover', { email }, newAddress())).status);
+      }
+      return statuses;
+    };
+    const known = await outcomes('writer-b@example.test');
+    assert.deepEqual(known, [200, 200, 429, 429]);
+    assert.deepEqual(await outcomes('nobody-at-all@example.test'), known);
+    await recoveryMailsSettled(limited.ctx);
+    const mails = limited.ctx.outbox.list().filter((m) => m.to === 'writer-b@example.test');
+    assert.equal(mails.length, LIMITS.resetMailsPerAccount.limit);
+    await assertThrottled(
+      await post('/recover', { email: 'Writer-B@Example.test' }, newAddress()),
+      'over_email_send_rate_limit',
+      /^Too many reset e-mails for this address\. Try again in 60 minutes\.$/,
+    );
+  });
+
+  it('limits token checks per address: verify, code exchange and the mailed link', async () => {
+    const from = newAddress();
+    const checks = [
+      () => post('/verify', { type: 'recovery', token_hash: 'not-a-token' }, from),
+      () => post('/token?grant_type=pkce', { auth_code: 'nope', code_verifier: 'nope' }, from),
+      () => post('/verify', { type: 'recovery', token_hash: 'still-not-a-token' }, from),
+    ];
+    for (const check of checks) assert.notEqual((await check()).status, 429);
+    await assertThrottled(
+      await post('/verify', { type: 'recovery', token_hash: 'x' }, from),
+      'over_request_rate_limit',
+      /^Too many requests\./,
+    );
+    const link = await fetch(
+      `${limited.url}/auth/v1/verify?token=x&type=recovery&redirect_to=kova://auth/callback`,
+      { redirect: 'manual', headers: { 'X-Forwarded-For': from } },
+    );
+    assert.equal(link.status, 303);
+    assert.ok(Number(link.headers.get('retry-after')) >= 1);
+    const fragment = new URLSearchParams(new URL(link.headers.get('location')!).hash.slice(1));
+    assert.equal(fragment.get('error_code'), 'over_request_rate_limit');
+    assert.match(fragment.get('error_description')!, /^Too many requests\./);
+    assert.equal(
+      (await post('/verify', { type: 'recovery', token_hash: 'x' }, newAddress())).status,
+      403,
+    );
+  });
+
+  it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
+    limited.ctx.settings.trustedProxyHops = 0;
+    try {
+      for (let i = 0; i < LIMITS.signInPerAddress.limit; i++) {
+        const guess = await password(`spoof-${i}@example.test`, 'x', newAddress());
+        assert.equal(guess.status, 400);
+      }
+      await assertThrottled(
+        await password('spoof-last@example.test', 'x', newAddress()),
+        'over_request_rate_limit',
+        SIGN_IN,
+      );
+    } finally {
+      limited.ctx.settings.trustedProxyHops = 1;
+    }
   });
 });

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { recoveryMailsSettled } from '../auth/recovery';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { startBackend } from '../server';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
@@ -87,6 +88,7 @@ describe('outbox and request log', () => {
     await writerB.auth.resetPasswordForEmail('writer-b@example.test', {
       redirectTo: 'kova://auth/callback',
     });
+    await recoveryMailsSettled(backend.ctx);
     const { messages } = (await (await dev('/outbox')).json()) as {
       messages: { to: string; link: string }[];
     };

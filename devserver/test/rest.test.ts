@@ -121,21 +121,67 @@ describe('reads', () => {
     assert.equal(none.status, 406);
     assert.equal(none.error?.code, 'PGRST116');
   });
+});
 
-  it('embeds the author profile of comments', async () => {
-    const { data, error } = await admin
-      .from('alert_comments')
-      .select('id,content,profiles(full_name,email)')
-      .eq('alert_id', fx.alertB);
-    assert.equal(error, null);
-    assert.deepEqual(data, [
-      {
-        id: fx.commentB,
-        content: 'On my way',
-        profiles: { full_name: 'writer-b', email: 'writer-b@example.test' },
-      },
-    ]);
+describe('comment authors', () => {
+  let commentA: string;
+  before(async () => {
+    const { rows } = await backend.ctx.db.query<{ id: string }>(
+      `insert into public.alert_comments (alert_id, user_id, content)
+       values ($1, $2, 'Barrier is back up') returning id`,
+      [fx.alertA, fx.writerA.id],
+    );
+    commentA = rows[0].id;
   });
+
+  const writerANames = { full_name: 'writer-a', email: 'writer-a@example.test', avatar_url: null };
+  const cases: [
+    name: string,
+    who: () => SupabaseClient,
+    comment: () => string,
+    embed: string,
+    author: unknown,
+  ][] = [
+    [
+      'a co-member gets the names',
+      () => viewerA,
+      () => commentA,
+      'profile_names(full_name,email,avatar_url)',
+      writerANames,
+    ],
+    [
+      'a co-member gets no profile row',
+      () => viewerA,
+      () => commentA,
+      'profiles(full_name,phone)',
+      null,
+    ],
+    [
+      'the author gets their own profile row',
+      () => writerA,
+      () => commentA,
+      'profiles(full_name,phone)',
+      { full_name: 'writer-a', phone: null },
+    ],
+    [
+      'a super admin gets the names on any project',
+      () => admin,
+      () => fx.commentB,
+      'profile_names(full_name,email)',
+      { full_name: 'writer-b', email: 'writer-b@example.test' },
+    ],
+  ];
+  for (const [name, who, comment, embed, author] of cases) {
+    it(name, async () => {
+      const key = embed.slice(0, embed.indexOf('('));
+      const { data, error } = await who()
+        .from('alert_comments')
+        .select(`id,${embed}`)
+        .eq('id', comment());
+      assert.equal(error, null);
+      assert.deepEqual(data, [{ id: comment(), [key]: author }]);
+    });
+  }
 });
 
 describe('comment insert', () => {
@@ -206,6 +252,55 @@ describe('isolation matrix', () => {
       name: 'A reads B member profile',
       run: () => writerA.from('profiles').select('id').eq('id', fx.writerB.id),
       expect: { rows: [] },
+    },
+    {
+      name: "A reads a co-member's phone and settings",
+      run: () => writerA.from('profiles').select('phone,settings').eq('id', fx.viewerA.id),
+      expect: { rows: [] },
+    },
+    {
+      name: "A reads a co-member's name, e-mail and picture",
+      run: () =>
+        writerA.from('profile_names').select('full_name,email,avatar_url').eq('id', fx.viewerA.id),
+      expect: {
+        rows: [{ full_name: 'viewer-a', email: 'viewer-a@example.test', avatar_url: null }],
+      },
+    },
+    {
+      name: 'A reads the names of a B member',
+      run: () => writerA.from('profile_names').select('full_name').eq('id', fx.writerB.id),
+      expect: { rows: [] },
+    },
+    {
+      name: 'A reads its own profile row whole',
+      run: () =>
+        writerA
+          .from('profiles')
+          .select('full_name,phone,job_title,settings')
+          .eq('id', fx.writerA.id),
+      expect: { rows: [{ full_name: 'writer-a', phone: null, job_title: null, settings: {} }] },
+    },
+    {
+      name: 'A renames a co-member through the names view',
+      run: () =>
+        writerA
+          .from('profile_names')
+          .update({ full_name: 'Mallory' })
+          .eq('id', fx.viewerA.id)
+          .select('id'),
+      expect: { status: 403 },
+      unchanged: async () => {
+        const { rows } = await backend.ctx.db.query<{ full_name: string }>(
+          'select full_name from public.profiles where id = $1',
+          [fx.viewerA.id],
+        );
+        assert.equal(rows[0].full_name, 'viewer-a');
+      },
+    },
+    {
+      name: 'anonymous reads names',
+      run: () => client(backend).from('profile_names').select('id'),
+      expect: { status: 401 },
     },
     {
       name: 'A reads B apps',
@@ -346,6 +441,7 @@ describe('hostile input', () => {
     ['SQL in a list filter', `/alerts?id=in.(${encodeURIComponent("x') or true --")})`, 400],
     ['a function in select', '/alerts?select=id,pg_sleep(1)', 400],
     ['an unknown column in select', '/alerts?select=id,secret', 400],
+    ['a profile column through the names view', '/profile_names?select=id,phone', 400],
     ['an unknown filter column', '/alerts?password=eq.x', 400],
     ['an unknown operator', '/alerts?id=like.x', 400],
     ['SQL in order', `/alerts?order=${encodeURIComponent('id;drop table alerts')}`, 400],
