@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { fetchAlertDetail } from '@/lib/api';
-import { NO_BACKEND_USER_MESSAGE } from '@/lib/alerts/alert-writes';
+import { noBackendUserMessage } from '@/lib/alerts/alert-writes';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert, AlertComment, AlertDetail, AlertLocation } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
@@ -440,8 +440,8 @@ describe('AlertDetailScreen without a backend user', () => {
 
     expect(writes).toHaveLength(0);
     expect(toasts()).toEqual([
-      ['error', NO_BACKEND_USER_MESSAGE],
-      ['error', NO_BACKEND_USER_MESSAGE],
+      ['error', noBackendUserMessage()],
+      ['error', noBackendUserMessage()],
     ]);
     expect(statusBadge()).toBe('ACTIVE');
     expect(screen.getByTestId('alert-comment-input').props.value).toBe('Checked');

@@ -228,6 +228,7 @@ export const en = {
   },
   errors: {
     saveFailed: 'Save failed',
+    signInUnconfirmed: 'Your sign-in could not be confirmed. Sign in again, then retry.',
     loadFailed: 'Failed to load',
     switchFailed: 'Failed to switch',
     deleteFailed: 'Delete failed',

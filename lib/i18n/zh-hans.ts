@@ -225,6 +225,7 @@ export const zhHans: Dictionary = {
   },
   errors: {
     saveFailed: '保存失败',
+    signInUnconfirmed: '无法确认你的登录状态。请重新登录后再试。',
     loadFailed: '加载失败',
     switchFailed: '切换失败',
     deleteFailed: '删除失败',

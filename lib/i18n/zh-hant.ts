@@ -225,6 +225,7 @@ export const zhHant: Dictionary = {
   },
   errors: {
     saveFailed: '儲存失敗',
+    signInUnconfirmed: '無法確認你的登入狀態。請重新登入後再試。',
     loadFailed: '載入失敗',
     switchFailed: '切換失敗',
     deleteFailed: '刪除失敗',
