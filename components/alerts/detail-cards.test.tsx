@@ -51,6 +51,22 @@ describe('StatusTimeline', () => {
     });
   });
 
+  it.each(['resolved', 'false_alarm'] as const)(
+    'an alert closed as %s without an acknowledgement has no current step',
+    (status) => {
+      render(
+        <StatusTimeline
+          alert={makeAlert('a', { status, acknowledged_at: null, resolved_at: ago(60000) })}
+          scheme="light"
+        />,
+      );
+      expect(screen.queryByText('Current')).toBeNull();
+      const step2 = screen.getByTestId('alert-timeline-acknowledged');
+      expect(within(step2).getByText('Skipped')).toBeTruthy();
+      expect(within(step2).queryByText('—')).toBeNull();
+    },
+  );
+
   it.each<[string, Locale, Partial<Alert>, string]>([
     [
       'a stored English label shows the translated label alone',

@@ -223,6 +223,7 @@ export const en = {
     openMapsHint: 'Tap to navigate',
     noEvidence: 'No visual evidence available',
     currentStep: 'Current',
+    skippedStep: 'Skipped',
     elapsedLabel: 'Elapsed',
     triggeredAt: 'Triggered at',
   },

@@ -220,6 +220,7 @@ export const zhHans: Dictionary = {
     openMapsHint: '点按以导航',
     noEvidence: '没有可用的影像证据',
     currentStep: '当前',
+    skippedStep: '已跳过',
     elapsedLabel: '已用时间',
     triggeredAt: '触发时间',
   },

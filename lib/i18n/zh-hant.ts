@@ -220,6 +220,7 @@ export const zhHant: Dictionary = {
     openMapsHint: '點按以導航',
     noEvidence: '沒有可用的影像證據',
     currentStep: '目前',
+    skippedStep: '已略過',
     elapsedLabel: '已過時間',
     triggeredAt: '觸發時間',
   },
