@@ -41,7 +41,10 @@ function readRecord(dataDir: string): { url: string; pid: number } | null {
  * Where to find the running backend: an explicit PORT or HOST wins; otherwise the address a
  * live backend recorded in the data folder; otherwise the default address.
  */
-export function runningBackendUrl(settings: Settings, env: NodeJS.ProcessEnv): string {
+export function runningBackendUrl(
+  settings: Settings,
+  env: Record<string, string | undefined>,
+): string {
   const configured = `http://${settings.host}:${settings.port}`;
   if (env.PORT || env.HOST) return configured;
   const record = readRecord(settings.dataDir);

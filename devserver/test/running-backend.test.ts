@@ -13,6 +13,8 @@ import { startTestBackend, type TestBackend } from './harness';
 
 const run = promisify(execFile);
 
+type Env = Record<string, string | undefined>;
+
 async function deadPid(): Promise<number> {
   const child = spawn(process.execPath, ['-e', '']);
   await new Promise((resolve) => child.once('exit', resolve));
@@ -26,14 +28,21 @@ describe('finding the running backend', () => {
   });
   after(() => rm(dataDir, { recursive: true, force: true }));
 
-  const settingsFor = (env: NodeJS.ProcessEnv) => readSettings({ KOVA_DATA_DIR: dataDir, ...env });
+  const settingsFor = (env: Env) =>
+    readSettings({
+      ...process.env,
+      PORT: undefined,
+      HOST: undefined,
+      KOVA_DATA_DIR: dataDir,
+      ...env,
+    });
   const record = (content: string) =>
     writeFile(path.join(dataDir, 'running-backend.json'), content);
 
   const cases: {
     name: string;
     file: () => Promise<string | null>;
-    env: NodeJS.ProcessEnv;
+    env: Env;
     expected: string;
   }[] = [
     {
@@ -99,9 +108,7 @@ describe('raise-alert on a backend started on another port', () => {
   });
 
   it('reaches it through the recorded address', async () => {
-    const env = { ...process.env, KOVA_DATA_DIR: dataDir };
-    delete env.PORT;
-    delete env.HOST;
+    const env = { ...process.env, PORT: '', HOST: '', KOVA_DATA_DIR: dataDir };
     const { stdout } = await run(
       process.execPath,
       [
