@@ -505,11 +505,7 @@ describe('AlertDetailScreen false alarm', () => {
     await press('alert-false-alarm-confirm');
     expect(toasts()).toEqual([['error', 'timeout']]);
     expect(screen.getByTestId('alert-reason-note').props.value).toBe('Shadow');
-    expect(
-      screen.getByTestId('alert-reason-incorrect_detection').props.accessibilityState,
-    ).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('alert-reason-incorrect_detection')).toBeChecked();
   });
 
   it('cancel closes the sheet and forgets the choice', async () => {
@@ -519,9 +515,7 @@ describe('AlertDetailScreen false alarm', () => {
     await press('alert-false-alarm-cancel');
     expect(screen.queryByTestId('alert-false-alarm-confirm')).toBeNull();
     await press('alert-action-false-alarm');
-    expect(screen.getByTestId('alert-reason-other').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByTestId('alert-reason-other')).not.toBeChecked();
   });
 });
 

@@ -171,7 +171,7 @@ describe('LinkifiedText and MapExternalFallback', () => {
   ])('the placeholder %s opens the search page for the point', (_name, label, line) => {
     render(<MapExternalFallback scheme="light" latitude={22.3} longitude={114.17} label={label} />);
     expect(screen.getByTestId('map-placeholder-coordinates').props.children).toBe(line);
-    fireEvent.press(screen.getByLabelText('Open location in Google Maps'));
+    fireEvent.press(screen.getByHintText('Open location in Google Maps'));
     expect(openURL).toHaveBeenCalledWith(
       'https://www.google.com/maps/search/?api=1&query=22.3,114.17',
     );

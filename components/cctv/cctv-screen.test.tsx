@@ -140,9 +140,7 @@ describe('CctvScreen loads', () => {
     expect(mockedFetch.mock.calls).toEqual([['p1', { enabledOnly: true }]]);
     expect(featuredName()).toBe('Camera a');
     expect(screen.getByTestId('camera-position').props.children).toBe('1 of 3');
-    expect(screen.getByTestId('stream-row-a').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('stream-row-a')).toBeChecked();
     expect(remembered()).toEqual({ p1: 'a' });
     const bar = screen.getByTestId('top-bar');
     expect(within(bar).getByText('CCTV')).toBeTruthy();

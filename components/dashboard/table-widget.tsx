@@ -55,7 +55,8 @@ function PagedTable({ scheme, widget, table, loading, error, goToPage }: PagedTa
   return (
     <View>
       <View>
-        <ScrollView horizontal testID="table-scroll">
+        {/* Focusable, so the columns beyond the edge can be reached from the keyboard. */}
+        <ScrollView horizontal focusable testID="table-scroll">
           <View>
             <View style={[styles.row, { borderBottomColor: c.border, backgroundColor: c.surface }]}>
               {keys.length === 0 ? (

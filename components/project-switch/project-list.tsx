@@ -60,9 +60,10 @@ export function ProjectList({
           <Pressable
             key={project.id}
             testID={`project-row-${project.id}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={project.name}
-            accessibilityState={{ selected: current, disabled: busy }}
+            aria-checked={current}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => onSelect(project.id)}
             style={[
