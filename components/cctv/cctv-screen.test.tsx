@@ -256,7 +256,7 @@ describe('CctvScreen loads', () => {
     holdRequests();
     await renderScreen();
     await act(async () => pending[0].resolve({ rows: THREE }));
-    fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    fireEvent.press(screen.getByHintText('Open fullscreen'));
     expect(lockLandscape).toHaveBeenCalledTimes(1);
     await act(async () => useAppStore.setState({ currentProjectId: 'p2' }));
     expect(screen.queryByTestId('cctv-fullscreen')).toBeNull();
@@ -336,7 +336,7 @@ describe('CctvScreen fullscreen', () => {
 
   it('only one player connects at a time, and closing hands the camera back', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    fireEvent.press(screen.getByHintText('Open fullscreen'));
     expect(lockLandscape).toHaveBeenCalledTimes(1);
     const viewer = screen.getByTestId('cctv-fullscreen');
     expect(players()).toEqual([
@@ -364,7 +364,7 @@ describe('CctvScreen fullscreen', () => {
 
   it('the system back action closes the viewer like the close button', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    fireEvent.press(screen.getByHintText('Open fullscreen'));
     act(() => screen.UNSAFE_getByType(CctvFullscreenView).findByType(Modal).props.onRequestClose());
     expect(lockPortrait).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cctv-fullscreen')).toBeTruthy();

@@ -1,4 +1,6 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { tablePager } from '@/lib/dashboard/table-pager';
 import {
@@ -107,7 +109,7 @@ function PagedTable({ scheme, widget, table, loading, error, goToPage }: PagedTa
         </ScrollView>
         {loading ? (
           <View style={styles.overlay} pointerEvents="none">
-            <ActivityIndicator testID="table-page-loading" color={c.primary} />
+            <Spinner testID="table-page-loading" color={c.primary} />
           </View>
         ) : null}
       </View>

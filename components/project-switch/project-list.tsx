@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import type { Project } from '@/lib/api/types';
 import { useT } from '@/lib/i18n';
@@ -61,7 +63,6 @@ export function ProjectList({
             key={project.id}
             testID={`project-row-${project.id}`}
             accessibilityRole="radio"
-            accessibilityLabel={project.name}
             aria-checked={current}
             aria-disabled={busy}
             disabled={busy}
@@ -83,7 +84,7 @@ export function ProjectList({
               ) : null}
             </View>
             {switching ? (
-              <ActivityIndicator testID="project-switching" color={c.primary} />
+              <Spinner testID="project-switching" color={c.primary} />
             ) : current ? (
               <Ionicons
                 testID="project-current"
