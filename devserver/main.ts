@@ -12,13 +12,14 @@ import { parseArgs } from 'node:util';
 
 import { readSettings } from './context';
 import { backendBanner } from './banner';
+import { recordRunningBackend, runningBackendUrl } from './running-backend';
 import { startBackend } from './server';
 
 // Commands that act on the running server go through its dev routes: an embedded data folder
 // belongs to one process.
 async function callDevRoute(route: string, body: unknown): Promise<void> {
   const settings = readSettings();
-  const url = `http://${settings.host}:${settings.port}/dev/${route}`;
+  const url = `${runningBackendUrl(settings, process.env)}/dev/${route}`;
   const response = await fetch(url, {
     method: 'POST',
     headers: {
@@ -70,8 +71,10 @@ async function serve(values: Record<string, string | boolean | undefined>) {
   });
   const ms = Math.round(performance.now() - started);
   for (const line of backendBanner(backend, ms, values.memory === true)) console.log(line);
+  const forget = recordRunningBackend(readSettings().dataDir, backend.url);
 
   const stop = async () => {
+    forget();
     await backend.close();
     process.exit(0);
   };

@@ -119,7 +119,7 @@ describe('application tab: the dashboard', () => {
     for (const call of after) assert.deepEqual(call.urlFilters, { period: 'rel:0' });
     const dashboard = traffic.dashboards.at(-1)!.url;
     assert.equal(dashboard.searchParams.get('f_period'), 'rel:0');
-    assert.equal(await page.getByLabel('Period: Today').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByLabel('Period: Today').getAttribute('aria-checked'), 'true');
     await page.getByText('Filter type "shift_picker" is not supported on mobile').waitFor();
     await h.screenshot(page, 'application-filters-phone-light');
   });

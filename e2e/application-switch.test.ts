@@ -37,7 +37,7 @@ describe('application switch and the cards of other applications', () => {
   }
 
   async function choose(page: Page, name: string) {
-    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('radio', { name, exact: true }).click();
     await page.waitForURL(/\/application$/);
     await page.getByText(`Application switched to ${name}`).waitFor();
   }
@@ -61,7 +61,7 @@ describe('application switch and the cards of other applications', () => {
     await visible(page, 'app-search').fill('  PERMIT ');
     const expected = rows.map((r) => r.name).filter((n) => n.toLowerCase().includes('permit'));
     assert.ok(expected.length >= 2);
-    await page.getByRole('button', { name: expected[0], exact: true }).waitFor();
+    await page.getByRole('radio', { name: expected[0], exact: true }).waitFor();
     const shown = await page
       .locator('[data-testid^="app-row-"]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));

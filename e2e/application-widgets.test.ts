@@ -122,7 +122,7 @@ describe('application tab: widgets on the seeded dashboard', () => {
     await pie.getByTestId('pie-callout').waitFor({ state: 'detached' });
 
     const multi = page.getByTestId('dashboard-cell-co-by-detector');
-    const entries = multi.getByTestId('series-legend').getByRole('button');
+    const entries = multi.getByTestId('series-legend').getByRole('checkbox');
     await entries.first().scrollIntoViewIfNeeded();
     const count = await entries.count();
     assert.ok(count >= 3, 'one series per device');

@@ -113,7 +113,7 @@ describe('CCTV tab', () => {
     const featuredEnds = page.waitForRequest(
       (r) => r.method() === 'DELETE' && r.url().includes(`/whep/${CRANE}/sessions/`),
     );
-    await page.getByLabel('Open fullscreen').click();
+    await page.getByTestId('featured-player').click();
     await featuredEnds;
     await waitForLiveFrames(page, FULLSCREEN);
     await waitForPlayerText(page, FEATURED, 'Connecting…');

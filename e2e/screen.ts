@@ -56,3 +56,13 @@ export async function waitUntilSettled(page: Page, locator: Locator): Promise<vo
   }
   assert.fail('element kept moving');
 }
+
+/** The words a control shows, text by text, leaving out icon glyphs. */
+export async function shownTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluate((node) =>
+    Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"]'))
+      .filter((text) => !/icons?$/i.test(getComputedStyle(text).fontFamily))
+      .map((text) => text.innerText.trim())
+      .filter((text) => text !== ''),
+  );
+}

@@ -5,7 +5,7 @@ import { buttonColors } from '../lib/theme/button-colors';
 import { colors } from '../lib/theme/colors';
 import { DEMO_ACCOUNTS, signIn } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { pressOnScreen } from './screen';
+import { pressOnScreen, shownTexts } from './screen';
 import {
   backgroundOf,
   dbProfileSettings,
@@ -43,10 +43,10 @@ describe('settings preferences', () => {
     await openSettings(page, user);
     assert.equal(await backgroundOf(page, 'tab-bar'), rgb(colors.dark.tabBar));
     // The profile's mode is the one in use, whatever this device stored before.
-    assert.equal(
-      await page.getByTestId('settings-row-preferences').getAttribute('aria-label'),
-      'Preferences, English · System',
-    );
+    assert.deepEqual(await shownTexts(page.getByTestId('settings-row-preferences')), [
+      'Preferences',
+      'English · System',
+    ]);
     await openSettingsPage(page, 'preferences');
     assert.equal(
       await page.getByTestId('settings-theme-system').first().getAttribute('aria-checked'),

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { pressOnScreen } from './screen';
+import { pressOnScreen, shownTexts } from './screen';
 import { backToMain, openSettings, openSettingsPage } from './settings-navigation';
 import type { Page } from 'playwright-core';
 
@@ -56,11 +56,10 @@ describe('settings project and legal pages', () => {
     await page.getByTestId('tab-setting').waitFor({ timeout: 20000 });
     await page.getByTestId('settings-page-main').waitFor();
     await page.getByTestId('top-bar').getByText('Riverside Rail Depot').first().waitFor();
-    const subtitle = await page.getByTestId('settings-row-project').getAttribute('aria-label');
-    assert.equal(
-      subtitle,
-      'Project, Current: Riverside Rail Depot · Default: Riverside Rail Depot',
-    );
+    assert.deepEqual(await shownTexts(page.getByTestId('settings-row-project')), [
+      'Project',
+      'Current: Riverside Rail Depot · Default: Riverside Rail Depot',
+    ]);
   });
 
   it('"Set default" on the current project only stores it', async () => {
@@ -76,10 +75,10 @@ describe('settings project and legal pages', () => {
       'Default',
     );
     await backToMain(page);
-    assert.equal(
-      await page.getByTestId('settings-row-project').getAttribute('aria-label'),
-      'Project, Current: Harbour Tower · Default: Harbour Tower',
-    );
+    assert.deepEqual(await shownTexts(page.getByTestId('settings-row-project')), [
+      'Project',
+      'Current: Harbour Tower · Default: Harbour Tower',
+    ]);
     // No project session was asked for: nothing was switched.
     const { requests } = (await h.dev('GET', 'requests')) as {
       requests: { method: string; path: string }[];

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { pressOnScreen } from './screen';
+import { pressOnScreen, shownTexts } from './screen';
 import {
   backToMain,
   dbProfileSettings,
@@ -31,10 +31,10 @@ describe('settings in a read-only session and without push', () => {
     await openSettings(page, user);
     const banner = page.getByTestId('settings-read-only').filter({ visible: true });
     await banner.getByText('Editing is disabled for this session.', { exact: true }).waitFor();
-    assert.equal(
-      await page.getByTestId('settings-row-security').getAttribute('aria-label'),
-      'Security, Read-only session',
-    );
+    assert.deepEqual(await shownTexts(page.getByTestId('settings-row-security')), [
+      'Security',
+      'Read-only session',
+    ]);
     for (const name of SUB_PAGES) {
       await openSettingsPage(page, name);
       await banner.waitFor();
@@ -67,10 +67,10 @@ describe('settings in a read-only session and without push', () => {
     const page = await (await h.newContext()).newPage();
     await openSettings(page, DEMO_ACCOUNTS.noAlerts);
     // Without alert access the only notice is the push one.
-    const notices = await page
-      .getByTestId('settings-notice')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-    assert.deepEqual(notices, ['Push notifications require a physical device on iOS']);
+    const notices = await Promise.all(
+      (await page.getByTestId('settings-notice').all()).map(shownTexts),
+    );
+    assert.deepEqual(notices, [['Push notifications require a physical device on iOS']]);
 
     await pressOnScreen(page, 'settings-notice');
     await page.getByTestId('settings-page-preferences').waitFor();

@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { backendBanner } from '../devserver/banner';
+import { readSettings } from '../devserver/context';
+import { recordRunningBackend } from '../devserver/running-backend';
 import { startBackend } from '../devserver/server';
 import { serveWeb } from './web-server';
 
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     },
   });
 
+  const forget = recordRunningBackend(readSettings().dataDir, backend.url);
   const readyMs = Math.round(performance.now() - started);
   for (const line of backendBanner(backend, readyMs, false)) console.log(line);
   console.log(
@@ -57,6 +60,7 @@ async function main(): Promise<void> {
   console.log('Stop with Ctrl+C.');
 
   const stop = async () => {
+    forget();
     await web.close();
     await backend.close();
     process.exit(0);

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes sure the tests' needs beyond npm are on this machine: Debian's chromium (browser tests),
-# postgresql (the backend suite's second run), and ffmpeg with a font for the captions (the live
-# cameras' pictures). Installs them when we may, else says how.
+# postgresql (the backend suite's second run), ffmpeg with a font for the captions (the live
+# cameras' pictures), and a CJK font so screenshots of the Chinese screens are readable. Installs them when we may, else says how.
 set -euo pipefail
 
 missing=()
@@ -9,6 +9,7 @@ command -v chromium >/dev/null 2>&1 || [ -x "${CHROMIUM_PATH:-/nonexistent}" ] |
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
 command -v ffmpeg >/dev/null 2>&1 || [ -x "${KOVA_FFMPEG:-/nonexistent}" ] || missing+=(ffmpeg)
 [ -e /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf ] || missing+=(fonts-dejavu-core)
+[ -e /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc ] || missing+=(fonts-noto-cjk)
 
 [ ${#missing[@]} -eq 0 ] && exit 0
 

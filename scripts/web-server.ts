@@ -19,6 +19,15 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** The request's path with percent-escapes decoded, or null when an escape is broken. */
+function decodedPath(url: string | undefined): string | null {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+}
+
 export type WebServer = { url: string; close(): Promise<void> };
 
 export async function serveWeb(options: {
@@ -35,8 +44,20 @@ export async function serveWeb(options: {
   ).replace(/</g, '\\u003c')}</script>`;
   const indexHtml = template.replace('<head>', `<head>${configScript}`);
 
-  const server = http.createServer(async (req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal error');
+    });
+  });
+
+  async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const urlPath = decodedPath(req.url);
+    if (urlPath === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad request path');
+      return;
+    }
     const file = path.resolve(root, '.' + urlPath);
     if (file.startsWith(root + path.sep) && !urlPath.endsWith('/')) {
       try {
@@ -54,7 +75,7 @@ export async function serveWeb(options: {
     }
     res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
     res.end(indexHtml);
-  });
+  }
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
   const address = server.address();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { fetchAlertDetail } from '@/lib/api';
-import { NO_BACKEND_USER_MESSAGE } from '@/lib/alerts/alert-writes';
+import { noBackendUserMessage } from '@/lib/alerts/alert-writes';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert, AlertComment, AlertDetail, AlertLocation } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
@@ -444,8 +444,8 @@ describe('AlertDetailScreen without a backend user', () => {
 
     expect(writes).toHaveLength(0);
     expect(toasts()).toEqual([
-      ['error', NO_BACKEND_USER_MESSAGE],
-      ['error', NO_BACKEND_USER_MESSAGE],
+      ['error', noBackendUserMessage()],
+      ['error', noBackendUserMessage()],
     ]);
     expect(statusBadge()).toBe('ACTIVE');
     expect(screen.getByTestId('alert-comment-input').props.value).toBe('Checked');
@@ -509,11 +509,7 @@ describe('AlertDetailScreen false alarm', () => {
     await press('alert-false-alarm-confirm');
     expect(toasts()).toEqual([['error', 'timeout']]);
     expect(screen.getByTestId('alert-reason-note').props.value).toBe('Shadow');
-    expect(
-      screen.getByTestId('alert-reason-incorrect_detection').props.accessibilityState,
-    ).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('alert-reason-incorrect_detection')).toBeChecked();
   });
 
   it('cancel closes the sheet and forgets the choice', async () => {
@@ -523,9 +519,7 @@ describe('AlertDetailScreen false alarm', () => {
     await press('alert-false-alarm-cancel');
     expect(screen.queryByTestId('alert-false-alarm-confirm')).toBeNull();
     await press('alert-action-false-alarm');
-    expect(screen.getByTestId('alert-reason-other').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByTestId('alert-reason-other')).not.toBeChecked();
   });
 });
 

@@ -1,6 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import type { Alert } from '@/lib/alerts/types';
 import { useT, type Locale } from '@/lib/i18n';
@@ -49,9 +51,7 @@ export function AlertList({
 
   let footer = null;
   if (loadingMore) {
-    footer = (
-      <ActivityIndicator testID="alert-list-loading-more" color={c.primary} style={styles.footer} />
-    );
+    footer = <Spinner testID="alert-list-loading-more" color={c.primary} style={styles.footer} />;
   } else if (!hasMore && rows.length > 0) {
     footer = (
       <Text testID="alert-list-no-more" style={[styles.footerText, { color: c.mutedForeground }]}>

@@ -24,7 +24,6 @@ export const AlertRow = memo(function AlertRow({ alert, locale, scheme, onOpen }
     <Pressable
       testID={`alert-row-${alert.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${alert.type}, ${alert.severity}, ${alert.status}`}
       onPress={() => onOpen(alert.id)}
       style={({ pressed }) => [
         styles.row,

@@ -120,9 +120,7 @@ describe('AlertsScreen loading', () => {
 
     expect(sentQueries()).toEqual([{ projectId: 'p1', limit: '50', offset: '0' }]);
     expect(rowIds()).toEqual(['a', 'b']);
-    expect(screen.getByTestId('alert-row-a').props.accessibilityLabel).toBe(
-      'SOS Alert, critical, active',
-    );
+    expect(within(screen.getByTestId('alert-row-a')).getByText('SOS Alert')).toBeTruthy();
     expect(within(screen.getByTestId('alert-row-b')).getByText('FALSE ALARM')).toBeTruthy();
     expect(within(screen.getByTestId('alert-row-b')).getByText('—')).toBeTruthy();
     expect([count('active'), count('critical'), count('high'), count('total')]).toEqual([
@@ -234,9 +232,7 @@ describe('AlertsScreen loading', () => {
     fireEvent.press(screen.getByTestId('alert-chip-status-all'));
     await flush();
     expect(mockedFetch).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('alert-chip-status-all').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('alert-chip-status-all')).toBeChecked();
   });
 
   it('shows a failed first page with its message and a Retry that loads it again', async () => {
@@ -450,9 +446,7 @@ describe('AlertsScreen access and project', () => {
       useAppStore.setState({ currentProjectId: 'p2' });
     });
     expect(sentQueries().at(-1)).toEqual({ projectId: 'p2', limit: '50', offset: '0' });
-    expect(screen.getByTestId('alert-chip-severity-all').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('alert-chip-severity-all')).toBeChecked();
     expect(openChannels('alerts-mobile-p1')).toHaveLength(0);
     expect(openChannels('alerts-mobile-p2')).toHaveLength(1);
   });

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { Button } from '@/components/ui/button';
 import { EmptyState } from '@/components/ui/empty-state';
@@ -138,7 +140,7 @@ function AlertInbox({ projectId, scheme }: { projectId: string; scheme: Scheme }
   } else if (!list.ready) {
     listArea = (
       <View style={styles.centred}>
-        <ActivityIndicator testID="alert-list-spinner" size="large" color={c.primary} />
+        <Spinner testID="alert-list-spinner" size="large" color={c.primary} />
       </View>
     );
   } else {

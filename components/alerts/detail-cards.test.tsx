@@ -51,6 +51,22 @@ describe('StatusTimeline', () => {
     });
   });
 
+  it.each(['resolved', 'false_alarm'] as const)(
+    'an alert closed as %s without an acknowledgement has no current step',
+    (status) => {
+      render(
+        <StatusTimeline
+          alert={makeAlert('a', { status, acknowledged_at: null, resolved_at: ago(60000) })}
+          scheme="light"
+        />,
+      );
+      expect(screen.queryByText('Current')).toBeNull();
+      const step2 = screen.getByTestId('alert-timeline-acknowledged');
+      expect(within(step2).getByText('Skipped')).toBeTruthy();
+      expect(within(step2).queryByText('—')).toBeNull();
+    },
+  );
+
   it.each<[string, Locale, Partial<Alert>, string]>([
     [
       'a stored English label shows the translated label alone',
@@ -155,7 +171,7 @@ describe('LinkifiedText and MapExternalFallback', () => {
   ])('the placeholder %s opens the search page for the point', (_name, label, line) => {
     render(<MapExternalFallback scheme="light" latitude={22.3} longitude={114.17} label={label} />);
     expect(screen.getByTestId('map-placeholder-coordinates').props.children).toBe(line);
-    fireEvent.press(screen.getByLabelText('Open location in Google Maps'));
+    fireEvent.press(screen.getByHintText('Open location in Google Maps'));
     expect(openURL).toHaveBeenCalledWith(
       'https://www.google.com/maps/search/?api=1&query=22.3,114.17',
     );

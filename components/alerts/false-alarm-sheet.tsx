@@ -63,7 +63,7 @@ export function FalseAlarmSheet({
               testID={`alert-reason-${reason}`}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onChooseCode(reason)}
               style={[
                 styles.choice,

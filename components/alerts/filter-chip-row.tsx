@@ -35,9 +35,9 @@ export function FilterChipRow<V extends string>({
           <Pressable
             key={chip.value || 'all'}
             testID={`${testIDPrefix}-${chip.value || 'all'}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={chip.label}
-            accessibilityState={{ selected: active }}
+            aria-checked={active}
             onPress={() => {
               if (!active) onSelect(chip.value);
             }}

@@ -36,7 +36,9 @@ export function MapExternalFallback({
     <Pressable
       testID="map-placeholder"
       accessibilityRole="button"
-      accessibilityLabel={MAP_FALLBACK_ACCESSIBILITY_LABEL}
+      // Named by the texts it shows (which end in what a press does): a separate label would
+      // hide them from screen readers.
+      accessibilityHint={MAP_FALLBACK_ACCESSIBILITY_LABEL}
       onPress={() => openExternalUrl(googleMapsSearchUrl(latitude, longitude))}
       style={[styles.box, { height, backgroundColor: c.muted, borderColor: c.border }]}
     >

@@ -67,6 +67,10 @@ export function StatusTimeline({ alert, scheme }: { alert: Alert; scheme: Scheme
                 >
                   <View style={[styles.innerDot, { backgroundColor: c.primary }]} />
                 </View>
+              ) : step.skipped ? (
+                <View style={[styles.dot, { backgroundColor: c.muted }]}>
+                  <Ionicons name="remove" size={12} color={c.mutedForeground} />
+                </View>
               ) : (
                 <View style={[styles.dot, { backgroundColor: c.muted }]} />
               )}
@@ -96,6 +100,13 @@ export function StatusTimeline({ alert, scheme }: { alert: Alert; scheme: Scheme
                     ]}
                   >
                     {t('alert.currentStep')}
+                  </Text>
+                ) : step.skipped ? (
+                  <Text
+                    testID={`alert-timeline-${step.key}-skipped`}
+                    style={[styles.tag, { color: c.mutedForeground, backgroundColor: c.muted }]}
+                  >
+                    {t('alert.skippedStep')}
                   </Text>
                 ) : null}
               </View>

@@ -65,9 +65,9 @@ export function AppList({ scheme, apps, currentAppId, denied, onSelect }: AppLis
           <Pressable
             key={app.id}
             testID={`app-row-${app.id}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={app.name}
-            aria-selected={current}
+            aria-checked={current}
             onPress={() => onSelect(app)}
             style={[
               styles.row,

@@ -271,14 +271,14 @@ describe('ApplicationScreen dashboard', () => {
     await renderShown();
     await openFilters();
     expect(screen.getByText('Filter type "shift_picker" is not supported on mobile')).toBeTruthy();
-    expect(screen.getByLabelText('Range: 7 days')).toBeSelected();
+    expect(screen.getByLabelText('Range: 7 days')).toBeChecked();
     dashboardMock.mockResolvedValueOnce(payload(['w1', 'w2']));
     fireEvent.press(screen.getByLabelText('Range: Today'));
     await screen.findByTestId('card-w1');
     expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', { f_range: 'rel:0' });
     expect(cardOf('w1').filters).toEqual({ range: 'rel:0' });
     expect(cardOf('w2').filters).toEqual({ range: 'rel:0' });
-    expect(screen.getByLabelText('Range: Today')).toBeSelected();
+    expect(screen.getByLabelText('Range: Today')).toBeChecked();
 
     dashboardMock.mockResolvedValueOnce(payload(['w1']));
     fireEvent.press(screen.getByLabelText('Zone: Tower crane'));

@@ -109,8 +109,8 @@ describe('ApplicationSwitchScreen list', () => {
       apps: [...apps(1), { id: 'x1', type: 'external_web', name: 'Contractor portal' }],
     });
     await openFromTab();
-    expect(screen.getByLabelText('Tower Crane Monitoring')).toBeSelected();
-    expect(screen.getByLabelText('Contractor portal')).not.toBeSelected();
+    expect(screen.getByLabelText('Tower Crane Monitoring')).toBeChecked();
+    expect(screen.getByLabelText('Contractor portal')).not.toBeChecked();
     expect(
       within(screen.getByLabelText('Contractor portal')).getAllByText('Opens in browser'),
     ).toHaveLength(2);

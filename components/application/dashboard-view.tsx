@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -8,6 +7,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { EmptyState } from '@/components/ui/empty-state';
 import type { UrlFilters } from '@/lib/applications/dashboard-filters';
@@ -70,7 +71,7 @@ export function DashboardView({
   if (loading && !refreshing) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="dashboard-loading" size="large" color={c.primary} />
+        <Spinner testID="dashboard-loading" size="large" color={c.primary} />
       </View>
     );
   } else if (error) {

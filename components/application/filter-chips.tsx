@@ -28,9 +28,9 @@ export function FilterChips({ scheme, filter, value, onChoose }: FilterChipsProp
       {control.chips.map((chip) => (
         <Pressable
           key={chip.value}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={`${filter.label}: ${chip.label}`}
-          aria-selected={chip.selected}
+          aria-checked={chip.selected}
           onPress={() => onChoose(filter.key, chip.value)}
           style={[
             styles.chip,

@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { Button } from '@/components/ui/button';
 import { SimpleSheet } from '@/components/ui/simple-sheet';
@@ -30,7 +32,7 @@ export function RulesSheet({
   const c = useThemeColors(scheme);
   let body;
   if (loading) {
-    body = <ActivityIndicator testID="rules-loading" color={c.primary} style={styles.spinner} />;
+    body = <Spinner testID="rules-loading" color={c.primary} style={styles.spinner} />;
   } else if (error) {
     body = (
       <View style={styles.error}>

@@ -69,6 +69,7 @@ export function CctvFullscreenView({
 
   return (
     <Modal
+      aria-label={stream.name}
       visible
       transparent
       animationType="none"

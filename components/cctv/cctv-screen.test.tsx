@@ -140,9 +140,7 @@ describe('CctvScreen loads', () => {
     expect(mockedFetch.mock.calls).toEqual([['p1', { enabledOnly: true }]]);
     expect(featuredName()).toBe('Camera a');
     expect(screen.getByTestId('camera-position').props.children).toBe('1 of 3');
-    expect(screen.getByTestId('stream-row-a').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('stream-row-a')).toBeChecked();
     expect(remembered()).toEqual({ p1: 'a' });
     const bar = screen.getByTestId('top-bar');
     expect(within(bar).getByText('CCTV')).toBeTruthy();
@@ -258,7 +256,7 @@ describe('CctvScreen loads', () => {
     holdRequests();
     await renderScreen();
     await act(async () => pending[0].resolve({ rows: THREE }));
-    fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    fireEvent.press(screen.getByHintText('Open fullscreen'));
     expect(lockLandscape).toHaveBeenCalledTimes(1);
     await act(async () => useAppStore.setState({ currentProjectId: 'p2' }));
     expect(screen.queryByTestId('cctv-fullscreen')).toBeNull();
@@ -338,7 +336,7 @@ describe('CctvScreen fullscreen', () => {
 
   it('only one player connects at a time, and closing hands the camera back', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    fireEvent.press(screen.getByHintText('Open fullscreen'));
     expect(lockLandscape).toHaveBeenCalledTimes(1);
     const viewer = screen.getByTestId('cctv-fullscreen');
     expect(players()).toEqual([
@@ -366,7 +364,7 @@ describe('CctvScreen fullscreen', () => {
 
   it('the system back action closes the viewer like the close button', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByLabelText('Open fullscreen'));
+    fireEvent.press(screen.getByHintText('Open fullscreen'));
     act(() => screen.UNSAFE_getByType(CctvFullscreenView).findByType(Modal).props.onRequestClose());
     expect(lockPortrait).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cctv-fullscreen')).toBeTruthy();

@@ -1,13 +1,8 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { Button } from '@/components/ui/button';
 import { TopBar } from '@/components/ui/top-bar';
@@ -93,7 +88,7 @@ function CctvBody({ projectId, scheme, onSwitch }: CctvBodyProps) {
   if (cams.loading && !cams.refreshing) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="cctv-loading" size="large" color={c.primary} />
+        <Spinner testID="cctv-loading" size="large" color={c.primary} />
       </View>
     );
   }

@@ -35,7 +35,8 @@ export function FeaturedCamera({
       <Pressable
         testID="featured-player"
         accessibilityRole="button"
-        accessibilityLabel="Open fullscreen"
+        // Named by what the player shows; the hint says what a press does.
+        accessibilityHint="Open fullscreen"
         onPress={onOpenFullscreen}
       >
         {/* A new camera gets a new player, so the old one ends its connection. */}

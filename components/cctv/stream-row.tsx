@@ -21,11 +21,7 @@ export type StreamRowProps = {
 export function StreamRow({ stream, selected, scheme, onSelect, onFullscreen }: StreamRowProps) {
   const c = useThemeColors(scheme);
   return (
-    <Pressable
-      testID={`stream-row-${stream.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(stream.id)}
+    <View
       style={[
         styles.row,
         {
@@ -34,18 +30,26 @@ export function StreamRow({ stream, selected, scheme, onSelect, onFullscreen }: 
         },
       ]}
     >
-      <StreamThumbnailPlaceholder scheme={scheme} />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.name, { color: c.foreground }]}>
-          {stream.name}
-        </Text>
-        {stream.location ? (
-          <Text numberOfLines={1} style={[styles.location, { color: c.mutedForeground }]}>
-            {stream.location}
+      <Pressable
+        testID={`stream-row-${stream.id}`}
+        accessibilityRole="radio"
+        aria-checked={selected}
+        onPress={() => onSelect(stream.id)}
+        style={styles.select}
+      >
+        <StreamThumbnailPlaceholder scheme={scheme} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.name, { color: c.foreground }]}>
+            {stream.name}
           </Text>
-        ) : null}
-        <StreamStatusBadge status={stream.last_status} scheme={scheme} />
-      </View>
+          {stream.location ? (
+            <Text numberOfLines={1} style={[styles.location, { color: c.mutedForeground }]}>
+              {stream.location}
+            </Text>
+          ) : null}
+          <StreamStatusBadge status={stream.last_status} scheme={scheme} />
+        </View>
+      </Pressable>
       <Pressable
         testID={`stream-row-fullscreen-${stream.id}`}
         accessibilityRole="button"
@@ -56,7 +60,7 @@ export function StreamRow({ stream, selected, scheme, onSelect, onFullscreen }: 
       >
         <Ionicons name="expand" size={iconSize.md} color={c.foreground} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -69,6 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
   },
+  select: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, minWidth: 0, gap: spacing.xs / 2 },
   name: { fontSize: fontSize.base, fontWeight: '600' },
   location: { fontSize: fontSize.xs },

@@ -1,11 +1,6 @@
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { Button } from '@/components/ui/button';
 import { isWebRTCAvailable } from '@/lib/capabilities/webrtc';
@@ -51,7 +46,7 @@ export function WhepPlayer({ url, active = true, style }: WhepPlayerProps) {
   } else if (connecting || stream == null) {
     content = (
       <>
-        <ActivityIndicator color={palette.primary} />
+        <Spinner color={palette.primary} />
         <Text style={styles.connecting}>Connecting…</Text>
       </>
     );

@@ -86,6 +86,7 @@ function CctvTile({ scheme, stream, data, width }: CctvTileProps) {
         <View
           testID="cctv-tile-status"
           style={[styles.dot, { backgroundColor: dot }]}
+          accessibilityRole="image"
           accessibilityLabel={stream.status}
         />
       </View>

@@ -1,12 +1,6 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import {
   changeDetailFields,
@@ -36,7 +30,13 @@ export function ChangeDetailDialog({
 }: ChangeDetailDialogProps) {
   const c = useThemeColors(scheme);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      aria-label={WIDGET_TEXTS.changeDetail}
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           accessibilityLabel={WIDGET_TEXTS.close}
@@ -52,7 +52,7 @@ export function ChangeDetailDialog({
             {WIDGET_TEXTS.changeDetail}
           </Text>
           {entry === null ? (
-            <ActivityIndicator testID="change-detail-loading" color={c.primary} />
+            <Spinner testID="change-detail-loading" color={c.primary} />
           ) : (
             <ScrollView style={styles.fields}>
               {changeDetailFields(entry, widgetTitle).map((field) => (

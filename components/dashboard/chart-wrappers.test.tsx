@@ -46,7 +46,7 @@ function body(chartType: string, data: WidgetData, options: object = {}) {
 // The drawing surface holds colours in their native form.
 const strokeOf = (testID: string) => screen.getByTestId(testID).props.stroke.payload;
 
-const legendItem = (label: string) => screen.getByRole('button', { name: label });
+const legendItem = (label: string) => screen.getByRole('checkbox', { name: label });
 const opacity = (label: string) => StyleSheet.flatten(legendItem(label).props.style).opacity;
 
 describe('multi-series wrapper and legend', () => {
@@ -56,14 +56,14 @@ describe('multi-series wrapper and legend', () => {
     for (const label of ['Crane 1', 'Crane 2', 'Crane 3']) fireEvent.press(legendItem(label));
     expect(screen.getByText('All series hidden — tap legend to show')).toBeTruthy();
     expect(screen.queryByTestId('multi-series-chart')).toBeNull();
-    expect(legendItem('Crane 1').props.accessibilityState).toEqual({ selected: false });
+    expect(legendItem('Crane 1')).not.toBeChecked();
     expect(opacity('Crane 1')).toBe(0.42);
 
     fireEvent.press(legendItem('Crane 2'));
     expect(screen.queryByText('All series hidden — tap legend to show')).toBeNull();
     expect(screen.getByTestId('chart-line-crane-2')).toBeTruthy();
     expect(screen.queryByTestId('chart-line-crane-1')).toBeNull();
-    expect(legendItem('Crane 2').props.accessibilityState).toEqual({ selected: true });
+    expect(legendItem('Crane 2')).toBeChecked();
     expect(opacity('Crane 2')).toBe(1);
   });
 

@@ -219,13 +219,11 @@ describe('state of a widget body', () => {
     fetchMock.mockResolvedValue(answer as never);
     const widget = makeWidget('hoists', { chart_type: 'bar' });
     const view = render(card(widget, { zone: 'north' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Hoist a' }));
-    expect(screen.getByRole('button', { name: 'Hoist a' }).props.accessibilityState).toEqual({
-      selected: false,
-    });
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Hoist a' }));
+    expect(screen.getByRole('checkbox', { name: 'Hoist a' })).not.toBeChecked();
     view.rerender(card(widget, { zone: 'south' }));
-    const item = await screen.findByRole('button', { name: 'Hoist a' });
-    expect(item.props.accessibilityState).toEqual({ selected: true });
+    const item = await screen.findByRole('checkbox', { name: 'Hoist a' });
+    expect(item).toBeChecked();
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

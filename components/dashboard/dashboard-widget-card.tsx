@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { widgetBodyWidth } from '@/lib/dashboard/widget-body';
 import { relativeWidgetHeight } from '@/lib/dashboard/widget-options';
@@ -57,7 +59,7 @@ export function DashboardWidgetCard({
   } else if (loading) {
     content = (
       <View style={styles.spinner}>
-        <ActivityIndicator testID="widget-loading" color={c.primary} />
+        <Spinner testID="widget-loading" color={c.primary} />
       </View>
     );
   } else {

@@ -104,10 +104,8 @@ describe('MapWidget', () => {
         { map_default_mode: 'track' },
       ),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Last location' }));
-    expect(screen.getByRole('button', { name: 'Last location' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Last location' }));
+    expect(screen.getByRole('radio', { name: 'Last location' })).toBeChecked();
     expect(screen.queryByTestId('map-polyline')).toBeNull();
     expect(screen.getAllByTestId('map-marker').map((marker) => marker.props.title)).toEqual([
       'Tracker a',

@@ -41,8 +41,8 @@ export function MapWidget({ scheme, widget, data }: MapWidgetProps) {
             return (
               <Pressable
                 key={entry.mode}
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                accessibilityRole="radio"
+                aria-checked={active}
                 onPress={() => setMode(entry.mode)}
                 style={[styles.part, active && { backgroundColor: c.primary }]}
               >

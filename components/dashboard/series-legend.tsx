@@ -20,9 +20,9 @@ export function SeriesLegend({ scheme, series, onToggle }: SeriesLegendProps) {
       {series.map((entry) => (
         <Pressable
           key={entry.data_key}
-          accessibilityRole="button"
+          accessibilityRole="checkbox"
           accessibilityLabel={entry.label}
-          accessibilityState={{ selected: !entry.hidden }}
+          aria-checked={!entry.hidden}
           onPress={() => onToggle(entry.data_key)}
           hitSlop={4}
           style={[styles.item, { opacity: entry.hidden ? HIDDEN_OPACITY : 1 }]}

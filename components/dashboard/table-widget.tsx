@@ -1,4 +1,6 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { tablePager } from '@/lib/dashboard/table-pager';
 import {
@@ -55,7 +57,8 @@ function PagedTable({ scheme, widget, table, loading, error, goToPage }: PagedTa
   return (
     <View>
       <View>
-        <ScrollView horizontal testID="table-scroll">
+        {/* Focusable, so the columns beyond the edge can be reached from the keyboard. */}
+        <ScrollView horizontal focusable testID="table-scroll">
           <View>
             <View style={[styles.row, { borderBottomColor: c.border, backgroundColor: c.surface }]}>
               {keys.length === 0 ? (
@@ -106,7 +109,7 @@ function PagedTable({ scheme, widget, table, loading, error, goToPage }: PagedTa
         </ScrollView>
         {loading ? (
           <View style={styles.overlay} pointerEvents="none">
-            <ActivityIndicator testID="table-page-loading" color={c.primary} />
+            <Spinner testID="table-page-loading" color={c.primary} />
           </View>
         ) : null}
       </View>

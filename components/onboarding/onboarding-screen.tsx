@@ -91,6 +91,8 @@ export function OnboardingScreen({ scheme }: { scheme: Scheme }) {
       <ScrollView
         ref={pager}
         testID="onboarding-pager"
+        // Focusable, so the pages can be scrolled from the keyboard too.
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import type { Project } from '@/lib/api/types';
 import { useT } from '@/lib/i18n';
@@ -60,9 +62,9 @@ export function ProjectList({
           <Pressable
             key={project.id}
             testID={`project-row-${project.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={project.name}
-            accessibilityState={{ selected: current, disabled: busy }}
+            accessibilityRole="radio"
+            aria-checked={current}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => onSelect(project.id)}
             style={[
@@ -82,7 +84,7 @@ export function ProjectList({
               ) : null}
             </View>
             {switching ? (
-              <ActivityIndicator testID="project-switching" color={c.primary} />
+              <Spinner testID="project-switching" color={c.primary} />
             ) : current ? (
               <Ionicons
                 testID="project-current"

@@ -76,6 +76,9 @@ beforeEach(() => {
   useAppStore.setState({ projects: projects(3), currentProjectId: 'p1' });
 });
 
+// A row is named by the texts it shows, the project's name first.
+const projectRow = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
+
 describe('ProjectSwitchScreen search field', () => {
   it.each([
     [7, false],
@@ -99,10 +102,10 @@ describe('ProjectSwitchScreen search field', () => {
     });
     renderSwitch('/switch');
     fireEvent.changeText(await screen.findByPlaceholderText('Search projects…'), '  HARBOUR ');
-    expect(screen.getByLabelText('Harbour Tower')).toBeTruthy();
-    expect(screen.getByLabelText('Riverside Depot')).toBeTruthy();
-    expect(screen.queryByLabelText('North Yard')).toBeNull();
-    expect(screen.queryByLabelText('Project 1')).toBeNull();
+    expect(projectRow('Harbour Tower')).toBeTruthy();
+    expect(projectRow('Riverside Depot')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /^North Yard/ })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Project 1/ })).toBeNull();
 
     fireEvent.changeText(screen.getByPlaceholderText('Search projects…'), 'zzz');
     expect(screen.getByText('No results')).toBeTruthy();
@@ -112,14 +115,14 @@ describe('ProjectSwitchScreen search field', () => {
 describe('ProjectSwitchScreen choosing', () => {
   it('goes back without a request when the current project is chosen', async () => {
     const app = await openFromTab();
-    fireEvent.press(screen.getByLabelText('Project 1'));
+    fireEvent.press(projectRow('Project 1'));
     await waitFor(() => expect(app.getPathname()).toBe('/tab'));
     expect(switchProject).not.toHaveBeenCalled();
   });
 
   it('switches, confirms and goes back to where it was opened', async () => {
     const app = await openFromTab();
-    fireEvent.press(screen.getByLabelText('Project 2'));
+    fireEvent.press(projectRow('Project 2'));
     await waitFor(() => expect(app.getPathname()).toBe('/tab'));
     expect(switchProject).toHaveBeenCalledWith('p2');
     expect(screen.getByText('Project switched to Project 2')).toBeTruthy();
@@ -146,13 +149,13 @@ describe('ProjectSwitchScreen choosing', () => {
         }),
     );
     const app = renderSwitch('/switch');
-    fireEvent.press(await screen.findByLabelText('Project 2'));
+    fireEvent.press(await screen.findByRole('radio', { name: /^Project 2/ }));
     expect(screen.getByTestId('project-switching')).toBeTruthy();
-    expect(screen.getByLabelText('Project 3')).toBeDisabled();
+    expect(projectRow('Project 3')).toBeDisabled();
 
     await act(async () => fail(failure));
     expect(screen.getByTestId('project-switch-error')).toHaveTextContent(banner);
-    expect(screen.getByLabelText('Project 3')).not.toBeDisabled();
+    expect(projectRow('Project 3')).not.toBeDisabled();
     expect(screen.queryByTestId('project-switching')).toBeNull();
     expect(app.getPathname()).toBe('/switch');
     expect(haptic.selection).not.toHaveBeenCalled();

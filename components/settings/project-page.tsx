@@ -43,8 +43,8 @@ function DefaultProjectRow(props: RowProps) {
     >
       <Pressable
         testID={`settings-project-select-${project.id}`}
-        accessibilityRole="button"
-        accessibilityLabel={project.name}
+        accessibilityRole="radio"
+        aria-checked={props.isCurrent}
         disabled={props.anySwitching}
         onPress={props.onSelect}
         style={styles.rowMain}

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ToastProvider } from '@/components/toast';
@@ -78,7 +78,9 @@ async function noticeTexts(): Promise<string[]> {
   // The summary request is the last step of the refresh on show.
   await waitFor(() => expect(mockFetchAlertSummary).toHaveBeenCalled());
   await waitFor(() => expect(useAppStore.getState().alertSummary).toEqual(summary(activeAlerts)));
-  return screen.queryAllByTestId('settings-notice').map((row) => row.props.accessibilityLabel);
+  return screen
+    .queryAllByTestId('settings-notice')
+    .map((row) => within(row).getByText(/\w/).props.children as string);
 }
 
 let activeAlerts = 0;

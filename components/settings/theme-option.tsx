@@ -29,7 +29,6 @@ export function ThemeOption({
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,

@@ -280,7 +280,7 @@ describe('tab area', () => {
     act(() => router.push('/(tabs)/setting/project-switch'));
     await screen.findByText('Change project');
     const release = gate(mockApi, 'session:B');
-    fireEvent.press(screen.getByLabelText('Bay Bridge'));
+    fireEvent.press(screen.getByRole('radio', { name: /^Bay Bridge/ }));
     expect(await screen.findByTestId('switching-layer')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(app.getPathname()).toBe('/application'));

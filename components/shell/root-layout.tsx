@@ -85,7 +85,8 @@ export function RootLayoutInner() {
       <ToastProvider scheme={scheme}>
         <ToastBridge targetRef={toastRef} />
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <View style={[styles.fill, { backgroundColor: c.background }]}>
+        {/* One landmark for the app, so assistive technology can jump straight into it. */}
+        <View role="main" style={[styles.fill, { backgroundColor: c.background }]}>
           <OfflineBanner scheme={scheme} />
           <View style={styles.fill}>
             <Stack

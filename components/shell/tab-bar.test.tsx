@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Profile, ProjectSession } from '@/lib/api/types';
@@ -28,7 +28,10 @@ function renderBar(options: { index?: number; prevent?: boolean } = {}) {
 const labelStyle = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style);
 
 function shownTabs(): string[] {
-  return screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+  // Each tab is named by its label text.
+  return screen
+    .getAllByRole('tab')
+    .map((tab) => within(tab).getByText(/\w/).props.children as string);
 }
 
 function setContext(session: ProjectSession | null, profile: Profile | null, active = 0) {
@@ -107,7 +110,11 @@ describe('TabBar alert badge', () => {
     setContext({}, superAdmin, active);
     renderBar();
     if (expected === null) expect(screen.queryByTestId('tab-alert-badge')).toBeNull();
-    else expect(screen.getByTestId('tab-alert-badge')).toHaveTextContent(expected);
+    else {
+      // Drawn for the eye only; screen readers hear the inbox's own counts.
+      const badge = screen.getByTestId('tab-alert-badge', { includeHiddenElements: true });
+      expect(badge).toHaveTextContent(expected);
+    }
   });
 });
 

@@ -62,8 +62,7 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
             key={route.key}
             testID={`tab-${segment}`}
             accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.tab}
           >
@@ -76,6 +75,8 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
               {badge ? (
                 <View
                   testID="tab-alert-badge"
+                  // The count is decoration on the tab; the inbox says it in words.
+                  aria-hidden
                   style={[styles.badge, { backgroundColor: c.destructive }]}
                 >
                   <Text style={styles.badgeText}>{badge}</Text>

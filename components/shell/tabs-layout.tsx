@@ -1,5 +1,7 @@
 import { Tabs } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Spinner } from '@/components/ui/spinner';
 
 import { LoadingScreen } from '@/components/ui/loading-screen';
 import { BootstrapProvider, useBootstrapContext } from '@/lib/bootstrap';
@@ -54,7 +56,7 @@ function TabsContent({ scheme }: { scheme: Scheme }) {
           testID="switching-layer"
           style={[styles.layer, { backgroundColor: withAlpha(c.background, 'dd') }]}
         >
-          <ActivityIndicator size="large" color={c.primary} />
+          <Spinner size="large" color={c.primary} />
         </View>
       ) : null}
     </View>

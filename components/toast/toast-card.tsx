@@ -14,6 +14,7 @@ import {
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { toneLook } from './toast-tones';
+import { useTopClearance } from './top-clearance';
 import type { ToastOptions } from './toast-types';
 
 type ToastCardProps = {
@@ -26,6 +27,7 @@ type ToastCardProps = {
 export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
   const c = useThemeColors(scheme);
   const insets = useSafeInsets();
+  const barBottom = useTopClearance();
   const look = toneLook(toast.tone);
   const { actionLabel, onAction } = toast;
 
@@ -39,7 +41,8 @@ export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
         style={[
           styles.card,
           {
-            top: insets.top + spacing.sm,
+            // Below the screen's top bar, so its back button stays reachable.
+            top: Math.max(insets.top, barBottom) + spacing.sm,
             backgroundColor: c.elevated,
             borderColor: c.border,
             transform: [{ translateY: offset }],

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { TopBar } from '@/components/ui/top-bar';
 
 import { haptic } from '@/lib/haptic';
 import { colors } from '@/lib/theme/colors';
@@ -161,6 +163,31 @@ describe('ToastProvider', () => {
     renderProvider();
     show({ message: 'x', tone });
     expect(order).toEqual(expected);
+  });
+});
+
+describe('toast placement', () => {
+  const cardTop = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).top;
+
+  it('sits below the top bar while one is on screen, and at the top without one', () => {
+    const { rerender } = render(
+      <ToastProvider>
+        <TopBar title="Alert" showBack onBack={() => undefined} />
+        <Probe onApi={capture} />
+      </ToastProvider>,
+    );
+    fireEvent(screen.getByTestId('top-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 104 } },
+    });
+    show({ message: 'Comment posted', tone: 'success' });
+    expect(cardTop()).toBe(112);
+
+    rerender(
+      <ToastProvider>
+        <Probe onApi={capture} />
+      </ToastProvider>,
+    );
+    expect(cardTop()).toBe(8);
   });
 });
 

@@ -96,6 +96,8 @@ function OpenSheet({
   return (
     <Modal
       visible={phase !== 'closed'}
+      // The sheet's dialog is named by its title.
+      aria-label={title}
       transparent
       animationType="none"
       onRequestClose={close}

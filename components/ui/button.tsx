@@ -1,15 +1,10 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { buttonColors, type ButtonVariant } from '@/lib/theme/button-colors';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
+
+import { Spinner } from './spinner';
 
 export type ButtonProps = {
   title: string;
@@ -60,7 +55,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} color={palette.text} />
+        <Spinner testID={testID ? `${testID}-spinner` : undefined} color={palette.text} />
       ) : (
         <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
           {title}

@@ -1,8 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
+
+import { Spinner } from './spinner';
 
 export type LoadingScreenProps = {
   scheme?: Scheme;
@@ -16,7 +18,7 @@ export function LoadingScreen({ scheme = 'dark', message, testID }: LoadingScree
   const c = useThemeColors(scheme);
   return (
     <View testID={testID} style={[styles.screen, { backgroundColor: c.background }]}>
-      <ActivityIndicator size="large" color={c.primary} />
+      <Spinner size="large" color={c.primary} />
       {message ? (
         <Text style={[styles.message, { color: c.mutedForeground }]}>{message}</Text>
       ) : null}

@@ -40,6 +40,8 @@ export function SimpleSheet({
   return (
     <Modal
       visible={visible}
+      // The sheet's dialog is named by its title.
+      aria-label={title}
       transparent
       animationType="slide"
       onRequestClose={onClose}

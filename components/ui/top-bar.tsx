@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useReportTopBar } from '@/components/toast/top-clearance';
 
 import { useT } from '@/lib/i18n';
 import { type Scheme } from '@/lib/theme/colors';
@@ -49,10 +51,13 @@ export function TopBar({
   const c = useThemeColors(scheme);
   const insets = useSafeInsets();
   const switchA11y = switchAccessibilityLabel ?? t('switcher.changeProjectApp');
+  const [height, setHeight] = useState<number | null>(null);
+  useReportTopBar(height);
 
   return (
     <View
       testID="top-bar"
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
       style={[
         styles.bar,
         {

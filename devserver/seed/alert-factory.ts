@@ -100,22 +100,30 @@ function evidenceDetails(
     const rendered = {
       content: `${device} flagged "${kind.type}" with ${Math.round(confidence * 100)}% confidence. Snapshot: ${snapshot}`,
     };
+    // The platform sends its prepared, labelled list beside the raw fields its sources wrote.
+    const prepared = [
+      { key: 'snapshot', label: 'Snapshot', url: snapshot, kind: 'image' },
+      { key: 'video', label: 'Site video', url: clip, kind: 'video' },
+    ];
     switch (variant % 5) {
       case 0:
+        return { ...base, entry_urls: prepared, rendered };
+      case 1:
+        return { ...base, entry_urls: prepared, snapshot_url: snapshot, video_url: clip };
+      case 2:
         return {
           ...base,
-          entry_urls: [
-            { key: 'snapshot', label: 'Detection snapshot', url: snapshot, kind: 'image' },
-            { key: 'clip', label: 'Detection clip (10 s)', url: clip, kind: 'video' },
-          ],
+          entry_urls: prepared,
+          images: [snapshot],
+          mapped: { clip_url: clip, camera_name: device },
+        };
+      case 3:
+        return {
+          ...base,
+          entry_urls: prepared.slice(0, 1),
+          attachments: [{ url: snapshot, name: 'Frame at detection' }],
           rendered,
         };
-      case 1:
-        return { ...base, snapshot_url: snapshot, video_url: clip };
-      case 2:
-        return { ...base, images: [snapshot], mapped: { clip_url: clip, camera_name: device } };
-      case 3:
-        return { ...base, attachments: [{ url: snapshot, name: 'Frame at detection' }], rendered };
       default:
         // Some sources send their media but ask for it not to be listed.
         return { ...base, include_entry_urls: false, snapshot_url: snapshot };

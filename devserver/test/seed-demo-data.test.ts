@@ -105,6 +105,22 @@ describe('demo alerts', () => {
     assert.deepEqual(strays, []);
   });
 
+  it('list camera evidence under the labels the platform prepares', async () => {
+    const rows = await query<{ details: Record<string, unknown> }>(
+      `select details from public.alerts
+        where details ? 'camera_id' and coalesce(details ->> 'include_entry_urls', '') <> 'false'`,
+    );
+    assert.ok(rows.length > 0);
+    for (const { details } of rows) {
+      const entries = details.entry_urls as { label?: unknown; url?: unknown }[] | undefined;
+      assert.ok(Array.isArray(entries) && entries.length > 0, JSON.stringify(details));
+      for (const entry of entries) {
+        assert.ok(['Snapshot', 'Site video'].includes(String(entry.label)), String(entry.label));
+        assert.match(String(entry.url), /^https?:\/\//);
+      }
+    }
+  });
+
   it('point their evidence at files this backend serves', async () => {
     const rows = await query<{ details: Record<string, unknown> }>(
       `select details from public.alerts where details::text like '%http%'`,

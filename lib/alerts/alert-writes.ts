@@ -1,4 +1,6 @@
+import { translate } from '@/lib/i18n';
 import { supabase } from '@/lib/supabase';
+import { useLocaleStore } from '@/stores/app-store';
 
 import {
   AlertWriteError,
@@ -11,20 +13,21 @@ export { AlertWriteError, type StatusUpdateTarget } from './alert-status-update'
 
 // Shown when the backend user cannot be read: a change or comment without an actor would be
 // recorded as nobody's, so it is refused instead.
-export const NO_BACKEND_USER_MESSAGE =
-  'Your sign-in could not be confirmed. Sign in again, then retry.';
+export function noBackendUserMessage(): string {
+  return translate(useLocaleStore.getState().locale, 'errors.signInUnconfirmed');
+}
 
 // The signed-in backend user's id; raises with a readable message when there is none.
 export async function readBackendUserId(): Promise<string> {
   let id: unknown;
   try {
     const { data, error } = await supabase.auth.getUser();
-    if (error) throw new AlertWriteError(NO_BACKEND_USER_MESSAGE);
+    if (error) throw new AlertWriteError(noBackendUserMessage());
     id = data.user?.id;
   } catch {
-    throw new AlertWriteError(NO_BACKEND_USER_MESSAGE);
+    throw new AlertWriteError(noBackendUserMessage());
   }
-  if (typeof id !== 'string' || id === '') throw new AlertWriteError(NO_BACKEND_USER_MESSAGE);
+  if (typeof id !== 'string' || id === '') throw new AlertWriteError(noBackendUserMessage());
   return id;
 }
 

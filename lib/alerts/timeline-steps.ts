@@ -9,6 +9,8 @@ export type TimelineStep = {
   time: string | null;
   done: boolean;
   current: boolean;
+  // Passed over: a closed alert that was never acknowledged.
+  skipped: boolean;
 };
 
 type TimelineAlert = Pick<Alert, 'status' | 'triggered_at' | 'acknowledged_at' | 'resolved_at'>;
@@ -17,14 +19,14 @@ function present(value: string | null | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-// Three steps: raised, acknowledged, closed. The current step is the first one not done; when
-// all are done there is none.
+// Three steps: raised, acknowledged, closed. The current step is the first one not done; a
+// closed alert has none, and a step it passed over is skipped rather than waiting.
 export function timelineSteps(alert: TimelineAlert): TimelineStep[] {
   const falseAlarm = alert.status === 'false_alarm';
   const closed = alert.status === 'resolved' || falseAlarm;
   const acknowledgedAt = present(alert.acknowledged_at);
   const resolvedAt = present(alert.resolved_at) ?? (falseAlarm ? acknowledgedAt : null);
-  const steps: Omit<TimelineStep, 'current'>[] = [
+  const steps: Omit<TimelineStep, 'current' | 'skipped'>[] = [
     { key: 'active', label: 'active', time: present(alert.triggered_at), done: true },
     {
       key: 'acknowledged',
@@ -39,6 +41,10 @@ export function timelineSteps(alert: TimelineAlert): TimelineStep[] {
       done: closed,
     },
   ];
-  const firstOpen = steps.findIndex((step) => !step.done);
-  return steps.map((step, index) => ({ ...step, current: index === firstOpen }));
+  const firstOpen = closed ? -1 : steps.findIndex((step) => !step.done);
+  return steps.map((step, index) => ({
+    ...step,
+    current: index === firstOpen,
+    skipped: closed && !step.done,
+  }));
 }

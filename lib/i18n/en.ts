@@ -223,11 +223,13 @@ export const en = {
     openMapsHint: 'Tap to navigate',
     noEvidence: 'No visual evidence available',
     currentStep: 'Current',
+    skippedStep: 'Skipped',
     elapsedLabel: 'Elapsed',
     triggeredAt: 'Triggered at',
   },
   errors: {
     saveFailed: 'Save failed',
+    signInUnconfirmed: 'Your sign-in could not be confirmed. Sign in again, then retry.',
     loadFailed: 'Failed to load',
     switchFailed: 'Failed to switch',
     deleteFailed: 'Delete failed',

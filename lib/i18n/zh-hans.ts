@@ -220,11 +220,13 @@ export const zhHans: Dictionary = {
     openMapsHint: '点按以导航',
     noEvidence: '没有可用的影像证据',
     currentStep: '当前',
+    skippedStep: '已跳过',
     elapsedLabel: '已用时间',
     triggeredAt: '触发时间',
   },
   errors: {
     saveFailed: '保存失败',
+    signInUnconfirmed: '无法确认你的登录状态。请重新登录后再试。',
     loadFailed: '加载失败',
     switchFailed: '切换失败',
     deleteFailed: '删除失败',

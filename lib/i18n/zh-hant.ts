@@ -220,11 +220,13 @@ export const zhHant: Dictionary = {
     openMapsHint: '點按以導航',
     noEvidence: '沒有可用的影像證據',
     currentStep: '目前',
+    skippedStep: '已略過',
     elapsedLabel: '已過時間',
     triggeredAt: '觸發時間',
   },
   errors: {
     saveFailed: '儲存失敗',
+    signInUnconfirmed: '無法確認你的登入狀態。請重新登入後再試。',
     loadFailed: '載入失敗',
     switchFailed: '切換失敗',
     deleteFailed: '刪除失敗',

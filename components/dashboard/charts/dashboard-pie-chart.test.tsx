@@ -60,8 +60,8 @@ describe('DashboardPieChart', () => {
     expect(screen.getByTestId('pie-slice-2').props.opacity).toBe(0.35);
     expect(opacityOf('pie-legend-0')).toBe(1);
     expect(opacityOf('pie-legend-2')).toBe(0.45);
-    expect(screen.getByTestId('pie-legend-0')).toBeSelected();
-    expect(screen.getByTestId('pie-legend-2')).not.toBeSelected();
+    expect(screen.getByTestId('pie-legend-0')).toBeChecked();
+    expect(screen.getByTestId('pie-legend-2')).not.toBeChecked();
 
     tap(area, NINE_O_CLOCK.x, NINE_O_CLOCK.y);
     expect(within(screen.getByTestId('pie-callout')).getByText('Fall detected')).toBeTruthy();
@@ -99,7 +99,7 @@ describe('DashboardPieChart', () => {
     renderPie();
     fireEvent.press(screen.getByTestId('pie-legend-1'));
     expect(within(screen.getByTestId('pie-callout')).getByText('-2')).toBeTruthy();
-    expect(screen.getByTestId('pie-legend-1')).toBeSelected();
+    expect(screen.getByTestId('pie-legend-1')).toBeChecked();
     fireEvent.press(screen.getByTestId('pie-legend-1'));
     expect(screen.queryByTestId('pie-callout')).toBeNull();
     expect(opacityOf('pie-legend-0')).toBe(1);

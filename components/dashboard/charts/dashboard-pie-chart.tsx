@@ -90,6 +90,7 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
       <View
         testID="pie-area"
         accessible
+        role="img"
         aria-label={CHART_TEXTS.pieAccessibilityLabel}
         style={{ width, height }}
         onLayout={onLayout}
@@ -132,8 +133,8 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
           <Pressable
             key={`legend-${index}`}
             testID={`pie-legend-${index}`}
-            role="button"
-            aria-selected={index === active}
+            role="radio"
+            aria-checked={index === active}
             onPress={() => setSelected((current) => nextPieSelection(current, index))}
             hitSlop={4}
             style={[

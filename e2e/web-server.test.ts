@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { serveWeb, type WebServer } from '../scripts/web-server';
+
+describe('the web build server', () => {
+  let dir: string;
+  let server: WebServer;
+
+  before(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'kova-web-'));
+    await writeFile(path.join(dir, 'index.html'), '<html><head></head><body>shell</body></html>');
+    await writeFile(path.join(dir, 'app.js'), 'console.log(1)');
+    server = await serveWeb({ dir, runtimeConfig: { apiBaseUrl: '</script>' } });
+  });
+
+  after(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const cases: { path: string; status: number; body: RegExp }[] = [
+    { path: '/app.js', status: 200, body: /^console\.log/ },
+    { path: '/alerts/123', status: 200, body: /shell/ },
+    { path: '/%E0%A4%A', status: 400, body: /Bad request path/ },
+    { path: '/alerts/%zz', status: 400, body: /Bad request path/ },
+    { path: '/..%2F..%2Fetc%2Fpasswd', status: 200, body: /shell/ },
+  ];
+  for (const { path: requestPath, status, body } of cases) {
+    it(`answers ${requestPath} with ${status}`, async () => {
+      const response = await fetch(server.url + requestPath);
+      assert.equal(response.status, status);
+      assert.match(await response.text(), body);
+    });
+  }
+
+  it('keeps the runtime config from closing its script tag', async () => {
+    const html = await (await fetch(server.url + '/')).text();
+    assert.match(html, /window\.__KOVA_CONFIG__=\{"apiBaseUrl":"\\u003c\/script>"\}/);
+  });
+});
