@@ -178,7 +178,7 @@ describe('alert detail', () => {
     await pressOnScreen(page, 'top-bar-back');
     await page.waitForURL(/\/alert$/);
     await waitForCounts(page, { ...before, active: before.active - 1 });
-    await page.getByTestId(`alert-row-${id}`).getByText('acknowledged', { exact: true }).waitFor();
+    await page.getByTestId(`alert-row-${id}`).getByText('ACKNOWLEDGED', { exact: true }).waitFor();
   });
 
   it('walks one alert through every status change, writing exactly its columns', async () => {

@@ -476,8 +476,12 @@ describe('AlertsScreen live status', () => {
   const stamped = (id: string, at: string, over: Partial<Alert> = {}) =>
     ({ ...makeAlert(id, over), updated_at: at }) as Alert;
 
+  // The status a row shows on its badge.
   function rowStatus(id: string): string {
-    return String(screen.getByTestId(`alert-row-${id}`).props.accessibilityLabel).split(', ')[2];
+    const badge = within(screen.getByTestId(`alert-row-${id}`)).getByText(
+      /^(ACTIVE|ACKNOWLEDGED|RESOLVED|FALSE ALARM)$/,
+    );
+    return String(badge.props.children).toLowerCase().replace(' ', '_');
   }
 
   function counts(): string[] {
