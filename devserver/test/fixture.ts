@@ -61,5 +61,15 @@ export async function loadFixture(db: Database) {
     `insert into public.alert_comments (alert_id, user_id, content) values ($1, $2, 'On my way') returning id`,
     [alertB, writerB.id],
   );
-  return { writerA, viewerA, plannerA, writerB, admin, alertA, alertA2, alertB, commentB: rows[0].id };
+  return {
+    writerA,
+    viewerA,
+    plannerA,
+    writerB,
+    admin,
+    alertA,
+    alertA2,
+    alertB,
+    commentB: rows[0].id,
+  };
 }

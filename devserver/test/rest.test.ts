@@ -12,6 +12,7 @@ let fx: Fixture;
 let writerA: SupabaseClient;
 let viewerA: SupabaseClient;
 let admin: SupabaseClient;
+let plannerA: SupabaseClient;
 
 before(async () => {
   backend = await startTestBackend({ seed: false });
@@ -19,6 +20,7 @@ before(async () => {
   writerA = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
   viewerA = await signIn(backend, 'viewer-a@example.test', FIXTURE_PASSWORD);
   admin = await signIn(backend, 'admin@example.test', FIXTURE_PASSWORD);
+  plannerA = await signIn(backend, 'planner-a@example.test', FIXTURE_PASSWORD);
 });
 after(() => backend.stop());
 
@@ -256,6 +258,36 @@ describe('isolation matrix', () => {
         viewerA
           .from('alert_comments')
           .insert({ alert_id: fx.alertA, user_id: fx.viewerA.id, content: 'x' }),
+      expect: { status: 403 },
+    },
+    // A member of A whose session does not open the alert area.
+    {
+      name: 'member without alert access reads the project alerts',
+      run: () => plannerA.from('alerts').select('id').eq('project_id', 'proj-a'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'member without alert access reads comments of the project',
+      run: () => plannerA.from('alert_comments').select('id').eq('alert_id', fx.alertA),
+      expect: { rows: [] },
+    },
+    {
+      name: 'member without alert access acknowledges',
+      run: () =>
+        plannerA
+          .from('alerts')
+          .update({ status: 'resolved', resolved_by: fx.plannerA.id })
+          .eq('id', fx.alertA2)
+          .select('id'),
+      expect: { rows: [] },
+      unchanged: async () => assert.equal((await alertRow(fx.alertA2)).status, 'acknowledged'),
+    },
+    {
+      name: 'member without alert access comments',
+      run: () =>
+        plannerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.plannerA.id, content: 'x' }),
       expect: { status: 403 },
     },
     {
