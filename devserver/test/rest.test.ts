@@ -451,6 +451,63 @@ describe('hostile input', () => {
     assert.equal(status, 400);
   });
 
+  describe('a body nested thousands of levels deep is a bad request everywhere', () => {
+    const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const cases: [area: string, method: string, path: () => string, body: () => string][] = [
+      ['rest insert', 'POST', () => '/rest/v1/alert_comments', () => deep(5000)],
+      [
+        'rest update',
+        'PATCH',
+        () => `/rest/v1/alerts?id=eq.${fx.alertA}`,
+        () => `{"false_alarm_reason": ${deep(5000)}}`,
+      ],
+      ['web API', 'PATCH', () => '/api/mobile/v1/me', () => `{"settings": {"x": ${deep(5000)}}}`],
+      [
+        'auth',
+        'POST',
+        () => '/auth/v1/token?grant_type=password',
+        () => `{"email": ${deep(5000)}}`,
+      ],
+      ['auth user update', 'PUT', () => '/auth/v1/user', () => `{"data": {"x": ${deep(5000)}}}`],
+      [
+        'storage',
+        'DELETE',
+        () => '/storage/v1/object/avatars',
+        () => `{"prefixes": ${deep(5000)}}`,
+      ],
+    ];
+    for (const [area, method, path, body] of cases) {
+      it(`${area}: 400 with a message, nothing stored`, async () => {
+        const before = await alertRow(fx.alertA);
+        const response = await fetch(backend.url + path(), {
+          method,
+          headers: {
+            apikey: backend.anonKey,
+            Authorization: `Bearer ${await accessToken(writerA)}`,
+            'Content-Type': 'application/json',
+          },
+          body: body(),
+        });
+        const answer = (await response.json()) as Record<string, unknown>;
+        assert.equal(response.status, 400, JSON.stringify(answer));
+        const message = answer.message ?? answer.error ?? answer.msg;
+        assert.equal(message, 'Request body is nested deeper than 64 levels');
+        assert.deepEqual(await alertRow(fx.alertA), before);
+      });
+    }
+
+    it('a body within the limit still reaches the handler', async () => {
+      const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: `{"email": ${deep(63)}}`,
+      });
+      // The sign-in itself refuses a list for an address: the depth check let it through.
+      assert.equal(response.status, 400);
+      assert.deepEqual(((await response.json()) as { msg?: string }).msg, 'missing email or phone');
+    });
+  });
+
   it('an update without a filter is refused', async () => {
     const response = await rest('/alerts', {
       method: 'PATCH',
