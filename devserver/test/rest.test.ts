@@ -508,6 +508,66 @@ describe('hostile input', () => {
     });
   });
 
+  describe('bounds on what users write', () => {
+    const EMOJI = '\u{1F6A7}'; // one character, two UTF-16 units
+    type Bound = [what: string, text: string, stored: boolean];
+    const comments: Bound[] = [
+      ['a comment of 2000 characters', 'c'.repeat(2000), true],
+      ['a comment of 2000 characters outside the BMP', EMOJI.repeat(2000), true],
+      ['a comment of 2001 characters', 'c'.repeat(2001), false],
+      ['a 900 kB comment', 'c'.repeat(900_000), false],
+    ];
+    for (const [what, content, stored] of comments) {
+      it(`${what} is ${stored ? 'stored' : 'refused with 400'}`, async () => {
+        const { error, status } = await writerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.writerA.id, content, is_system: false });
+        const { rows } = await backend.ctx.db.query<{ n: number }>(
+          'select count(*)::int as n from public.alert_comments where content = $1',
+          [content],
+        );
+        assert.equal(rows[0].n, stored ? 1 : 0);
+        if (stored) return assert.equal(error, null);
+        assert.equal(status, 400);
+        assert.equal(error?.code, '23514');
+        assert.equal(error?.message, 'A comment can be at most 2000 characters');
+      });
+    }
+
+    const reasons: Bound[] = [
+      ['a false alarm reason of 500 characters', 'r'.repeat(500), true],
+      ['a false alarm reason of 501 characters', 'r'.repeat(501), false],
+      ['a 100 kB false alarm reason', 'r'.repeat(100_000), false],
+    ];
+    for (const [what, reason, stored] of reasons) {
+      it(`${what} is ${stored ? 'stored' : 'refused with 400'}`, async () => {
+        const { rows } = await backend.ctx.db.query<{ id: string }>(
+          `insert into public.alerts (project_id, type, severity) values ('proj-a', 'Gas Leak', 'critical')
+           returning id`,
+        );
+        const id = rows[0].id;
+        const { data, error, status } = await writerA
+          .from('alerts')
+          .update({
+            status: 'false_alarm',
+            false_alarm_reason: reason,
+            false_alarm_reason_code: 'other',
+          })
+          .eq('id', id)
+          .in('status', ['active', 'acknowledged'])
+          .select('id');
+        const row = await alertRow(id);
+        // The other tables of this file count the fixture's three alerts.
+        await backend.ctx.db.query('delete from public.alerts where id = $1', [id]);
+        assert.equal(row.status, stored ? 'false_alarm' : 'active');
+        assert.equal(row.false_alarm_reason, stored ? reason : null);
+        if (stored) return assert.deepEqual(data, [{ id }]);
+        assert.equal(status, 400);
+        assert.equal(error?.message, 'A false alarm reason can be at most 500 characters');
+      });
+    }
+  });
+
   it('an update without a filter is refused', async () => {
     const response = await rest('/alerts', {
       method: 'PATCH',
