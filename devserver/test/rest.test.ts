@@ -101,6 +101,131 @@ describe('conditional status update', () => {
   });
 });
 
+describe('handling times come from the database clock', () => {
+  const PAST = '2001-01-01T00:00:00.000Z';
+  const FUTURE = '2099-01-01T00:00:00.000Z';
+  const EARLIER = '2026-01-05T08:00:00.000Z';
+  type Time = 'now' | 'kept' | null;
+  type Case = {
+    name: string;
+    from: { status: string; acknowledged_at?: string; resolved_at?: string };
+    patch: Record<string, unknown>;
+    sources: string[];
+    expect: { status: string; acknowledged_at: Time; resolved_at: Time };
+    asPlatform?: boolean;
+  };
+  const cases: Case[] = [
+    {
+      name: 'acknowledging with a clock in the past',
+      from: { status: 'active' },
+      patch: { status: 'acknowledged', acknowledged_at: PAST },
+      sources: ['active'],
+      expect: { status: 'acknowledged', acknowledged_at: 'now', resolved_at: null },
+    },
+    {
+      name: 'acknowledging with a resolution time slipped in',
+      from: { status: 'active' },
+      patch: { status: 'acknowledged', acknowledged_at: FUTURE, resolved_at: FUTURE },
+      sources: ['active'],
+      expect: { status: 'acknowledged', acknowledged_at: 'now', resolved_at: null },
+    },
+    {
+      name: 'resolving keeps the acknowledgement it had',
+      from: { status: 'acknowledged', acknowledged_at: EARLIER },
+      patch: { status: 'resolved', resolved_at: FUTURE, acknowledged_at: PAST },
+      sources: ['active', 'acknowledged'],
+      expect: { status: 'resolved', acknowledged_at: 'kept', resolved_at: 'now' },
+    },
+    {
+      name: 'a false alarm straight from active has no acknowledgement',
+      from: { status: 'active' },
+      patch: {
+        status: 'false_alarm',
+        resolved_at: PAST,
+        false_alarm_reason: 'Site background',
+        false_alarm_reason_code: 'site_background',
+      },
+      sources: ['active', 'acknowledged'],
+      expect: { status: 'false_alarm', acknowledged_at: null, resolved_at: 'now' },
+    },
+    {
+      name: 'reopening clears both, whatever is sent',
+      from: { status: 'resolved', acknowledged_at: EARLIER, resolved_at: EARLIER },
+      patch: { status: 'active', acknowledged_at: PAST, resolved_at: PAST },
+      sources: ['resolved', 'false_alarm'],
+      expect: { status: 'active', acknowledged_at: null, resolved_at: null },
+    },
+    {
+      name: 'rewriting the times without a status change',
+      from: { status: 'false_alarm', acknowledged_at: EARLIER, resolved_at: EARLIER },
+      patch: { acknowledged_at: FUTURE, resolved_at: FUTURE },
+      sources: ['false_alarm'],
+      expect: { status: 'false_alarm', acknowledged_at: 'kept', resolved_at: 'kept' },
+    },
+    {
+      name: 'the platform importing earlier handling',
+      from: { status: 'active' },
+      patch: { status: 'resolved', acknowledged_at: PAST, resolved_at: EARLIER },
+      sources: ['active'],
+      expect: { status: 'resolved', acknowledged_at: 'kept', resolved_at: 'kept' },
+      asPlatform: true,
+    },
+  ];
+
+  const clock = async () =>
+    Date.parse(
+      (await backend.ctx.db.query<{ t: string }>("select to_json(clock_timestamp())#>>'{}' as t"))
+        .rows[0].t,
+    );
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { rows } = await backend.ctx.db.query<{ id: string }>(
+        `insert into public.alerts
+           (project_id, type, severity, status, acknowledged_at, resolved_at)
+         values ('proj-a', 'Crane Overload', 'high', $1, $2, $3) returning id`,
+        [c.from.status, c.from.acknowledged_at ?? null, c.from.resolved_at ?? null],
+      );
+      const id = rows[0].id;
+      const start = await clock();
+      if (c.asPlatform) {
+        await backend.ctx.db.asClaims({ role: 'service_role' }, (tx) =>
+          tx.query(
+            'update public.alerts set status = $2, acknowledged_at = $3, resolved_at = $4 where id = $1',
+            [id, c.patch.status, c.patch.acknowledged_at, c.patch.resolved_at],
+          ),
+        );
+      } else {
+        const { data, error } = await writerA
+          .from('alerts')
+          .update(c.patch)
+          .eq('id', id)
+          .in('status', c.sources)
+          .select('id');
+        assert.equal(error, null);
+        assert.deepEqual(data, [{ id }]);
+      }
+      const end = await clock();
+      const row = await alertRow(id);
+      await backend.ctx.db.query('delete from public.alerts where id = $1', [id]);
+      assert.equal(row.status, c.expect.status);
+      for (const column of ['acknowledged_at', 'resolved_at'] as const) {
+        const stored = row[column] as Date | null;
+        const expected = c.expect[column];
+        if (expected === null) {
+          assert.equal(stored, null, column);
+        } else if (expected === 'kept') {
+          const sent = c.asPlatform ? c.patch[column] : c.from[column];
+          assert.equal(stored?.toISOString(), sent, column);
+        } else {
+          const at = stored?.getTime() ?? NaN;
+          assert.ok(at >= start && at <= end, `${column} ${stored?.toISOString()} is not now`);
+        }
+      }
+    });
+  }
+});
+
 describe('reads', () => {
   it('filters, orders, limits and picks columns', async () => {
     const { data, error } = await admin
