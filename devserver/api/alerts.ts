@@ -1,15 +1,8 @@
 import type { Queryable } from '../db/database';
-import { requireAlertAccess } from './alert-access';
+import { requireProjectAlerts } from './alert-access';
 import { notFound } from './api-error';
 import { alertListConditions, readAlertListQuery } from './alert-list-query';
 import { ok, type ApiHandler } from './handler';
-import { requireProject } from './project-access';
-
-// A project the caller may open (else 404) whose alerts their session opens (else 403).
-async function requireProjectAlerts(tx: Queryable, projectId: string): Promise<void> {
-  await requireProject(tx, projectId);
-  await requireAlertAccess(tx, projectId);
-}
 
 const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
   a.source_device_name, a.location, a.zone, a.triggered_at, a.acknowledged_at,
