@@ -89,7 +89,13 @@ async function arrange({ superAdmin, permissions }: Case): Promise<void> {
   }
 }
 
-type Answers = { session: boolean; sql: boolean; alerts: number; comments: number };
+type Answers = {
+  session: boolean;
+  sql: boolean;
+  canRead: boolean;
+  alerts: number;
+  comments: number;
+};
 
 async function answers(): Promise<Answers> {
   return db.asClaims(claims, async (tx) => {
@@ -101,12 +107,14 @@ async function answers(): Promise<Answers> {
       visible.rows[0].n > 0
         ? await readProjectSession(tx, 'proj-a')
         : projectSessionOf('proj-a', false, undefined);
-    const { rows } = await tx.query<{ sql: boolean; alerts: number; comments: number }>(
+    const { rows } = await tx.query<Omit<Answers, 'session'>>(
       `select private.may_see_alerts('proj-a') as sql,
+              public.can_read_alert($1) as "canRead",
               (select count(*)::int from public.alerts where project_id = 'proj-a') as alerts,
               (select count(*)::int from public.alert_comments c
                  join public.alerts a on a.id = c.alert_id where a.project_id = 'proj-a')
                 as comments`,
+      [fx.alertA],
     );
     return { session: sessionMaySeeAlerts(session), ...rows[0] };
   });
@@ -125,6 +133,7 @@ describe('the session rule and the database rule agree', () => {
       await arrange(c);
       const got = await answers();
       assert.equal(got.sql, got.session, 'the SQL rule and the project session differ');
+      assert.equal(got.canRead, got.sql, 'the older read helper differs');
       if (c.expected !== undefined) assert.equal(got.session, c.expected);
       // Row-level security opens exactly the rows the rule promises.
       assert.equal(got.alerts > 0, got.sql, `alerts visible: ${got.alerts}`);
