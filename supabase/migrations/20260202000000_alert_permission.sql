@@ -22,10 +22,8 @@ $$;
 create function private.alert_writable_project_ids() returns setof text
 language sql stable security definer set search_path = ''
 as $$
-  select m.project_id from public.project_members m
-  where m.user_id = auth.uid() and not m.read_only
-    and (m.permissions -> 'notifications' -> 'view' = 'true'::jsonb
-         or m.permissions -> 'rules' -> 'view' = 'true'::jsonb)
+  select id from private.alert_project_ids() as id
+  where id in (select public.writable_project_ids())
 $$;
 
 -- The rule for one project, as the web API asks it.
