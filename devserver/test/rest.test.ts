@@ -659,13 +659,17 @@ describe('hostile input', () => {
       });
     }
 
-    const reasons: Bound[] = [
-      ['a false alarm reason of 500 characters', 'r'.repeat(500), true],
-      ['a false alarm reason of 501 characters', 'r'.repeat(501), false],
-      ['a 100 kB false alarm reason', 'r'.repeat(100_000), false],
+    const REASON_TOO_LONG = 'A false alarm reason can be at most 500 characters';
+    const CODE_TOO_LONG = 'A false alarm reason code can be at most 64 characters';
+    const reasons: [what: string, reason: string, code: string, refusal: string | null][] = [
+      ['a false alarm reason of 500 characters', 'r'.repeat(500), 'other', null],
+      ['a false alarm reason of 501 characters', 'r'.repeat(501), 'other', REASON_TOO_LONG],
+      ['a 100 kB false alarm reason', 'r'.repeat(100_000), 'other', REASON_TOO_LONG],
+      ['a reason code of 64 characters', 'Glare', 'g'.repeat(64), null],
+      ['a reason code of 65 characters', 'Glare', 'g'.repeat(65), CODE_TOO_LONG],
     ];
-    for (const [what, reason, stored] of reasons) {
-      it(`${what} is ${stored ? 'stored' : 'refused with 400'}`, async () => {
+    for (const [what, reason, code, refusal] of reasons) {
+      it(`${what} is ${refusal ? 'refused with 400' : 'stored'}`, async () => {
         const { rows } = await backend.ctx.db.query<{ id: string }>(
           `insert into public.alerts (project_id, type, severity) values ('proj-a', 'Gas Leak', 'critical')
            returning id`,
@@ -676,7 +680,7 @@ describe('hostile input', () => {
           .update({
             status: 'false_alarm',
             false_alarm_reason: reason,
-            false_alarm_reason_code: 'other',
+            false_alarm_reason_code: code,
           })
           .eq('id', id)
           .in('status', ['active', 'acknowledged'])
@@ -684,11 +688,11 @@ describe('hostile input', () => {
         const row = await alertRow(id);
         // The other tables of this file count the fixture's three alerts.
         await backend.ctx.db.query('delete from public.alerts where id = $1', [id]);
-        assert.equal(row.status, stored ? 'false_alarm' : 'active');
-        assert.equal(row.false_alarm_reason, stored ? reason : null);
-        if (stored) return assert.deepEqual(data, [{ id }]);
+        assert.equal(row.status, refusal ? 'active' : 'false_alarm');
+        assert.equal(row.false_alarm_reason, refusal ? null : reason);
+        if (!refusal) return assert.deepEqual(data, [{ id }]);
         assert.equal(status, 400);
-        assert.equal(error?.message, 'A false alarm reason can be at most 500 characters');
+        assert.equal(error?.message, refusal);
       });
     }
   });
