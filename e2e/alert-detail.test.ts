@@ -248,6 +248,29 @@ describe('alert detail', () => {
     await h.screenshot(light, 'alert-false-alarm-sheet-light-en');
   });
 
+  it('a phone clock three days behind does not move the acknowledgement time', async () => {
+    const page = await (await h.newContext()).newPage();
+    const skew = 3 * 24 * 3600 * 1000;
+    await page.clock.setFixedTime(Date.now() - skew);
+    await openInbox(page, manager);
+    const id = activeIds[6];
+    await openDetail(page, id);
+    const sent = page.waitForRequest(
+      (req) => req.method() === 'PATCH' && req.url().includes('/rest/v1/alerts'),
+    );
+    const started = Date.now();
+    await pressOnScreen(page, 'alert-action-acknowledge');
+    const patch = (await sent).postDataJSON() as { acknowledged_at: string };
+    await waitForToast(page, 'Alert marked as Acknowledged');
+    const ended = Date.now();
+    // The phone's time went out with the change; the row has the database's.
+    assert.ok(Date.parse(patch.acknowledged_at) < started - skew / 2, patch.acknowledged_at);
+    const row = await dbAlert(h, id);
+    const at = new Date(row.acknowledged_at as string).getTime();
+    assert.equal(row.status, 'acknowledged');
+    assert.ok(at >= started - 1000 && at <= ended + 1000, String(row.acknowledged_at));
+  });
+
   it('a pasted comment stops at the length the backend stores and is posted whole', async () => {
     const page = await (await h.newContext()).newPage();
     await openInbox(page, manager);
