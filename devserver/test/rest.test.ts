@@ -656,6 +656,8 @@ describe('hostile input', () => {
         assert.equal(status, 400);
         assert.equal(error?.code, '23514');
         assert.equal(error?.message, 'A comment can be at most 2000 characters');
+        // The refused text is not sent back (PostgreSQL's detail would quote the whole row).
+        assert.ok(JSON.stringify(error).length < 1000, 'the answer echoes the row');
       });
     }
 
@@ -693,6 +695,7 @@ describe('hostile input', () => {
         if (!refusal) return assert.deepEqual(data, [{ id }]);
         assert.equal(status, 400);
         assert.equal(error?.message, refusal);
+        assert.ok(JSON.stringify(error).length < 1000, 'the answer echoes the row');
       });
     }
   });
