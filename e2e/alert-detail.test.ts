@@ -245,6 +245,55 @@ describe('alert detail', () => {
     await h.screenshot(light, 'alert-false-alarm-sheet-light-en');
   });
 
+  it('a phone clock three days behind does not move the acknowledgement time', async () => {
+    const page = await (await h.newContext()).newPage();
+    const skew = 3 * 24 * 3600 * 1000;
+    await page.clock.setFixedTime(Date.now() - skew);
+    await openInbox(page, manager);
+    const id = activeIds[6];
+    await openDetail(page, id);
+    const sent = page.waitForRequest(
+      (req) => req.method() === 'PATCH' && req.url().includes('/rest/v1/alerts'),
+    );
+    const started = Date.now();
+    await pressOnScreen(page, 'alert-action-acknowledge');
+    const patch = (await sent).postDataJSON() as { acknowledged_at: string };
+    await waitForToast(page, 'Alert marked as Acknowledged');
+    const ended = Date.now();
+    // The phone's time went out with the change; the row has the database's.
+    assert.ok(Date.parse(patch.acknowledged_at) < started - skew / 2, patch.acknowledged_at);
+    const row = await dbAlert(h, id);
+    const at = new Date(row.acknowledged_at as string).getTime();
+    assert.equal(row.status, 'acknowledged');
+    assert.ok(at >= started - 1000 && at <= ended + 1000, String(row.acknowledged_at));
+  });
+
+  it('a pasted comment stops at the length the backend stores and is posted whole', async () => {
+    const page = await (await h.newContext()).newPage();
+    await openInbox(page, manager);
+    const id = activeIds[5];
+    await openDetail(page, id);
+    const input = visible(page, 'alert-comment-input');
+    await input.click();
+    // A shift report pasted from elsewhere, longer than a comment may be.
+    const report = 'Crane 2 lift plan checked, exclusion zone re-taped. '.repeat(50);
+    await page.keyboard.insertText(report);
+    const kept = report.slice(0, 2000);
+    assert.equal(await input.inputValue(), kept);
+    assert.equal(await visible(page, 'alert-comment-input-counter').textContent(), '2000/2000');
+    await h.screenshot(page, 'alert-comment-at-limit-dark-en');
+    await pressOnScreen(page, 'alert-comment-post');
+    await waitForToast(page, 'Comment posted');
+    const { rows } = await h.backend.ctx.db.query<{ content: string }>(
+      'select content from public.alert_comments where alert_id = $1 and content like $2',
+      [id, 'Crane 2 lift plan%'],
+    );
+    assert.deepEqual(
+      rows.map((row) => row.content),
+      [kept.trim()],
+    );
+  });
+
   const failures: [string, string, number][] = [
     ['/rest/v1/alerts', 'status change', 3],
     ['/rest/v1/alert_comments', 'comment', 4],

@@ -523,6 +523,37 @@ describe('AlertDetailScreen false alarm', () => {
   });
 });
 
+describe('AlertDetailScreen text bounds', () => {
+  it.each([
+    ['the comment', 2000, 'alert-comment-input', 'alert-comment-post', [] as string[]],
+    [
+      'the false-alarm note',
+      500,
+      'alert-reason-note',
+      'alert-false-alarm-confirm',
+      ['alert-action-false-alarm', 'alert-reason-incorrect_detection'],
+    ],
+  ])('%s stops at %i characters, counts near the end, refuses more', async (...row) => {
+    const [, max, field, action, steps] = row;
+    await renderDetail(detail({ status: 'active' }));
+    for (const step of steps) await press(step);
+    const input = () => screen.getByTestId(field);
+    const enabled = () => !screen.getByTestId(action).props.accessibilityState.disabled;
+    expect(input().props.maxLength).toBe(max);
+
+    fireEvent.changeText(input(), 'x'.repeat(Math.floor(max * 0.9) - 1));
+    expect(screen.queryByTestId(`${field}-counter`)).toBeNull();
+    fireEvent.changeText(input(), 'x'.repeat(max));
+    expect(screen.getByTestId(`${field}-counter`).props.children).toBe(`${max}/${max}`);
+    expect(enabled()).toBe(true);
+    // A platform that lets a paste past the field still cannot send it.
+    fireEvent.changeText(input(), 'x'.repeat(max + 1));
+    expect(enabled()).toBe(false);
+    await press(action);
+    expect(writes).toHaveLength(0);
+  });
+});
+
 describe('AlertDetailScreen comments', () => {
   it('posts the trimmed text as the backend user, clears the field and fetches again', async () => {
     await renderDetail();

@@ -19,6 +19,7 @@ import { getAlertEntryUrls, getAlertRenderedContent } from '@/lib/alerts/evidenc
 import { isUsableAlertLocation } from '@/lib/alerts/location';
 import { formatRelativeTime } from '@/lib/alerts/relative-time';
 import { getResponseGuide, targetMinutesFromLabel } from '@/lib/alerts/response-guides';
+import { COMMENT_MAX_LENGTH, isPostableComment } from '@/lib/alerts/text-limits';
 import type { Alert, AlertEntryUrl } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
 import { type Scheme } from '@/lib/theme/colors';
@@ -178,13 +179,14 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
                   value={detail.commentText}
                   onChangeText={detail.setCommentText}
                   placeholder={t('alert.addComment')}
+                  maxLength={COMMENT_MAX_LENGTH}
                 />
                 <Button
                   testID="alert-comment-post"
                   title={t('alert.postComment')}
                   onPress={() => void detail.addComment()}
                   loading={detail.posting}
-                  disabled={detail.commentText.trim() === ''}
+                  disabled={!isPostableComment(detail.commentText)}
                   scheme={scheme}
                   style={styles.postButton}
                 />

@@ -6,6 +6,7 @@ import {
   FALSE_ALARM_REASON_CODES,
   FALSE_ALARM_REASON_LABEL_KEYS,
 } from '@/lib/alerts/false-alarm-reason';
+import { FALSE_ALARM_REASON_MAX_LENGTH, isConfirmableFalseAlarm } from '@/lib/alerts/text-limits';
 import type { FalseAlarmReasonCode } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
@@ -40,7 +41,7 @@ export function FalseAlarmSheet({
   const t = useT();
   const c = useThemeColors(scheme);
   const needsNote = code === 'other';
-  const canConfirm = code !== null && (!needsNote || note.trim() !== '');
+  const canConfirm = isConfirmableFalseAlarm(code, note);
 
   return (
     <SimpleSheet
@@ -87,6 +88,7 @@ export function FalseAlarmSheet({
           value={note}
           onChangeText={onChangeNote}
           placeholder={t('alert.falseAlarmReason')}
+          maxLength={FALSE_ALARM_REASON_MAX_LENGTH}
         />
         <Button
           testID="alert-false-alarm-confirm"

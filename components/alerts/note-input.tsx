@@ -1,5 +1,6 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { limitCounter } from '@/lib/alerts/text-limits';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -9,30 +10,52 @@ export type NoteInputProps = {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** The longest text the backend stores for this field. */
+  maxLength: number;
   testID: string;
 };
 
 // The multi-line field of a comment or a false-alarm note; its placeholder is its label.
-export function NoteInput({ scheme, value, onChangeText, placeholder, testID }: NoteInputProps) {
+// Near the bound it shows how much is used, so a field that stops taking text says why.
+export function NoteInput({
+  scheme,
+  value,
+  onChangeText,
+  placeholder,
+  maxLength,
+  testID,
+}: NoteInputProps) {
   const c = useThemeColors(scheme);
+  const counter = limitCounter(value, maxLength);
   return (
-    <TextInput
-      testID={testID}
-      value={value}
-      onChangeText={onChangeText}
-      multiline
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor={c.mutedForeground}
-      style={[
-        styles.input,
-        { color: c.foreground, borderColor: c.border, backgroundColor: c.muted },
-      ]}
-    />
+    <View style={styles.field}>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        multiline
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={c.mutedForeground}
+        style={[
+          styles.input,
+          { color: c.foreground, borderColor: c.border, backgroundColor: c.muted },
+        ]}
+      />
+      {counter === null ? null : (
+        <Text testID={`${testID}-counter`} style={[styles.counter, { color: c.mutedForeground }]}>
+          {counter}
+        </Text>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  field: {
+    gap: spacing.xs,
+  },
   input: {
     minHeight: 72,
     padding: spacing.md,
@@ -40,5 +63,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     fontSize: fontSize.md,
     textAlignVertical: 'top',
+  },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: fontSize.sm,
+    fontVariant: ['tabular-nums'],
   },
 });

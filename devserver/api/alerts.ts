@@ -1,8 +1,8 @@
 import type { Queryable } from '../db/database';
+import { requireProjectAlerts } from './alert-access';
 import { notFound } from './api-error';
 import { alertListConditions, readAlertListQuery } from './alert-list-query';
 import { ok, type ApiHandler } from './handler';
-import { requireProject } from './project-access';
 
 const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
   a.source_device_name, a.location, a.zone, a.triggered_at, a.acknowledged_at,
@@ -25,7 +25,7 @@ async function projectSummary(tx: Queryable, projectId: string): Promise<Summary
 
 export const getAlertSummary: ApiHandler = async ({ ctx, caller, params }) => {
   const summary = await ctx.db.asClaims(caller.claims, async (tx) => {
-    await requireProject(tx, params.projectId);
+    await requireProjectAlerts(tx, params.projectId);
     return projectSummary(tx, params.projectId);
   });
   return ok({ summary });
@@ -35,7 +35,7 @@ export const listAlerts: ApiHandler = async ({ ctx, caller, params, query }) => 
   const list = readAlertListQuery(query);
   const { where, params: values } = alertListConditions(params.projectId, list);
   const answer = await ctx.db.asClaims(caller.claims, async (tx) => {
-    await requireProject(tx, params.projectId);
+    await requireProjectAlerts(tx, params.projectId);
     const page = await tx.query(
       `select ${ALERT_COLUMNS} from public.alerts a where ${where}
         order by a.triggered_at desc, a.id desc
@@ -53,7 +53,7 @@ type LocationRow = { latitude: number | null; longitude: number | null };
 
 export const getAlertDetail: ApiHandler = async ({ ctx, caller, params }) => {
   const detail = await ctx.db.asClaims(caller.claims, async (tx) => {
-    await requireProject(tx, params.projectId);
+    await requireProjectAlerts(tx, params.projectId);
     const found = await tx.query<Record<string, unknown> & LocationRow>(
       `select ${ALERT_COLUMNS}, a.latitude, a.longitude from public.alerts a
         where a.id = $1 and a.project_id = $2`,

@@ -72,7 +72,11 @@ export function sessionMayView(session: ProjectSession, area: PermissionArea): b
   return typeof entry === 'object' && entry !== null && (entry as { view?: unknown }).view === true;
 }
 
-/** The alert permission the app reads from the session: super admin, notifications or rules. */
+/**
+ * The alert permission the app reads from the session: super admin, notifications or rules.
+ * The database holds the same rule (`private.may_see_alerts`) for its row-level security; a
+ * table test over the permission combinations keeps the two equal.
+ */
 export function sessionMaySeeAlerts(session: ProjectSession): boolean {
   return (
     session.isSuperAdmin ||

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json-depth';
+
 /** A request the server refuses before handling it, with the status and a readable reason. */
 export class BodyError extends Error {
   constructor(
@@ -35,6 +37,7 @@ export async function readJsonBody(req: IncomingMessage, limitBytes: number): Pr
   const raw = await readRawBody(req, limitBytes);
   const text = raw.toString('utf8').trim();
   if (text === '') return undefined;
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new BodyError(400, TOO_DEEP_MESSAGE);
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,6 +1,8 @@
 // Phoenix channel frames. vsn 2.0.0 (what supabase-js sends by default) uses JSON
 // arrays [join_ref, ref, topic, event, payload]; vsn 1.0.0 uses JSON objects.
 
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http/json-depth';
+
 export type PhoenixVsn = '1.0.0' | '2.0.0';
 
 export type PhoenixMessage = {
@@ -29,6 +31,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Reads one text frame; null when it is not a well-formed frame of the socket's version. */
 export function decodeFrame(text: string, vsn: PhoenixVsn): PhoenixMessage | null {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -15,7 +15,21 @@ export class RestError extends Error {
   }
 }
 
-type PgError = { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+type PgError = {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+  constraint?: unknown;
+};
+
+// The bounds the schema keeps on what users write, in words a user can act on. The
+// database's own text goes to `details`; the failing row is never echoed back.
+const CHECK_MESSAGES: Record<string, string> = {
+  alert_comments_content_length: 'A comment can be at most 2000 characters',
+  alerts_false_alarm_reason_length: 'A false alarm reason can be at most 500 characters',
+  alerts_false_alarm_reason_code_length: 'A false alarm reason code can be at most 64 characters',
+};
 
 function statusOf(sqlstate: string, signedIn: boolean): number {
   if (sqlstate === '42501') return signedIn ? 403 : 401;
@@ -33,6 +47,10 @@ export function fromDatabaseError(error: unknown, signedIn: boolean): RestError 
   if (!error || typeof error !== 'object') return null;
   const e = error as PgError;
   if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return null;
+  const bound = typeof e.constraint === 'string' ? CHECK_MESSAGES[e.constraint] : undefined;
+  if (e.code === '23514' && bound !== undefined) {
+    return new RestError(400, e.code, bound, typeof e.message === 'string' ? e.message : null);
+  }
   return new RestError(
     statusOf(e.code, signedIn),
     e.code,

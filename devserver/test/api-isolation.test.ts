@@ -17,7 +17,7 @@ const alertOf = new Map<string, string>();
 
 before(async () => {
   backend = await startTestBackend();
-  for (const key of ['siteManager', 'viewer', 'noCamera'] as const) {
+  for (const key of ['siteManager', 'viewer', 'noCamera', 'noAlerts'] as const) {
     tokens.set(key, await demoToken(backend, key));
   }
   const { rows } = await backend.ctx.db.query<{ project_id: string; id: string }>(
@@ -87,6 +87,40 @@ describe('a member reaches only the projects they belong to', () => {
       }
     });
   }
+});
+
+describe('the alert permission of the project session is enforced', () => {
+  // noAlerts belongs to Harbour Tower with every area but notifications and rules.
+  const cases: Case[] = [
+    ['noAlerts', () => session('harbour-tower'), 200],
+    ['noAlerts', () => apps('harbour-tower'), 200],
+    ['noAlerts', () => alerts('harbour-tower'), 403],
+    ['noAlerts', () => summary('harbour-tower'), 403],
+    ['noAlerts', () => detail('harbour-tower'), 403],
+    // Another project stays hidden rather than forbidden.
+    ['noAlerts', () => alerts('riverside-depot'), 404],
+    ['noAlerts', () => detail('riverside-depot'), 404],
+    // The read-only viewer keeps the alert area.
+    ['viewer', () => detail('harbour-tower'), 200],
+  ];
+  for (const [who, path, expected] of cases) {
+    it(`${who} GET ${path().replace(/[0-9a-f-]{36}/, ':alert')} -> ${expected}`, async () => {
+      const { status, body } = await rawGet(API + path(), tokens.get(who) as string);
+      assert.equal(status, expected, JSON.stringify(body));
+      if (expected !== 200) assert.deepEqual(Object.keys(body), ['error']);
+      if (expected === 403) {
+        assert.equal(body.error, 'You do not have access to the alerts of this project');
+      }
+    });
+  }
+
+  it('the session the app reads says the same', async () => {
+    const { body } = await rawGet(API + session('harbour-tower'), tokens.get('noAlerts') as string);
+    const permissions = body.permissions as Record<string, { view: boolean }>;
+    assert.equal(body.isSuperAdmin, false);
+    assert.equal(permissions.notifications.view, false);
+    assert.equal(permissions.rules.view, false);
+  });
 });
 
 describe('path ids cannot reach another endpoint', () => {

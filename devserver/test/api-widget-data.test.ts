@@ -570,6 +570,40 @@ describe('cameras a member may not watch', () => {
   });
 });
 
+describe('alert figures for a member without alert access', () => {
+  for (const widget of ['alerts-closed', 'alerts-by-type', 'recent-detections']) {
+    it(`${widget} answers the refusal instead of an empty figure`, async () => {
+      const noAlerts = await demoToken(backend, 'noAlerts');
+      const { status, body } = await apiCall(
+        backend,
+        noAlerts,
+        `/projects/${PROJECT}/apps/${APP}/widget-data`,
+        { method: 'POST', body: { widget: { id: widget }, ...within(tenDays()) } },
+      );
+      assert.equal(status, 200);
+      assert.deepEqual(body, {
+        kind: 'error',
+        message: 'You do not have access to the alerts of this project',
+      });
+      // The same widget has figures for a member who may see the alerts.
+      assert.notEqual((await widgetData(widget, within(tenDays()))).kind, 'error');
+    });
+  }
+  it('leaves the other widgets of the dashboard to the member', async () => {
+    const noAlerts = await demoToken(backend, 'noAlerts');
+    const { body } = await apiCall(
+      backend,
+      noAlerts,
+      `/projects/${PROJECT}/apps/${APP}/widget-data`,
+      {
+        method: 'POST',
+        body: { widget: { id: 'crew-change' }, ...within(tenDays()) },
+      },
+    );
+    assert.equal((body as Answer).kind, 'categorical');
+  });
+});
+
 describe('custom variable history', () => {
   const variable = `${PROJECT}-days-without-lti`;
   const path = `/projects/${PROJECT}/custom-variables/${variable}/history`;

@@ -133,6 +133,61 @@ describe('alert feed through supabase-js', () => {
     await noCamera.removeChannel(unfiltered.channel);
   });
 
+  it('keeps alerts and comments of a project whose session has no alert access', async () => {
+    const noAlerts = await signIn(
+      backend,
+      DEMO_ACCOUNTS.noAlerts.email,
+      DEMO_ACCOUNTS.noAlerts.password,
+    );
+    const { data } = await noAlerts.auth.getUser();
+    const userId = data.user?.id;
+    // Besides Harbour Tower (no alert access), a membership that does open the alerts.
+    await backend.ctx.db.query(
+      `insert into public.project_members (project_id, user_id, permissions)
+       values ('riverside-depot', $1, '{"notifications": {"view": true}}')`,
+      [userId],
+    );
+    try {
+      const harbour = await feed(
+        noAlerts,
+        'alerts-mobile-harbour-tower',
+        'alerts',
+        'project_id=eq.harbour-tower',
+      );
+      const alerts = await feed(noAlerts, 'no-alerts-all', 'alerts');
+      const comments = await feed(noAlerts, 'no-alerts-comments', 'alert_comments');
+      const hidden = await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+      const shown = await raiseAlert(backend.ctx.db, { projectId: 'riverside-depot' });
+      const { data: user } = await manager.auth.getUser();
+      for (const alertId of [hidden.id, shown.id]) {
+        const { error } = await manager.from('alert_comments').insert({
+          alert_id: alertId,
+          user_id: user.user?.id,
+          content: `note on ${alertId}`,
+          is_system: false,
+        });
+        assert.equal(error, null);
+      }
+      // Each feed delivers in insert order, so the hidden rows would have come first.
+      await until(() => alerts.rows.length > 0 && comments.rows.length > 0);
+      assert.deepEqual(
+        alerts.rows.map((r) => r.id),
+        [shown.id],
+      );
+      assert.deepEqual(
+        comments.rows.map((r) => r.alert_id),
+        [shown.id],
+      );
+      assert.deepEqual(harbour.rows, []);
+    } finally {
+      await noAlerts.removeAllChannels();
+      await backend.ctx.db.query(
+        `delete from public.project_members where project_id = 'riverside-depot' and user_id = $1`,
+        [userId],
+      );
+    }
+  });
+
   it('delivers a comment to the feed of its alert', async () => {
     const { rows } = await backend.ctx.db.query<{ id: string }>(
       `select id from public.alerts where project_id = 'harbour-tower' order by id limit 2`,

@@ -52,6 +52,11 @@ describe('Phoenix frames', () => {
     ],
     ['an array on a 1.0.0 socket', '[null, "1", "phoenix", "heartbeat", {}]', '1.0.0'],
     ['a topic that is not text', '[null, "1", 7, "heartbeat", {}]', '2.0.0'],
+    [
+      'a payload nested past the depth limit',
+      `[null, "1", "phoenix", "heartbeat", ${'['.repeat(5000)}${']'.repeat(5000)}]`,
+      '2.0.0',
+    ],
   ];
   for (const [label, text, vsn] of malformed) {
     it(`ignores ${label}`, () => {

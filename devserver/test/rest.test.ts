@@ -12,6 +12,7 @@ let fx: Fixture;
 let writerA: SupabaseClient;
 let viewerA: SupabaseClient;
 let admin: SupabaseClient;
+let plannerA: SupabaseClient;
 
 before(async () => {
   backend = await startTestBackend({ seed: false });
@@ -19,6 +20,7 @@ before(async () => {
   writerA = await signIn(backend, 'writer-a@example.test', FIXTURE_PASSWORD);
   viewerA = await signIn(backend, 'viewer-a@example.test', FIXTURE_PASSWORD);
   admin = await signIn(backend, 'admin@example.test', FIXTURE_PASSWORD);
+  plannerA = await signIn(backend, 'planner-a@example.test', FIXTURE_PASSWORD);
 });
 after(() => backend.stop());
 
@@ -97,6 +99,131 @@ describe('conditional status update', () => {
     assert.equal(error, null);
     assert.deepEqual(data, [{ id: fx.alertA }]);
   });
+});
+
+describe('handling times come from the database clock', () => {
+  const PAST = '2001-01-01T00:00:00.000Z';
+  const FUTURE = '2099-01-01T00:00:00.000Z';
+  const EARLIER = '2026-01-05T08:00:00.000Z';
+  type Time = 'now' | 'kept' | null;
+  type Case = {
+    name: string;
+    from: { status: string; acknowledged_at?: string; resolved_at?: string };
+    patch: Record<string, unknown>;
+    sources: string[];
+    expect: { status: string; acknowledged_at: Time; resolved_at: Time };
+    asPlatform?: boolean;
+  };
+  const cases: Case[] = [
+    {
+      name: 'acknowledging with a clock in the past',
+      from: { status: 'active' },
+      patch: { status: 'acknowledged', acknowledged_at: PAST },
+      sources: ['active'],
+      expect: { status: 'acknowledged', acknowledged_at: 'now', resolved_at: null },
+    },
+    {
+      name: 'acknowledging with a resolution time slipped in',
+      from: { status: 'active' },
+      patch: { status: 'acknowledged', acknowledged_at: FUTURE, resolved_at: FUTURE },
+      sources: ['active'],
+      expect: { status: 'acknowledged', acknowledged_at: 'now', resolved_at: null },
+    },
+    {
+      name: 'resolving keeps the acknowledgement it had',
+      from: { status: 'acknowledged', acknowledged_at: EARLIER },
+      patch: { status: 'resolved', resolved_at: FUTURE, acknowledged_at: PAST },
+      sources: ['active', 'acknowledged'],
+      expect: { status: 'resolved', acknowledged_at: 'kept', resolved_at: 'now' },
+    },
+    {
+      name: 'a false alarm straight from active has no acknowledgement',
+      from: { status: 'active' },
+      patch: {
+        status: 'false_alarm',
+        resolved_at: PAST,
+        false_alarm_reason: 'Site background',
+        false_alarm_reason_code: 'site_background',
+      },
+      sources: ['active', 'acknowledged'],
+      expect: { status: 'false_alarm', acknowledged_at: null, resolved_at: 'now' },
+    },
+    {
+      name: 'reopening clears both, whatever is sent',
+      from: { status: 'resolved', acknowledged_at: EARLIER, resolved_at: EARLIER },
+      patch: { status: 'active', acknowledged_at: PAST, resolved_at: PAST },
+      sources: ['resolved', 'false_alarm'],
+      expect: { status: 'active', acknowledged_at: null, resolved_at: null },
+    },
+    {
+      name: 'rewriting the times without a status change',
+      from: { status: 'false_alarm', acknowledged_at: EARLIER, resolved_at: EARLIER },
+      patch: { acknowledged_at: FUTURE, resolved_at: FUTURE },
+      sources: ['false_alarm'],
+      expect: { status: 'false_alarm', acknowledged_at: 'kept', resolved_at: 'kept' },
+    },
+    {
+      name: 'the platform importing earlier handling',
+      from: { status: 'active' },
+      patch: { status: 'resolved', acknowledged_at: PAST, resolved_at: EARLIER },
+      sources: ['active'],
+      expect: { status: 'resolved', acknowledged_at: 'kept', resolved_at: 'kept' },
+      asPlatform: true,
+    },
+  ];
+
+  const clock = async () =>
+    Date.parse(
+      (await backend.ctx.db.query<{ t: string }>("select to_json(clock_timestamp())#>>'{}' as t"))
+        .rows[0].t,
+    );
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { rows } = await backend.ctx.db.query<{ id: string }>(
+        `insert into public.alerts
+           (project_id, type, severity, status, acknowledged_at, resolved_at)
+         values ('proj-a', 'Crane Overload', 'high', $1, $2, $3) returning id`,
+        [c.from.status, c.from.acknowledged_at ?? null, c.from.resolved_at ?? null],
+      );
+      const id = rows[0].id;
+      const start = await clock();
+      if (c.asPlatform) {
+        await backend.ctx.db.asClaims({ role: 'service_role' }, (tx) =>
+          tx.query(
+            'update public.alerts set status = $2, acknowledged_at = $3, resolved_at = $4 where id = $1',
+            [id, c.patch.status, c.patch.acknowledged_at, c.patch.resolved_at],
+          ),
+        );
+      } else {
+        const { data, error } = await writerA
+          .from('alerts')
+          .update(c.patch)
+          .eq('id', id)
+          .in('status', c.sources)
+          .select('id');
+        assert.equal(error, null);
+        assert.deepEqual(data, [{ id }]);
+      }
+      const end = await clock();
+      const row = await alertRow(id);
+      await backend.ctx.db.query('delete from public.alerts where id = $1', [id]);
+      assert.equal(row.status, c.expect.status);
+      for (const column of ['acknowledged_at', 'resolved_at'] as const) {
+        const stored = row[column] as Date | null;
+        const expected = c.expect[column];
+        if (expected === null) {
+          assert.equal(stored, null, column);
+        } else if (expected === 'kept') {
+          const sent = c.asPlatform ? c.patch[column] : c.from[column];
+          assert.equal(stored?.toISOString(), sent, column);
+        } else {
+          const at = stored?.getTime() ?? NaN;
+          assert.ok(at >= start && at <= end, `${column} ${stored?.toISOString()} is not now`);
+        }
+      }
+    });
+  }
 });
 
 describe('reads', () => {
@@ -353,6 +480,36 @@ describe('isolation matrix', () => {
           .insert({ alert_id: fx.alertA, user_id: fx.viewerA.id, content: 'x' }),
       expect: { status: 403 },
     },
+    // A member of A whose session does not open the alert area.
+    {
+      name: 'member without alert access reads the project alerts',
+      run: () => plannerA.from('alerts').select('id').eq('project_id', 'proj-a'),
+      expect: { rows: [] },
+    },
+    {
+      name: 'member without alert access reads comments of the project',
+      run: () => plannerA.from('alert_comments').select('id').eq('alert_id', fx.alertA),
+      expect: { rows: [] },
+    },
+    {
+      name: 'member without alert access acknowledges',
+      run: () =>
+        plannerA
+          .from('alerts')
+          .update({ status: 'resolved', resolved_by: fx.plannerA.id })
+          .eq('id', fx.alertA2)
+          .select('id'),
+      expect: { rows: [] },
+      unchanged: async () => assert.equal((await alertRow(fx.alertA2)).status, 'acknowledged'),
+    },
+    {
+      name: 'member without alert access comments',
+      run: () =>
+        plannerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.plannerA.id, content: 'x' }),
+      expect: { status: 403 },
+    },
     {
       name: 'A rewrites the facts of an alert',
       run: () =>
@@ -513,6 +670,130 @@ describe('hostile input', () => {
       req.end();
     });
     assert.equal(status, 400);
+  });
+
+  describe('a body nested thousands of levels deep is a bad request everywhere', () => {
+    const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const cases: [area: string, method: string, path: () => string, body: () => string][] = [
+      ['rest insert', 'POST', () => '/rest/v1/alert_comments', () => deep(5000)],
+      [
+        'rest update',
+        'PATCH',
+        () => `/rest/v1/alerts?id=eq.${fx.alertA}`,
+        () => `{"false_alarm_reason": ${deep(5000)}}`,
+      ],
+      ['web API', 'PATCH', () => '/api/mobile/v1/me', () => `{"settings": {"x": ${deep(5000)}}}`],
+      [
+        'auth',
+        'POST',
+        () => '/auth/v1/token?grant_type=password',
+        () => `{"email": ${deep(5000)}}`,
+      ],
+      ['auth user update', 'PUT', () => '/auth/v1/user', () => `{"data": {"x": ${deep(5000)}}}`],
+      [
+        'storage',
+        'DELETE',
+        () => '/storage/v1/object/avatars',
+        () => `{"prefixes": ${deep(5000)}}`,
+      ],
+    ];
+    for (const [area, method, path, body] of cases) {
+      it(`${area}: 400 with a message, nothing stored`, async () => {
+        const before = await alertRow(fx.alertA);
+        const response = await fetch(backend.url + path(), {
+          method,
+          headers: {
+            apikey: backend.anonKey,
+            Authorization: `Bearer ${await accessToken(writerA)}`,
+            'Content-Type': 'application/json',
+          },
+          body: body(),
+        });
+        const answer = (await response.json()) as Record<string, unknown>;
+        assert.equal(response.status, 400, JSON.stringify(answer));
+        const message = answer.message ?? answer.error ?? answer.msg;
+        assert.equal(message, 'Request body is nested deeper than 64 levels');
+        assert.deepEqual(await alertRow(fx.alertA), before);
+      });
+    }
+
+    it('a body within the limit still reaches the handler', async () => {
+      const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: `{"email": ${deep(63)}}`,
+      });
+      // The sign-in itself refuses a list for an address: the depth check let it through.
+      assert.equal(response.status, 400);
+      assert.deepEqual(((await response.json()) as { msg?: string }).msg, 'missing email or phone');
+    });
+  });
+
+  describe('bounds on what users write', () => {
+    const EMOJI = '\u{1F6A7}'; // one character, two UTF-16 units
+    type Bound = [what: string, text: string, stored: boolean];
+    const comments: Bound[] = [
+      ['a comment of 2000 characters', 'c'.repeat(2000), true],
+      ['a comment of 2000 characters outside the BMP', EMOJI.repeat(2000), true],
+      ['a comment of 2001 characters', 'c'.repeat(2001), false],
+      ['a 900 kB comment', 'c'.repeat(900_000), false],
+    ];
+    for (const [what, content, stored] of comments) {
+      it(`${what} is ${stored ? 'stored' : 'refused with 400'}`, async () => {
+        const { error, status } = await writerA
+          .from('alert_comments')
+          .insert({ alert_id: fx.alertA, user_id: fx.writerA.id, content, is_system: false });
+        const { rows } = await backend.ctx.db.query<{ n: number }>(
+          'select count(*)::int as n from public.alert_comments where content = $1',
+          [content],
+        );
+        assert.equal(rows[0].n, stored ? 1 : 0);
+        if (stored) return assert.equal(error, null);
+        assert.equal(status, 400);
+        assert.equal(error?.code, '23514');
+        assert.equal(error?.message, 'A comment can be at most 2000 characters');
+        // The refused text is not sent back (PostgreSQL's detail would quote the whole row).
+        assert.ok(JSON.stringify(error).length < 1000, 'the answer echoes the row');
+      });
+    }
+
+    const REASON_TOO_LONG = 'A false alarm reason can be at most 500 characters';
+    const CODE_TOO_LONG = 'A false alarm reason code can be at most 64 characters';
+    const reasons: [what: string, reason: string, code: string, refusal: string | null][] = [
+      ['a false alarm reason of 500 characters', 'r'.repeat(500), 'other', null],
+      ['a false alarm reason of 501 characters', 'r'.repeat(501), 'other', REASON_TOO_LONG],
+      ['a 100 kB false alarm reason', 'r'.repeat(100_000), 'other', REASON_TOO_LONG],
+      ['a reason code of 64 characters', 'Glare', 'g'.repeat(64), null],
+      ['a reason code of 65 characters', 'Glare', 'g'.repeat(65), CODE_TOO_LONG],
+    ];
+    for (const [what, reason, code, refusal] of reasons) {
+      it(`${what} is ${refusal ? 'refused with 400' : 'stored'}`, async () => {
+        const { rows } = await backend.ctx.db.query<{ id: string }>(
+          `insert into public.alerts (project_id, type, severity) values ('proj-a', 'Gas Leak', 'critical')
+           returning id`,
+        );
+        const id = rows[0].id;
+        const { data, error, status } = await writerA
+          .from('alerts')
+          .update({
+            status: 'false_alarm',
+            false_alarm_reason: reason,
+            false_alarm_reason_code: code,
+          })
+          .eq('id', id)
+          .in('status', ['active', 'acknowledged'])
+          .select('id');
+        const row = await alertRow(id);
+        // The other tables of this file count the fixture's three alerts.
+        await backend.ctx.db.query('delete from public.alerts where id = $1', [id]);
+        assert.equal(row.status, refusal ? 'active' : 'false_alarm');
+        assert.equal(row.false_alarm_reason, refusal ? null : reason);
+        if (!refusal) return assert.deepEqual(data, [{ id }]);
+        assert.equal(status, 400);
+        assert.equal(error?.message, refusal);
+        assert.ok(JSON.stringify(error).length < 1000, 'the answer echoes the row');
+      });
+    }
   });
 
   it('an update without a filter is refused', async () => {

@@ -11,3 +11,4 @@ export * from './web-url';
 export * from './map-link';
 export * from './location';
 export * from './decimal';
+export * from './text-limits';
