@@ -54,6 +54,18 @@ export class RealtimeConnection {
     this.socket.send(encodeFrame(message, this.vsn));
   }
 
+  /** Runs fn with the socket's writes held back, so the frames it sends leave in one write. */
+  corked(fn: () => void): void {
+    // ws keeps its net.Socket in `_socket`; without it the frames still go, one write each.
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    raw?.cork();
+    try {
+      fn();
+    } finally {
+      raw?.uncork();
+    }
+  }
+
   /** A postgres_changes event on the channel, its payload already written out as JSON. */
   sendChange(channel: ChannelState, payloadJson: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
