@@ -37,7 +37,12 @@ export function parseAnnouncement(payload: string): Announcement | null {
  * claims, once per distinct user and many users per transaction, so row-level security
  * decides. Events leave every connection in the order the changes were announced.
  */
-export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable<Subscription>) {
+export function createChangeFeed(
+  db: FeedDatabase,
+  subscriptions: () => Iterable<Subscription>,
+  options: { visibilityLanes?: number } = {},
+) {
+  const lanes = options.visibilityLanes ?? 1;
   const columnCache = new Map<string, Promise<Column[]>>();
   const queue: { announcement: Announcement; done: () => void }[] = [];
   let draining: Promise<void> | null = null;
@@ -113,8 +118,10 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
   async function deliver(batch: readonly Announcement[]): Promise<void> {
     const { byConnection, readers } = audience(batch);
     if (byConnection.size === 0) return;
-    const changes = await written(batch);
-    const visible = await decideVisibility(db, batch, readers);
+    const [changes, visible] = await Promise.all([
+      written(batch),
+      decideVisibility(db, batch, readers, lanes),
+    ]);
     let sent = 0;
     for (const [connection, channels] of byConnection) {
       // One connection's frames of the batch go out together, in the order of the changes.

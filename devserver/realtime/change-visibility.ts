@@ -1,4 +1,4 @@
-import { enterClaims, type JwtClaims, type Queryable } from '../db/database';
+import { databaseRole, type JwtClaims, type Queryable } from '../db/database';
 import { FEED_TABLES } from './bindings';
 import type { FeedClaims } from './connection';
 import { nextTurn } from './event-loop-turn';
@@ -75,30 +75,31 @@ export async function readChangedRows(
 
 export { rowKey };
 
-/**
- * Which of the rows each user may read, decided under that user's own role and claims so
- * row-level security decides: one statement per user, many users per transaction.
- * Returns, per visibility key, the set of row keys the user may see.
- */
-export async function decideVisibility(
+/** Decides for a share of the users, slice by slice, a transaction per slice. */
+async function decideShare(
   db: VisibilityDatabase,
-  rows: readonly ChangedRow[],
-  users: ReadonlyMap<string, FeedClaims>,
-): Promise<Map<string, Set<string>>> {
-  const byTable = idsByTable(rows);
-  const visible = new Map<string, Set<string>>();
-  if (byTable.size === 0 || users.size === 0) return visible;
-  const [sql, params] = selectAcross(byTable, '');
-  const everyone = [...users];
+  [sql, params]: [string, string[][]],
+  share: [string, FeedClaims][],
+  visible: Map<string, Set<string>>,
+): Promise<void> {
   let next = 0;
-  while (next < everyone.length) {
+  while (next < share.length) {
     if (next > 0) await nextTurn();
-    const end = Math.min(next + USERS_PER_TRANSACTION, everyone.length);
+    const end = Math.min(next + USERS_PER_TRANSACTION, share.length);
     await db
       .transaction(async (tx) => {
+        let role: string | null = null;
         for (; next < end; next++) {
-          const [key, claims] = everyone[next];
-          await enterClaims(tx, readerClaims(claims));
+          const [key, claims] = share[next];
+          const reader = readerClaims(claims);
+          // The role comes from a fixed set, so it is safe to write into the statement.
+          if (databaseRole(reader) !== role) {
+            role = databaseRole(reader);
+            await tx.query(`set local role ${role}`);
+          }
+          await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+            JSON.stringify(reader ?? { role: 'anon' }),
+          ]);
           const result = await tx.query<{ tbl: string; id: string }>(sql, params);
           visible.set(key, new Set(result.rows.map((r) => rowKey(r.tbl, r.id))));
         }
@@ -106,10 +107,32 @@ export async function decideVisibility(
       .catch(() => {
         // A reader the tables refuse outright (anon, say) sees none of it; the others of
         // the slice go on in a fresh transaction.
-        visible.set(everyone[next][0], new Set());
+        visible.set(share[next][0], new Set());
         next++;
       });
   }
+}
+
+/**
+ * Which of the rows each user may read, decided under that user's own role and claims so
+ * row-level security decides: one statement per user, many users per transaction, `lanes`
+ * transactions at once. Returns, per visibility key, the set of row keys the user may see.
+ */
+export async function decideVisibility(
+  db: VisibilityDatabase,
+  rows: readonly ChangedRow[],
+  users: ReadonlyMap<string, FeedClaims>,
+  lanes = 1,
+): Promise<Map<string, Set<string>>> {
+  const byTable = idsByTable(rows);
+  const visible = new Map<string, Set<string>>();
+  if (byTable.size === 0 || users.size === 0) return visible;
+  const query = selectAcross(byTable, '');
+  const everyone = [...users];
+  const shares = Array.from({ length: Math.min(lanes, everyone.length) }, (_, lane) =>
+    everyone.filter((_, index) => index % lanes === lane),
+  );
+  await Promise.all(shares.map((share) => decideShare(db, query, share, visible)));
   return visible;
 }
 

@@ -14,6 +14,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
 // Phoenix clients send a heartbeat every 25-30 s; a socket silent for much longer is gone.
 const IDLE_LIMIT_MS = 120_000;
+// Leaves most of the PostgreSQL pool (10) to requests.
+const VISIBILITY_LANES = 3;
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(
@@ -40,7 +42,10 @@ export function attachRealtime(
     }
   }
 
-  const feed = createChangeFeed(ctx.db, subscriptions);
+  // A server's pool runs several visibility transactions at once; the embedded one runs one.
+  const feed = createChangeFeed(ctx.db, subscriptions, {
+    visibilityLanes: ctx.db.kind === 'postgres' ? VISIBILITY_LANES : 1,
+  });
   const unlisten = ctx.db
     .listen(CHANGE_CHANNEL, (payload: string) => {
       void feed.announce(payload);
