@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { WebSocket } from 'ws';
+
+import { createChangeFeed, type Subscription } from '../realtime/change-feed';
+import { RealtimeConnection } from '../realtime/connection';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { raiseAlert } from '../seed/index';
+import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
+
+let backend: TestBackend;
+let tokens: { manager: string; noCamera: string };
+
+before(async () => {
+  backend = await startTestBackend();
+  const as = async (key: keyof typeof DEMO_ACCOUNTS) =>
+    accessToken(await signIn(backend, DEMO_ACCOUNTS[key].email, DEMO_ACCOUNTS[key].password));
+  tokens = { manager: await as('siteManager'), noCamera: await as('noCamera') };
+});
+after(() => backend.stop());
+
+/** A real connection over a socket that only keeps what the server writes to it. */
+function connectionOnFakeSocket() {
+  const written: unknown[][] = [];
+  const socket = {
+    OPEN: 1,
+    readyState: 1,
+    send(text: string) {
+      written.push(JSON.parse(text) as unknown[]);
+    },
+  };
+  const connection = new RealtimeConnection(
+    socket as unknown as WebSocket,
+    '2.0.0',
+    backend.anonKey,
+    {
+      verifyToken: (token) => backend.ctx.verifyJwt(token),
+      nextBindingId: (() => {
+        let id = 0;
+        return () => ++id;
+      })(),
+      maxChannels: 10,
+    },
+  );
+  const join = (topic: string, token: string, event = '*') =>
+    connection.handleText(
+      JSON.stringify([
+        topic,
+        topic,
+        `realtime:${topic}`,
+        'phx_join',
+        {
+          config: { postgres_changes: [{ event, schema: 'public', table: 'alerts' }] },
+          access_token: token,
+        },
+      ]),
+    );
+  const changes = () =>
+    written
+      .filter((frame) => frame[3] === 'postgres_changes')
+      .map((frame) => {
+        const { data } = frame[4] as { data: { type: string; record: { id: string } } };
+        return { topic: frame[2] as string, type: data.type, id: data.record.id };
+      });
+  return { connection, join, changes, written };
+}
+
+const subscriptionsOf = (connections: RealtimeConnection[]) =>
+  function* (): Iterable<Subscription> {
+    for (const connection of connections) {
+      for (const channel of connection.channels.values()) yield { connection, channel };
+    }
+  };
+
+const announcement = (type: string, id: string) =>
+  JSON.stringify({ schema: 'public', table: 'alerts', type, id });
+
+describe('change feed delivery', () => {
+  it('gives sockets turns while it sends one change to many subscribers', async () => {
+    const sockets = Array.from({ length: 1500 }, () => connectionOnFakeSocket());
+    sockets.forEach((s, index) =>
+      s.join(`many-${index}`, index % 2 ? tokens.manager : tokens.noCamera),
+    );
+    const feed = createChangeFeed(
+      backend.ctx.db,
+      subscriptionsOf(sockets.map((s) => s.connection)),
+    );
+    const { id } = await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    const sent = () => sockets.filter((s) => s.changes().length > 0).length;
+    // What had gone out each time the event loop came round to other work.
+    const seenBetween: number[] = [];
+    let ticking = true;
+    const tick = () => {
+      seenBetween.push(sent());
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    await feed.announce(announcement('INSERT', id));
+    ticking = false;
+    assert.equal(sent(), sockets.length);
+    assert.ok(
+      seenBetween.some((count) => count > 0 && count < sockets.length),
+      `other work ran only at ${[...new Set(seenBetween)].join(', ') || 'no point'} of ${sockets.length} sent`,
+    );
+  });
+
+  it('keeps each socket’s events in the order of the changes, across batches and channels', async () => {
+    const managers = Array.from({ length: 3 }, () => connectionOnFakeSocket());
+    const outsider = connectionOnFakeSocket();
+    for (const s of managers) {
+      s.join('inserts', tokens.manager, 'INSERT');
+      s.join('everything', tokens.manager);
+    }
+    outsider.join('everything', tokens.noCamera);
+    const feed = createChangeFeed(
+      backend.ctx.db,
+      subscriptionsOf([...managers, outsider].map((s) => s.connection)),
+    );
+    const ids: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      ids.push((await raiseAlert(backend.ctx.db, { projectId: 'riverside-depot' })).id);
+    }
+    // Announced back to back: the first goes alone, the rest queue up into a batch.
+    const changes = ids.flatMap((id) => [
+      ['INSERT', id],
+      ['UPDATE', id],
+    ]);
+    await Promise.all(changes.map(([type, id]) => feed.announce(announcement(type, id))));
+    const expected = changes.flatMap(([type, id]) => [
+      ...(type === 'INSERT' ? [{ topic: 'realtime:inserts', type, id }] : []),
+      { topic: 'realtime:everything', type, id },
+    ]);
+    for (const s of managers) assert.deepEqual(s.changes(), expected);
+    assert.deepEqual(outsider.changes(), []);
+  });
+});
