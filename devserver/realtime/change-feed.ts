@@ -10,8 +10,6 @@ import {
 import type { ChannelState, FeedClaims, RealtimeConnection } from './connection';
 import { nextTurn } from './event-loop-turn';
 
-export type FeedDatabase = VisibilityDatabase;
-
 export type Subscription = { connection: RealtimeConnection; channel: ChannelState };
 
 type Column = { name: string; type: string };
@@ -38,7 +36,7 @@ export function parseAnnouncement(payload: string): Announcement | null {
  * decides. Events leave every connection in the order the changes were announced.
  */
 export function createChangeFeed(
-  db: FeedDatabase,
+  db: VisibilityDatabase,
   subscriptions: () => Iterable<Subscription>,
   options: { visibilityLanes?: number } = {},
 ) {

@@ -1,3 +1,4 @@
+import { UUID } from '../db/change-channel';
 import { databaseRole, type JwtClaims, type Queryable } from '../db/database';
 import { FEED_TABLES } from './bindings';
 import type { FeedClaims } from './connection';
@@ -33,7 +34,8 @@ function asJson(value: unknown): Record<string, unknown> {
 function idsByTable(rows: readonly ChangedRow[]): Map<string, string[]> {
   const byTable = new Map<string, string[]>();
   for (const { table, id } of rows) {
-    if (!Object.hasOwn(FEED_TABLES, table)) continue;
+    // Anyone may NOTIFY on the channel: a key that is no uuid must not sink the batch's cast.
+    if (!Object.hasOwn(FEED_TABLES, table) || !UUID.test(id)) continue;
     const list = byTable.get(table) ?? [];
     if (!list.includes(id)) list.push(id);
     byTable.set(table, list);
@@ -41,7 +43,7 @@ function idsByTable(rows: readonly ChangedRow[]): Map<string, string[]> {
   return byTable;
 }
 
-const rowKey = (table: string, id: string) => `${table}\u0000${id}`;
+export const rowKey = (table: string, id: string) => `${table}\u0000${id}`;
 
 /**
  * One statement over every table of the batch; table names come from the fixed feed list,
@@ -72,8 +74,6 @@ export async function readChangedRows(
   for (const { tbl, id, row } of result.rows) found.set(rowKey(tbl, id), asJson(row));
   return found;
 }
-
-export { rowKey };
 
 /** Decides for a share of the users, slice by slice, a transaction per slice. */
 async function decideShare(

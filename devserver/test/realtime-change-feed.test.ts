@@ -126,7 +126,10 @@ describe('change feed delivery', () => {
       ['INSERT', id],
       ['UPDATE', id],
     ]);
-    await Promise.all(changes.map(([type, id]) => feed.announce(announcement(type, id))));
+    // A forged announcement amid the batch (any database user may notify) spoils nothing.
+    const payloads = changes.map(([type, id]) => announcement(type, id));
+    payloads.splice(3, 0, announcement('UPDATE', "1' or true"));
+    await Promise.all(payloads.map((payload) => feed.announce(payload)));
     const expected = changes.flatMap(([type, id]) => [
       ...(type === 'INSERT' ? [{ topic: 'realtime:inserts', type, id }] : []),
       { topic: 'realtime:everything', type, id },
