@@ -27,6 +27,9 @@ export type ConnectionOptions = {
 };
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
+// A subscriber this far behind on reading is cut off rather than buffered without end: its
+// client reconnects, rejoins and reloads what it shows.
+export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 /** The realtime server's timers must not keep the process alive on their own. */
 export function keepProcessFree(timer: unknown): void {
@@ -69,6 +72,11 @@ export class RealtimeConnection {
   /** A postgres_changes event on the channel, its payload already written out as JSON. */
   sendChange(channel: ChannelState, payloadJson: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.dispose();
+      this.socket.terminate();
+      return;
+    }
     this.socket.send(
       encodeFrameWithPayloadText(
         { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes' },

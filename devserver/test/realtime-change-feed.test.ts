@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { WebSocket } from 'ws';
 
 import { createChangeFeed, type Subscription } from '../realtime/change-feed';
-import { RealtimeConnection } from '../realtime/connection';
+import { MAX_BUFFERED_BYTES, RealtimeConnection } from '../realtime/connection';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { raiseAlert } from '../seed/index';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
@@ -21,13 +21,17 @@ before(async () => {
 after(() => backend.stop());
 
 /** A real connection over a socket that only keeps what the server writes to it. */
-function connectionOnFakeSocket() {
+function connectionOnFakeSocket(bufferedAmount = 0) {
   const written: unknown[][] = [];
   const socket = {
     OPEN: 1,
     readyState: 1,
+    bufferedAmount,
     send(text: string) {
       written.push(JSON.parse(text) as unknown[]);
+    },
+    terminate() {
+      socket.readyState = 3;
     },
   };
   const connection = new RealtimeConnection(
@@ -63,7 +67,7 @@ function connectionOnFakeSocket() {
         const { data } = frame[4] as { data: { type: string; record: { id: string } } };
         return { topic: frame[2] as string, type: data.type, id: data.record.id };
       });
-  return { connection, join, changes, written };
+  return { connection, join, changes, written, socket };
 }
 
 const subscriptionsOf = (connections: RealtimeConnection[]) =>
@@ -136,5 +140,24 @@ describe('change feed delivery', () => {
     ]);
     for (const s of managers) assert.deepEqual(s.changes(), expected);
     assert.deepEqual(outsider.changes(), []);
+  });
+
+  it('cuts off a subscriber that has stopped reading, and only that one', async () => {
+    const stalled = connectionOnFakeSocket(MAX_BUFFERED_BYTES + 1);
+    const reading = connectionOnFakeSocket(MAX_BUFFERED_BYTES);
+    for (const s of [stalled, reading]) s.join('stall', tokens.manager);
+    const feed = createChangeFeed(
+      backend.ctx.db,
+      subscriptionsOf([stalled, reading].map((s) => s.connection)),
+    );
+    const { id } = await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    await feed.announce(announcement('INSERT', id));
+    assert.deepEqual(
+      reading.changes().map((c) => c.id),
+      [id],
+    );
+    assert.deepEqual(stalled.changes(), []);
+    assert.equal(stalled.socket.readyState, 3);
+    assert.equal(stalled.connection.channels.size, 0);
   });
 });
