@@ -158,3 +158,43 @@ grant select, insert, update, delete on storage.objects to anon, authenticated, 
 grant all on storage.buckets to service_role;
 grant execute on function storage.foldername(text), storage.filename(text)
   to anon, authenticated, service_role;
+
+-- Realtime ------------------------------------------------------------------------------------
+
+create schema if not exists realtime;
+
+-- Which of the changed rows each reader may see, each reader's role and claims in force in
+-- turn, so row-level security decides; many readers in one statement. Readers are JSON claims;
+-- the answer names a reader by its position (1-based). Only the server's own login runs it.
+create or replace function realtime.visible_rows(readers jsonb, tables text[], ids uuid[])
+returns table (reader integer, tbl text, row_id uuid)
+language plpgsql
+set search_path = ''
+as $$
+declare
+  entry record;
+  who text;
+  t text;
+begin
+  for entry in select ordinality::integer as n, value as claims
+                 from jsonb_array_elements(readers) with ordinality loop
+    who := coalesce(entry.claims ->> 'role', 'anon');
+    if who not in ('anon', 'authenticated', 'service_role') then
+      who := 'anon';
+    end if;
+    execute format('set local role %I', who);
+    perform set_config('request.jwt.claims', entry.claims::text, true);
+    foreach t in array array(select distinct x from unnest(tables) x) loop
+      if t in ('alerts', 'alert_comments') and has_table_privilege(who, 'public.' || t, 'select') then
+        return query execute format(
+          'select $1, $2, r.id from public.%I r
+            where r.id = any(array(select i from unnest($3, $4) as c(tb, i) where tb = $2))',
+          t)
+          using entry.n, t, tables, ids;
+      end if;
+    end loop;
+  end loop;
+end
+$$;
+
+revoke all on function realtime.visible_rows(jsonb, text[], uuid[]) from public;

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { WebSocket } from 'ws';
 
+import type { JwtClaims } from '../db/database';
+
 import { createChangeFeed, type Subscription } from '../realtime/change-feed';
 import { MAX_BUFFERED_BYTES, RealtimeConnection } from '../realtime/connection';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
@@ -142,6 +144,32 @@ describe('change feed delivery', () => {
     assert.deepEqual(outsider.changes(), []);
   });
 
+  it('still delivers to the others when one reader’s claims make the database fail', async () => {
+    const broken = connectionOnFakeSocket();
+    const manager = connectionOnFakeSocket();
+    // auth.uid() cannot cast this subject, so any policy that asks for it fails.
+    broken.join(
+      'broken',
+      backend.ctx.signJwt({
+        sub: 'not-a-uuid',
+        role: 'authenticated',
+        exp: Math.floor(Date.now() / 1000) + 600,
+      }),
+    );
+    manager.join('fine', tokens.manager);
+    const feed = createChangeFeed(
+      backend.ctx.db,
+      subscriptionsOf([broken, manager].map((s) => s.connection)),
+    );
+    const { id } = await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
+    await feed.announce(announcement('INSERT', id));
+    assert.deepEqual(
+      manager.changes().map((c) => c.id),
+      [id],
+    );
+    assert.deepEqual(broken.changes(), []);
+  });
+
   it('cuts off a subscriber that has stopped reading, and only that one', async () => {
     const stalled = connectionOnFakeSocket(MAX_BUFFERED_BYTES + 1);
     const reading = connectionOnFakeSocket(MAX_BUFFERED_BYTES);
@@ -159,5 +187,65 @@ describe('change feed delivery', () => {
     assert.deepEqual(stalled.changes(), []);
     assert.equal(stalled.socket.readyState, 3);
     assert.equal(stalled.connection.channels.size, 0);
+  });
+});
+
+describe('reading rights of many readers in one statement', () => {
+  const visibleRows = `select reader, tbl, row_id::text as id
+                         from realtime.visible_rows($1::jsonb, $2::text[], $3::uuid[])`;
+
+  it('sees for each reader what that reader reads under their own claims', async () => {
+    const { db } = backend.ctx;
+    const riverside = await raiseAlert(db, { projectId: 'riverside-depot' });
+    const harbour = await raiseAlert(db, { projectId: 'harbour-tower' });
+    const comment = await db.query<{ id: string }>(
+      `insert into public.alert_comments (alert_id, content) values ($1, 'Area cordoned off')
+       returning id`,
+      [harbour.id],
+    );
+    const rows: [string, string][] = [
+      ['alerts', riverside.id],
+      ['alerts', harbour.id],
+      ['alert_comments', comment.rows[0].id],
+    ];
+    const readers: (JwtClaims | null)[] = [
+      backend.ctx.verifyJwt(tokens.manager),
+      backend.ctx.verifyJwt(tokens.noCamera),
+      { role: 'anon' },
+      { role: 'service_role' },
+      { role: 'postgres' },
+    ];
+    const { rows: seen } = await db.query<{ reader: number; tbl: string; id: string }>(
+      visibleRows,
+      [JSON.stringify(readers), rows.map((r) => r[0]), rows.map((r) => r[1])],
+    );
+    for (const [index, claims] of readers.entries()) {
+      const own: string[] = [];
+      for (const [table, id] of rows) {
+        const read = await db
+          .asClaims(claims, (tx) => tx.query(`select 1 from public.${table} where id = $1`, [id]))
+          .catch(() => ({ rows: [] }));
+        if (read.rows.length > 0) own.push(`${table}/${id}`);
+      }
+      assert.deepEqual(
+        seen
+          .filter((r) => r.reader === index + 1)
+          .map((r) => `${r.tbl}/${r.id}`)
+          .sort(),
+        own.sort(),
+        `reader ${index + 1} (${String(claims?.role)})`,
+      );
+    }
+  });
+
+  it('is not for the roles requests run as', async () => {
+    for (const claims of [backend.ctx.verifyJwt(tokens.manager), null]) {
+      await assert.rejects(
+        backend.ctx.db.asClaims(claims, (tx) =>
+          tx.query(visibleRows, [JSON.stringify([{ role: 'service_role' }]), [], []]),
+        ),
+        (error: { code?: string }) => error.code === '42501',
+      );
+    }
   });
 });
