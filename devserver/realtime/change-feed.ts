@@ -32,7 +32,7 @@ export function parseAnnouncement(payload: string): Announcement | null {
 /**
  * Turns the database's change announcements (which carry only the key) into change events.
  * Each changed row is read once; whether a subscriber may see it is decided under their own
- * claims, once per distinct user and many users per transaction, so row-level security
+ * claims, once per distinct user and many users per statement, so row-level security
  * decides. Events leave every connection in the order the changes were announced.
  */
 export function createChangeFeed(
@@ -131,7 +131,7 @@ export function createChangeFeed(
               .filter((b) => bindingWants(b, change.table, change.type) && rowMatches(b, record))
               .map((b) => b.id);
             if (ids.length === 0) continue;
-            // A token swapped for another user's since the decision waits for the next change.
+            // A token swapped for another user's since the decision was not decided for: skip it.
             if (visibilityKey(channel.claims) !== reader) continue;
             if (!connection.stillAuthorised(channel)) continue;
             connection.sendChange(channel, `{"ids":${JSON.stringify(ids)},"data":${data}}`);
