@@ -174,7 +174,9 @@ as $$
 declare
   entry record;
   who text;
-  t text;
+  alert_ids uuid[] := array(select i from unnest(tables, ids) as c(t, i) where t = 'alerts');
+  comment_ids uuid[] :=
+    array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_comments');
 begin
   for entry in select ordinality::integer as n, value as claims
                  from jsonb_array_elements(readers) with ordinality loop
@@ -184,15 +186,16 @@ begin
     end if;
     execute format('set local role %I', who);
     perform set_config('request.jwt.claims', entry.claims::text, true);
-    foreach t in array array(select distinct x from unnest(tables) x) loop
-      if t in ('alerts', 'alert_comments') and has_table_privilege(who, 'public.' || t, 'select') then
-        return query execute format(
-          'select $1, $2, r.id from public.%I r
-            where r.id = any(array(select i from unnest($3, $4) as c(tb, i) where tb = $2))',
-          t)
-          using entry.n, t, tables, ids;
-      end if;
-    end loop;
+    -- Plain statements keep their plans from one reader to the next.
+    if cardinality(alert_ids) > 0 and has_table_privilege(who, 'public.alerts', 'select') then
+      return query select entry.n, 'alerts'::text, r.id
+                     from public.alerts r where r.id = any(alert_ids);
+    end if;
+    if cardinality(comment_ids) > 0
+       and has_table_privilege(who, 'public.alert_comments', 'select') then
+      return query select entry.n, 'alert_comments'::text, r.id
+                     from public.alert_comments r where r.id = any(comment_ids);
+    end if;
   end loop;
 end
 $$;
