@@ -42,6 +42,7 @@ function connectionOnFakeSocket(bufferedAmount = 0) {
     backend.anonKey,
     {
       verifyToken: (token) => backend.ctx.verifyJwt(token),
+      sessions: backend.ctx.sessions,
       nextBindingId: (() => {
         let id = 0;
         return () => ++id;
