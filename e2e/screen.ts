@@ -57,11 +57,12 @@ export async function waitUntilSettled(page: Page, locator: Locator): Promise<vo
   assert.fail('element kept moving');
 }
 
-/** The words a control shows, text by text, leaving out icon glyphs. */
+/** The words a control shows to everyone, text by text: no icon glyphs, nothing aria-hidden. */
 export async function shownTexts(locator: Locator): Promise<string[]> {
   return locator.evaluate((node) =>
     Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"]'))
       .filter((text) => !/icons?$/i.test(getComputedStyle(text).fontFamily))
+      .filter((text) => !text.closest('[aria-hidden="true"]'))
       .map((text) => text.innerText.trim())
       .filter((text) => text !== ''),
   );
