@@ -8,6 +8,7 @@ import {
   type UrlFilters,
 } from '@/lib/applications/dashboard-filters';
 import { readDashboardPayload, type DashboardPayload } from '@/lib/applications/dashboard-payload';
+import { dashboardPrefetch, startDashboardWidgets } from '@/lib/applications/dashboard-prefetch';
 import { createLoadGenerations } from '@/lib/applications/load-generations';
 
 export const EMPTY_DASHBOARD: DashboardPayload = {
@@ -48,7 +49,14 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   const context = `${projectId}:${appId}`;
 
   const load = useCallback(
-    async (refresh: boolean, generation?: number, choices?: UrlFilters) => {
+    async (
+      refresh: boolean,
+      generation?: number,
+      choices?: UrlFilters,
+      // The same request, already sent by the tab press that brought this focus, with its
+      // widgets' requests sent as soon as it arrived.
+      early?: Promise<DashboardPayload> | null,
+    ) => {
       if (!projectId || !appId || appType !== 'dashboard') {
         setLoading(false);
         return;
@@ -60,12 +68,17 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       else setLoading(true);
       setError(null);
       try {
-        const answer = await fetchDashboard(
-          projectId,
-          appId,
-          dashboardFilterQuery(choices ?? filtersRef.current),
-        );
-        if (applies() && focusedRef.current) setPayload(readDashboardPayload(answer));
+        const sent = choices ?? filtersRef.current;
+        const next = early
+          ? await early
+          : readDashboardPayload(
+              await fetchDashboard(projectId, appId, dashboardFilterQuery(sent)),
+            );
+        if (applies() && focusedRef.current) {
+          // The cards take these answers when they mount instead of asking only then.
+          if (!early) startDashboardWidgets(projectId, appId, next, sent);
+          setPayload(next);
+        }
       } catch (failure) {
         if (applies()) {
           setPayload(EMPTY_DASHBOARD);
@@ -90,7 +103,8 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       setError(null);
       setUrlFilters(NO_FILTERS);
       setFocusRound((round) => round + 1);
-      void load(false, generations.next(), NO_FILTERS);
+      const early = projectId && appId ? dashboardPrefetch.take(projectId, appId) : null;
+      void load(false, generations.next(), NO_FILTERS, early);
       return () => {
         focusedRef.current = false;
         contextRef.current = '';
@@ -98,7 +112,7 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
         setLoading(false);
         setRefreshing(false);
       };
-    }, [context, load, generations]),
+    }, [context, load, generations, projectId, appId]),
   );
 
   const chooseFilter = useCallback(

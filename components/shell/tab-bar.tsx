@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { prefetchApplicationTab } from '@/components/application/application-tab-prefetch';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
@@ -65,6 +66,8 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             onPress={onPress}
+            // The dashboard request leaves as the finger lands, not after the screen mounts.
+            onPressIn={segment === 'application' && !selected ? prefetchApplicationTab : undefined}
             style={styles.tab}
           >
             <View>
