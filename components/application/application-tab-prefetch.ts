@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { dashboardPrefetch, dashboardToPrefetch } from '@/lib/applications/dashboard-prefetch';
 import { useAppStore } from '@/stores/app-store';
@@ -18,16 +18,42 @@ export function prefetchApplicationTab(): void {
   loadScreenQuietly();
 }
 
-// Once the tabs are shown, the screen's chunk loads while the device is idle, so the first
-// press of the Application tab does not wait for it.
-export function usePreloadApplicationTab(tabsShown: boolean): void {
+// Once the tabs are shown, the screen's chunk loads while the device is idle and the tab bar
+// mounts the screen unfocused (`preload` given, while another tab is shown), so the first
+// press of the Application tab neither downloads nor builds it.
+export function usePreloadApplicationTab(preload: (() => void) | null): void {
+  const preloadRef = useRef(preload);
+  // Once shown or preloaded the screen stays mounted; it is never preloaded again.
+  const doneRef = useRef(false);
   useEffect(() => {
-    if (!tabsShown) return undefined;
+    preloadRef.current = preload;
+    if (preload === null) doneRef.current = true;
+  });
+  const wanted = preload !== null;
+  useEffect(() => {
+    if (!wanted || doneRef.current) return undefined;
+    let live = true;
+    const start = () =>
+      loadApplicationScreen().then(
+        () => {
+          if (!live || doneRef.current) return;
+          doneRef.current = true;
+          preloadRef.current?.();
+        },
+        // A failed download shows when the tab itself asks for the screen.
+        () => undefined,
+      );
     if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(loadScreenQuietly, 0);
-      return () => clearTimeout(timer);
+      const timer = setTimeout(start, 0);
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
     }
-    const handle = requestIdleCallback(loadScreenQuietly, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }, [tabsShown]);
+    const handle = requestIdleCallback(start, { timeout: 2000 });
+    return () => {
+      live = false;
+      cancelIdleCallback(handle);
+    };
+  }, [wanted]);
 }

@@ -2,7 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { prefetchApplicationTab } from '@/components/application/application-tab-prefetch';
+import {
+  prefetchApplicationTab,
+  usePreloadApplicationTab,
+} from '@/components/application/application-tab-prefetch';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
@@ -26,6 +29,12 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
 
   const currentKey = state.routes[state.index]?.key;
   const tabs = visibleTabRoutes(state.routes, session, profile);
+  const applicationTab = tabs.find((route) => tabSegment(route.name) === 'application');
+  usePreloadApplicationTab(
+    applicationTab && applicationTab.key !== currentKey
+      ? () => navigation.preload(applicationTab.name, applicationTab.params)
+      : null,
+  );
 
   return (
     <View

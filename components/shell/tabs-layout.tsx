@@ -1,7 +1,6 @@
 import { Tabs } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { usePreloadApplicationTab } from '@/components/application/application-tab-prefetch';
 import { LoadingScreen } from '@/components/ui/loading-screen';
 import { BootstrapProvider, useBootstrapContext } from '@/lib/bootstrap';
 import { isOnboardingDone } from '@/lib/onboarding/onboarding-flag';
@@ -26,7 +25,6 @@ function TabsContent({ scheme }: { scheme: Scheme }) {
   const { loading, error, reload, isSwitchingProject } = useBootstrapContext();
   const c = useThemeColors(scheme);
   useOnboardingRedirect(!loading && error === null, isOnboardingDone);
-  usePreloadApplicationTab(!loading && error === null);
 
   if (loading) return <LoadingScreen scheme={scheme} testID="bootstrap-loading" />;
   if (error !== null) {
