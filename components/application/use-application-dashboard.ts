@@ -7,9 +7,18 @@ import {
   dashboardFilterQuery,
   type UrlFilters,
 } from '@/lib/applications/dashboard-filters';
-import { readDashboardPayload, type DashboardPayload } from '@/lib/applications/dashboard-payload';
-import { dashboardPrefetch, startDashboardWidgets } from '@/lib/applications/dashboard-prefetch';
+import type { DashboardPayload } from '@/lib/applications/dashboard-payload';
+import {
+  followDashboardPrefetch,
+  readDashboardAnswer,
+  startDashboardWidgets,
+} from '@/lib/applications/dashboard-answers';
+import { dashboardPrefetch } from '@/lib/applications/dashboard-prefetch';
 import { createLoadGenerations } from '@/lib/applications/load-generations';
+
+// Loaded with this screen's chunk: from now on a pressed tab's dashboard sends its widget
+// requests on arrival.
+followDashboardPrefetch();
 
 export const EMPTY_DASHBOARD: DashboardPayload = {
   spec: null,
@@ -53,9 +62,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       refresh: boolean,
       generation?: number,
       choices?: UrlFilters,
-      // The same request, already sent by the tab press that brought this focus, with its
-      // widgets' requests sent as soon as it arrived.
-      early?: Promise<DashboardPayload> | null,
+      // The same request, already sent by the tab press that brought this focus; its
+      // widgets' requests left as soon as it arrived.
+      early?: Promise<unknown> | null,
     ) => {
       if (!projectId || !appId || appType !== 'dashboard') {
         setLoading(false);
@@ -69,14 +78,12 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       setError(null);
       try {
         const sent = choices ?? filtersRef.current;
-        const next = early
-          ? await early
-          : readDashboardPayload(
-              await fetchDashboard(projectId, appId, dashboardFilterQuery(sent)),
-            );
+        const next = readDashboardAnswer(
+          await (early ?? fetchDashboard(projectId, appId, dashboardFilterQuery(sent))),
+        );
         if (applies() && focusedRef.current) {
           // The cards take these answers when they mount instead of asking only then.
-          if (!early) startDashboardWidgets(projectId, appId, next, sent);
+          startDashboardWidgets(projectId, appId, next, sent);
           setPayload(next);
         }
       } catch (failure) {

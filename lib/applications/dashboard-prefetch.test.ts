@@ -1,7 +1,6 @@
 import { deferred, type Deferred } from '@/components/alerts/test-support/deferred';
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
 
-import type { DashboardPayload } from './dashboard-payload';
 import {
   createDashboardPrefetch,
   dashboardToPrefetch,
@@ -25,12 +24,13 @@ function setUp() {
     answers.push(answer);
     return answer.promise;
   });
-  const onPayload = jest.fn<void, [string, string, DashboardPayload]>();
-  const prefetch = createDashboardPrefetch({ fetch, onPayload, now: () => clock });
+  const onAnswer = jest.fn<void, [string, string, unknown]>();
+  const prefetch = createDashboardPrefetch({ fetch, now: () => clock });
+  prefetch.listen(onAnswer);
   const wait = (ms: number) => {
     clock += ms;
   };
-  return { prefetch, fetch, onPayload, answers, wait };
+  return { prefetch, fetch, onAnswer, answers, wait };
 }
 
 describe('dashboard prefetch', () => {
@@ -52,7 +52,7 @@ describe('dashboard prefetch', () => {
     answers[0].resolve(ANSWER);
     wait(elapsed);
     const taken = prefetch.take(projectId, appId);
-    if (served) await expect(taken).resolves.toMatchObject({ displayName: 'Site safety' });
+    if (served) await expect(taken).resolves.toBe(ANSWER);
     else expect(taken).toBeNull();
   });
 
@@ -71,37 +71,33 @@ describe('dashboard prefetch', () => {
     const { prefetch, answers } = setUp();
     prefetch.start('harbour-tower', 'site-safety');
     prefetch.start('harbour-tower', 'crane-monitoring');
-    answers[1].resolve({ ...ANSWER, display: { name: 'Crane monitoring' } });
+    const crane = { ...ANSWER, display: { name: 'Crane monitoring' } };
+    answers[1].resolve(crane);
     expect(prefetch.take('harbour-tower', 'site-safety')).toBeNull();
     prefetch.start('harbour-tower', 'crane-monitoring');
-    answers[2].resolve({ ...ANSWER, display: { name: 'Crane monitoring' } });
-    await expect(prefetch.take('harbour-tower', 'crane-monitoring')).resolves.toMatchObject({
-      displayName: 'Crane monitoring',
-    });
+    answers[2].resolve(crane);
+    await expect(prefetch.take('harbour-tower', 'crane-monitoring')).resolves.toBe(crane);
   });
 
-  it('reports the payload on arrival, before anyone takes it, as the object later taken', async () => {
-    const { prefetch, onPayload, answers } = setUp();
+  it('tells its listener of the answer on arrival, before anyone takes it', async () => {
+    const { prefetch, onAnswer, answers } = setUp();
     prefetch.start('harbour-tower', 'site-safety');
-    expect(onPayload).not.toHaveBeenCalled();
+    expect(onAnswer).not.toHaveBeenCalled();
     answers[0].resolve(ANSWER);
     await answers[0].promise;
     await Promise.resolve();
-    expect(onPayload).toHaveBeenCalledTimes(1);
-    const [projectId, appId, reported] = onPayload.mock.calls[0];
-    expect([projectId, appId]).toEqual(['harbour-tower', 'site-safety']);
-    // The cards find their early answers by these very widget records.
-    expect(await prefetch.take('harbour-tower', 'site-safety')).toBe(reported);
+    expect(onAnswer.mock.calls).toEqual([['harbour-tower', 'site-safety', ANSWER]]);
+    expect(await prefetch.take('harbour-tower', 'site-safety')).toBe(ANSWER);
   });
 
   it('a failed request reaches the screen that takes it', async () => {
-    const { prefetch, onPayload, answers } = setUp();
+    const { prefetch, onAnswer, answers } = setUp();
     prefetch.start('harbour-tower', 'site-safety');
     answers[0].reject(new Error('Network request failed'));
     await expect(prefetch.take('harbour-tower', 'site-safety')).rejects.toThrow(
       'Network request failed',
     );
-    expect(onPayload).not.toHaveBeenCalled();
+    expect(onAnswer).not.toHaveBeenCalled();
   });
 });
 

@@ -1,10 +1,7 @@
 import { fetchDashboard } from '@/lib/api';
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
-import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
 
 import { chooseApplicationView } from './application-view';
-import { dashboardFilterQuery } from './dashboard-filters';
-import { readDashboardPayload, type DashboardPayload } from './dashboard-payload';
 
 // A prefetched answer serves only the focus that the press itself brings about: one that
 // arrives later than this after the press fetches again, as every focus does.
@@ -12,36 +9,41 @@ export const PREFETCH_FRESH_MS = 1500;
 
 export type DashboardPrefetchDeps = {
   fetch: (projectId: string, appId: string) => Promise<unknown>;
-  // Called with each prefetched payload as it arrives, before the screen takes it.
-  onPayload: (projectId: string, appId: string, payload: DashboardPayload) => void;
   now: () => number;
 };
 
+export type AnswerListener = (projectId: string, appId: string, answer: unknown) => void;
+
 export type DashboardPrefetch = {
   start: (projectId: string, appId: string) => void;
-  // The waiting payload for this project and application, taken at most once.
-  take: (projectId: string, appId: string) => Promise<DashboardPayload> | null;
+  // The waiting answer for this project and application, taken at most once.
+  take: (projectId: string, appId: string) => Promise<unknown> | null;
+  // Told of each answer as it arrives, before the screen takes it. The dashboard's own chunk
+  // listens, so this file stays small in the bundle every screen loads.
+  listen: (listener: AnswerListener | null) => void;
 };
 
 export function createDashboardPrefetch(deps: DashboardPrefetchDeps): DashboardPrefetch {
-  let waiting: { context: string; startedAt: number; payload: Promise<DashboardPayload> } | null =
-    null;
+  let waiting: { context: string; startedAt: number; answer: Promise<unknown> } | null = null;
+  let listener: AnswerListener | null = null;
   return {
     start(projectId, appId) {
-      const payload = deps.fetch(projectId, appId).then((answer) => {
-        const read = readDashboardPayload(answer);
-        deps.onPayload(projectId, appId, read);
-        return read;
+      const answer = deps.fetch(projectId, appId).then((body) => {
+        listener?.(projectId, appId, body);
+        return body;
       });
-      // A failure belongs to whoever takes the payload; one nobody takes is dropped quietly.
-      payload.catch(() => undefined);
-      waiting = { context: `${projectId}:${appId}`, startedAt: deps.now(), payload };
+      // A failure belongs to whoever takes the answer; one nobody takes is dropped quietly.
+      answer.catch(() => undefined);
+      waiting = { context: `${projectId}:${appId}`, startedAt: deps.now(), answer };
     },
     take(projectId, appId) {
       const found = waiting;
       waiting = null;
       if (!found || found.context !== `${projectId}:${appId}`) return null;
-      return deps.now() - found.startedAt <= PREFETCH_FRESH_MS ? found.payload : null;
+      return deps.now() - found.startedAt <= PREFETCH_FRESH_MS ? found.answer : null;
+    },
+    listen(next) {
+      listener = next;
     },
   };
 }
@@ -64,18 +66,8 @@ export function dashboardToPrefetch(
   return { projectId: context.currentProjectId, appId: view.app.id };
 }
 
-// No filter choices yet on a focus, so the widgets are asked with none.
-export function startDashboardWidgets(
-  projectId: string,
-  appId: string,
-  payload: DashboardPayload,
-  urlFilters: Readonly<Record<string, string>>,
-): void {
-  earlyWidgetData.start(projectId, appId, payload.spec?.widgets ?? [], payload, urlFilters);
-}
-
+// The query the screen sends on focus: no filter choices yet.
 export const dashboardPrefetch = createDashboardPrefetch({
-  fetch: (projectId, appId) => fetchDashboard(projectId, appId, dashboardFilterQuery({})),
-  onPayload: (projectId, appId, payload) => startDashboardWidgets(projectId, appId, payload, {}),
+  fetch: (projectId, appId) => fetchDashboard(projectId, appId, {}),
   now: () => Date.now(),
 });

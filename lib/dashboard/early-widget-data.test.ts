@@ -42,6 +42,17 @@ describe('widget requests sent with the dashboard answer', () => {
     ]);
   });
 
+  it('does not ask twice for a record whose request is still waiting', () => {
+    const { fetch, early } = setUp();
+    const gas = makeWidget('gas-peak');
+    early.start(PROJECT, APP, [gas], SOURCE, FILTERS);
+    early.start(PROJECT, APP, [gas, makeWidget('noise-avg')], SOURCE, FILTERS);
+    expect(fetch.mock.calls.map(([, , request]) => request.widget.id)).toEqual([
+      'gas-peak',
+      'noise-avg',
+    ]);
+  });
+
   it('hands the answer to the card asking exactly that, once', async () => {
     const { early } = setUp();
     const gas = makeWidget('gas-peak');

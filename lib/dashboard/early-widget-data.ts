@@ -14,7 +14,8 @@ type Fetch = (projectId: string, appId: string, request: WidgetDataRequest) => P
 type Early = { target: string; body: string; answer: Promise<unknown> };
 
 export type EarlyWidgetData = {
-  // Sends every data widget's request as soon as the dashboard answer is in.
+  // Sends every data widget's request as soon as the dashboard answer is in; a record whose
+  // request is already waiting is not asked twice.
   start: (
     projectId: string,
     appId: string,
@@ -35,7 +36,7 @@ export function createEarlyWidgetData(fetch: Fetch): EarlyWidgetData {
   return {
     start(projectId, appId, widgets, source, urlFilters) {
       for (const widget of widgets) {
-        if (isStaticWidgetType(widget.chart_type)) continue;
+        if (isStaticWidgetType(widget.chart_type) || sent.has(widget)) continue;
         const request = buildWidgetDataRequest(widget, source, urlFilters);
         const answer = fetch(projectId, appId, request);
         // A failure belongs to the card that takes the answer; one nobody takes is dropped.
