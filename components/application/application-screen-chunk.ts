@@ -2,24 +2,35 @@
 // before the tab is pressed, so the press finds the screen ready.
 type ScreenModule = typeof import('./application-screen');
 
-let loaded: ScreenModule | null = null;
-let pending: Promise<ScreenModule> | null = null;
+export type Chunk<M> = {
+  load: () => Promise<M>;
+  // The module once loaded, else null.
+  loaded: () => M | null;
+};
 
-export function loadApplicationScreen(): Promise<ScreenModule> {
-  pending ??= import('./application-screen').then(
-    (module) => {
-      loaded = module;
-      return module;
+export function createChunk<M>(download: () => Promise<M>): Chunk<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    load() {
+      pending ??= download().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (failure: unknown) => {
+          // A failed download is tried again by the next caller.
+          pending = null;
+          throw failure;
+        },
+      );
+      return pending;
     },
-    (failure: unknown) => {
-      // A failed download is tried again by the next caller.
-      pending = null;
-      throw failure;
-    },
-  );
-  return pending;
+    loaded: () => loaded,
+  };
 }
 
-export function loadedApplicationScreen(): ScreenModule | null {
-  return loaded;
-}
+const screenChunk = createChunk<ScreenModule>(() => import('./application-screen'));
+
+export const loadApplicationScreen = screenChunk.load;
+export const loadedApplicationScreen = screenChunk.loaded;
