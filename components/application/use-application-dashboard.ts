@@ -51,6 +51,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   const [urlFilters, setUrlFilters] = useState<UrlFilters>(NO_FILTERS);
   // Bumped on every reset, so screen parts holding their own state (sheets, panel) start over.
   const [focusRound, setFocusRound] = useState(0);
+  // The first focus finds the parts as they were built, so a screen mounted ahead of its tab
+  // press is not built twice.
+  const focusedBefore = useRef(false);
   const generations = useRef(createLoadGenerations()).current;
   const focusedRef = useRef(false);
   const contextRef = useRef('');
@@ -109,7 +112,8 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       setPayload(EMPTY_DASHBOARD);
       setError(null);
       setUrlFilters(NO_FILTERS);
-      setFocusRound((round) => round + 1);
+      if (focusedBefore.current) setFocusRound((round) => round + 1);
+      focusedBefore.current = true;
       const early = projectId && appId ? dashboardPrefetch.take(projectId, appId) : null;
       void load(false, generations.next(), NO_FILTERS, early);
       return () => {
