@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { unregisterPushToken } from './api/operations';
 
-export const LAST_PUSH_TOKEN_KEY = 'kova-push-token-last';
+const LAST_PUSH_TOKEN_KEY = 'kova-push-token-last';
 
 // The push-service token last given to the server, kept so a later run can withdraw it.
 // A failed read counts as no token; failed writes are ignored.

@@ -10,7 +10,7 @@ import { fontSize } from '@/lib/theme/scale';
 type Props = { scheme?: Scheme; children?: ReactNode };
 type State = { failure: { message: string } | null };
 
-export const FALLBACK_ERROR_MESSAGE = 'An unexpected error occurred.';
+const FALLBACK_ERROR_MESSAGE = 'An unexpected error occurred.';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -11,7 +11,7 @@ const MAX_REMEMBERED_ENDINGS = 50_000;
 const MAX_CACHED_LIVE = 20_000;
 
 /** Called with the id of an ended session, or null when every session ended at once. */
-export type SessionEndListener = (sessionId: string | null) => void;
+type SessionEndListener = (sessionId: string | null) => void;
 
 export type SessionValidity = {
   /**

@@ -9,7 +9,7 @@ import {
   type StatusUpdateTarget,
 } from './alert-status-update';
 
-export { AlertWriteError, type StatusUpdateTarget } from './alert-status-update';
+export { type StatusUpdateTarget } from './alert-status-update';
 
 // Shown when the backend user cannot be read: a change or comment without an actor would be
 // recorded as nobody's, so it is refused instead.

@@ -31,7 +31,7 @@ function hasVisibleText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-export function entryKind(key: string, url: string): AlertEntryKind {
+function entryKind(key: string, url: string): AlertEntryKind {
   if (VIDEO_ADDRESS.test(url) || VIDEO_KEY.test(key)) return 'video';
   if (IMAGE_ADDRESS.test(url) || IMAGE_KEY.test(key)) return 'image';
   return 'link';

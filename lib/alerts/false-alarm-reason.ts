@@ -25,8 +25,8 @@ export const FALSE_ALARM_REASON_LABEL_KEYS = {
 
 export type FalseAlarmReasonLabelKey = (typeof FALSE_ALARM_REASON_LABEL_KEYS)[FalseAlarmReasonCode];
 
-export const FALSE_ALARM_REASON_REQUIRED_MESSAGE = 'False alarm reason is required';
-export const FALSE_ALARM_NOTE_REQUIRED_MESSAGE = 'Please describe the reason';
+const FALSE_ALARM_REASON_REQUIRED_MESSAGE = 'False alarm reason is required';
+const FALSE_ALARM_NOTE_REQUIRED_MESSAGE = 'Please describe the reason';
 
 export type ComposedFalseAlarmReason = {
   code: FalseAlarmReasonCode;

@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { formatShortestDecimal } from './decimal';
 
-export const MAP_API_KEY_SETTING = 'EXPO_PUBLIC_MAP_API_KEY';
-export const DEFAULT_MAP_HOST = 'www.google.com';
+const MAP_API_KEY_SETTING = 'EXPO_PUBLIC_MAP_API_KEY';
+const DEFAULT_MAP_HOST = 'www.google.com';
 
 export const MAP_FALLBACK_TITLE = 'Map preview unavailable';
 export const MAP_FALLBACK_ACCESSIBILITY_LABEL = 'Open location in Google Maps';

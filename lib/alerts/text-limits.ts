@@ -10,7 +10,7 @@ export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
-export function fitsLimit(text: string, max: number): boolean {
+function fitsLimit(text: string, max: number): boolean {
   return characterCount(text) <= max;
 }
 

@@ -10,9 +10,9 @@ import {
 } from './messages';
 import { handleSessionExpired } from './session-expiry';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type MobileFetchOptions = {
+type MobileFetchOptions = {
   method?: HttpMethod;
   // Already a JSON text.
   body?: string;
@@ -22,7 +22,7 @@ export type MobileFetchOptions = {
 export type MobileFetch = <T = unknown>(path: string, options?: MobileFetchOptions) => Promise<T>;
 
 // The part of the platform's fetch this client uses; the global fetch fits it.
-export type FetchAnswer = {
+type FetchAnswer = {
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;

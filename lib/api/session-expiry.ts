@@ -79,6 +79,7 @@ export async function handleSessionExpired(): Promise<void> {
   await appSessionExpiry?.handleSessionExpired();
 }
 
+/** @public Part of the client's session handling, for callers that wrap a request in it. */
 export function withSessionGuard<T>(action: () => Promise<T>): Promise<T> {
   return appSessionExpiry ? appSessionExpiry.withSessionGuard(action) : action();
 }

@@ -17,7 +17,7 @@ const SETTLING_EVENTS: ReadonlySet<AuthChangeEvent> = new Set<AuthChangeEvent>([
   'TOKEN_REFRESHED',
 ]);
 
-export type AuthEventSource = {
+type AuthEventSource = {
   onAuthStateChange: (callback: (event: AuthChangeEvent, session: Session | null) => void) => {
     data: { subscription: { unsubscribe: () => void } };
   };

@@ -17,8 +17,8 @@ import {
 import { applyProjectContext, fetchProjectContext } from './project-context';
 import { registerSwitchProject } from './switch-registry';
 
-export const LOAD_FAILED_MESSAGE = 'Failed to load';
-export const SWITCH_FAILED_MESSAGE = 'Failed to switch project';
+const LOAD_FAILED_MESSAGE = 'Failed to load';
+const SWITCH_FAILED_MESSAGE = 'Failed to switch project';
 
 export type BootstrapState = {
   loading: boolean;

@@ -3,12 +3,12 @@ import type { PeerConnection, PeerConnectionConfig } from '@/lib/capabilities/we
 // Receive-only WHEP viewing: one connection cycle at a time, each with its own cancelled flag,
 // one DELETE per session resource, and three automatic reconnects after a drop.
 
-export const WHEP_AUTO_RETRY_LIMIT = 3;
-export const WHEP_RETRY_STEP_MS = 1000;
-export const WHEP_CONNECTION_LOST_TEXT = 'Connection lost. Tap retry to reconnect.';
-export const WHEP_PLAYBACK_FAILED_TEXT = 'Playback failed';
+const WHEP_AUTO_RETRY_LIMIT = 3;
+const WHEP_RETRY_STEP_MS = 1000;
+const WHEP_CONNECTION_LOST_TEXT = 'Connection lost. Tap retry to reconnect.';
+const WHEP_PLAYBACK_FAILED_TEXT = 'Playback failed';
 
-export function whepFailedText(status: number): string {
+function whepFailedText(status: number): string {
   return `WHEP failed (${status})`;
 }
 

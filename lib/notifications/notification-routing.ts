@@ -10,9 +10,9 @@ import type { AcknowledgeOutcome } from './acknowledge-from-notification';
 import { ACKNOWLEDGE_ACTION_ID, getNotificationActionId } from './alert-category';
 import { getPushNotificationData, type PushNotificationData } from './push-data';
 
-export const APPLICATION_TAB_PATH = '/(tabs)/application';
-export const ALERT_TAB_PATH = '/(tabs)/alert';
-export const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
+const APPLICATION_TAB_PATH = '/(tabs)/application';
+const ALERT_TAB_PATH = '/(tabs)/alert';
+const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
 
 export type AlertDetailHref = {
   pathname: typeof ALERT_DETAIL_PATHNAME;
@@ -20,7 +20,7 @@ export type AlertDetailHref = {
 };
 
 // The id travels as a route parameter, never pasted into the path.
-export function alertDetailHref(alertId: string): AlertDetailHref {
+function alertDetailHref(alertId: string): AlertDetailHref {
   return { pathname: ALERT_DETAIL_PATHNAME, params: { alertId } };
 }
 

@@ -36,7 +36,7 @@ export type PushState = {
   pushRegistrationError: string | null;
 };
 
-export const INITIAL_PUSH_STATE: PushState = {
+const INITIAL_PUSH_STATE: PushState = {
   pushToken: null,
   pushOptIn: false,
   pushPermissionStatus: 'undetermined',
@@ -75,8 +75,6 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
     // Withdrawals and best-effort platform calls are not retried.
   }
 }
-
-export type PushController = ReturnType<typeof createPushController>;
 
 // The push state machine. The provider feeds it the sign-in state and publishes its state.
 export function createPushController(deps: PushControllerDeps) {

@@ -1,7 +1,7 @@
 export const AVATAR_BUCKET = 'avatars';
-export const AVATAR_MAX_BYTES = 5242880;
-export const DEFAULT_AVATAR_EXTENSION = 'jpg';
-export const DEFAULT_AVATAR_CONTENT_TYPE = 'image/jpeg';
+const AVATAR_MAX_BYTES = 5242880;
+const DEFAULT_AVATAR_EXTENSION = 'jpg';
+const DEFAULT_AVATAR_CONTENT_TYPE = 'image/jpeg';
 
 // The extension lands in a storage path: anything but letters and digits (a "/" or ":" from
 // an odd URI) would name another object, so such a tail counts as no extension.

@@ -7,7 +7,7 @@ export const NOTIFY_SEVERITIES: readonly NotifySeverity[] = ['all', 'high', 'cri
 // The keys of the profile's settings that the app writes.
 export type PreferenceKey = 'language' | 'color_mode' | 'notify_min_severity';
 
-export function parseNotifySeverity(value: unknown): NotifySeverity | null {
+function parseNotifySeverity(value: unknown): NotifySeverity | null {
   return typeof value === 'string' && (NOTIFY_SEVERITIES as readonly string[]).includes(value)
     ? (value as NotifySeverity)
     : null;

@@ -1,0 +1,75 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import type { KnipConfig } from 'knip';
+
+// Metro picks `foo.web.ts` / `foo.ios.ts` / `foo.native.ts` in place of `foo.ts`; knip's resolver only
+// sees the base file. A twin counts as used when its base file exists (an unused base is reported
+// itself, and once it is removed its twins are reported next run); a twin without a base is dead.
+const PLATFORM_TWIN = /\.(web|ios|android|native)\.(ts|tsx)$/;
+const SKIPPED_DIRS = new Set([
+  'node_modules',
+  'dist',
+  '.expo',
+  '.git',
+  '.kova-data',
+  'artifacts',
+  'out',
+]);
+
+function platformTwinsWithBase(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!SKIPPED_DIRS.has(entry.name)) found.push(...platformTwinsWithBase(path));
+      continue;
+    }
+    const twin = PLATFORM_TWIN.exec(entry.name);
+    if (!twin || entry.name.includes('.test.')) continue;
+    const stem = path.slice(0, -twin[0].length);
+    if (['.ts', '.tsx'].some((extension) => existsSync(stem + extension))) {
+      found.push(relative(__dirname, path));
+    }
+  }
+  return found;
+}
+
+const config: KnipConfig = {
+  entry: [
+    // Run by path (`node --import tsx bench/…`), some spawned as child processes by other benches.
+    'bench/**/*.ts',
+    // `!` marks what ships or runs outside tests, for `knip --production`.
+    'scripts/*.ts!',
+    'e2e/**/*.test.ts',
+    ...platformTwinsWithBase(__dirname).map((twin) => `${twin}!`),
+  ],
+  project: ['**/*.{js,ts,tsx}!'],
+  ignoreBinaries: [
+    // System tools: iproute2 for the network namespace test, ffmpeg for the camera benches.
+    'ip',
+    'ffmpeg',
+  ],
+  ignoreDependencies: [
+    // expo-router's own navigation module, which screen tests replace with a stub.
+    'standard-navigation',
+    // Named by `@jest-environment jsdom` docblocks; comes with jest-expo.
+    'jest-environment-jsdom',
+    // app.json's `userInterfaceStyle` needs it on Android; not installed yet (main's package.json).
+    'expo-system-ui',
+  ],
+  // Other branches are rewriting these files now; their unused exports are listed for the merge.
+  ignoreIssues: {
+    'components/alerts/use-alert-list.ts': ['exports'],
+    'components/application/**': ['exports'],
+    'components/dashboard/**': ['exports', 'types'],
+    'components/shell/root-layout.tsx': ['exports'],
+    'devserver/api/alert-list-query.ts': ['exports'],
+    'devserver/db/**': ['exports'],
+    'devserver/realtime/**': ['exports'],
+    'lib/applications/**': ['exports', 'types'],
+    'lib/dashboard/**': ['exports', 'types'],
+  },
+};
+
+export default config;
