@@ -1,13 +1,9 @@
 import { translate } from '@/lib/i18n';
+import { errorMessage } from '@/lib/errors/error-message';
 import { supabase } from '@/lib/supabase';
 import { useLocaleStore } from '@/stores/app-store';
 
-import {
-  AlertWriteError,
-  failureMessage,
-  updateAlertStatus,
-  type StatusUpdateTarget,
-} from './alert-status-update';
+import { AlertWriteError, updateAlertStatus, type StatusUpdateTarget } from './alert-status-update';
 
 export { type StatusUpdateTarget } from './alert-status-update';
 
@@ -50,9 +46,8 @@ export async function insertAlertComment({
   const { error } = await supabase
     .from('alert_comments')
     .insert({ alert_id: alertId, user_id: userId, content, is_system: false });
-  if (error) throw new AlertWriteError(failureMessage(error, ''));
+  if (error) throw new AlertWriteError(errorMessage(error, ''));
 }
 
-export function writeErrorMessage(error: unknown, fallback: string): string {
-  return failureMessage(error, fallback);
-}
+// The alert detail still calls it by this name.
+export { errorMessage as writeErrorMessage };

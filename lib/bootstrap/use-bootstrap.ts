@@ -6,7 +6,7 @@ import { useAppStore } from '@/stores/app-store';
 import { subscribeToAppStoreReset } from './app-store-reset';
 import { pickDefaultMobileApp } from './app-types';
 import { isKnownProject } from './choose';
-import { errorMessage } from './error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { loadBootstrap } from './load';
 import {
   clearPendingProjectSwitch,

@@ -1,4 +1,5 @@
 import type { PeerConnection, PeerConnectionConfig } from '@/lib/capabilities/webrtc-types';
+import { errorMessage } from '@/lib/errors/error-message';
 
 // Receive-only WHEP viewing: one connection cycle at a time, each with its own cancelled flag,
 // one DELETE per session resource, and three automatic reconnects after a drop.
@@ -56,11 +57,6 @@ const DROPPED_STATES = new Set(['failed', 'disconnected']);
 // An unset STUN setting leaves the list empty rather than handing the platform an invalid URL.
 function iceServersFor(stunUrl: string): PeerConnectionConfig['iceServers'] {
   return stunUrl.trim() ? [{ urls: stunUrl.trim() }] : [];
-}
-
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return message || WHEP_PLAYBACK_FAILED_TEXT;
 }
 
 export function createWhepSession<R>(deps: WhepSessionDeps<R>): WhepSession<R> {
@@ -189,7 +185,7 @@ export function createWhepSession<R>(deps: WhepSessionDeps<R>): WhepSession<R> {
       if (own.cancelled) return;
       await pc.setRemoteDescription({ type: 'answer', sdp: answer });
     } catch (error) {
-      if (!own.cancelled) update({ error: messageOf(error) });
+      if (!own.cancelled) update({ error: errorMessage(error, WHEP_PLAYBACK_FAILED_TEXT) });
     } finally {
       if (!own.cancelled) update({ connecting: false });
     }

@@ -1,5 +1,6 @@
 import { withTimeout } from '@/lib/api/timeout';
 import type { DeviceToken, NotificationsModule } from '@/lib/capabilities/notifications-types';
+import { errorMessage } from '@/lib/errors/error-message';
 
 import type { DeviceTokenState } from './device-token-state';
 import {
@@ -63,10 +64,6 @@ export type PushControllerDeps = {
   // The alert notification buttons, whose titles follow the app's language.
   prepareFacility?: (module: NotificationsModule) => Promise<void>;
 };
-
-function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message ? error.message : null;
-}
 
 async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -174,7 +171,7 @@ export function createPushController(deps: PushControllerDeps) {
       );
       deps.deviceTokens.latest = deviceToken;
     } catch (error) {
-      return notOk('api_error', messageOf(error) ?? skipMessage('api_error'));
+      return notOk('api_error', errorMessage(error, null) ?? skipMessage('api_error'));
     }
 
     let token: string;
@@ -185,7 +182,7 @@ export function createPushController(deps: PushControllerDeps) {
         PUSH_SERVICE_TIMEOUT_MESSAGE,
       );
     } catch (error) {
-      return notOk('api_error', messageOf(error) ?? skipMessage('api_error'));
+      return notOk('api_error', errorMessage(error, null) ?? skipMessage('api_error'));
     }
 
     const unchanged =
@@ -205,7 +202,7 @@ export function createPushController(deps: PushControllerDeps) {
     } catch (error) {
       publish({ pushToken: null });
       await deps.clearLastPushToken();
-      return notOk('api_error', messageOf(error) ?? skipMessage('api_error'));
+      return notOk('api_error', errorMessage(error, null) ?? skipMessage('api_error'));
     }
     publish({ pushRegistrationError: null });
     deps.deviceTokens.lastRegistered = deviceToken.data;
@@ -292,7 +289,7 @@ export function createPushController(deps: PushControllerDeps) {
     try {
       return await requestSteps();
     } catch (error) {
-      publish({ pushRegistrationError: messageOf(error) ?? skipMessage('api_error') });
+      publish({ pushRegistrationError: errorMessage(error, null) ?? skipMessage('api_error') });
       scheduleRegistrationRetry(ensureRegistration);
       return { ok: false, error: state.pushRegistrationError ?? '', reason: 'api_error' };
     } finally {
