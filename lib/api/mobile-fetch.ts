@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { trimBaseUrl } from '../url/base-url';
 import {
   invalidResponseMessage,
   MISSING_BASE_URL_MESSAGE,
@@ -40,10 +41,6 @@ export type MobileFetchDeps = {
   onSessionExpired: () => Promise<void>;
   fetch?: FetchLike;
 };
-
-export function trimBaseUrl(baseUrl: string): string {
-  return baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-}
 
 // Caller headers win over the defaults; names compare case-insensitively as HTTP does, so a
 // caller's "content-type" replaces ours instead of being sent beside it.

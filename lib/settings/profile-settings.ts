@@ -1,4 +1,5 @@
 import type { Profile, ProfileSettings } from '@/lib/api/types';
+import { isRecord } from '@/lib/json/is-record';
 
 export type NotifySeverity = 'all' | 'high' | 'critical';
 
@@ -15,9 +16,7 @@ function parseNotifySeverity(value: unknown): NotifySeverity | null {
 
 function currentSettings(profile: Pick<Profile, 'settings'> | null): ProfileSettings {
   const settings: unknown = profile?.settings;
-  return typeof settings === 'object' && settings !== null && !Array.isArray(settings)
-    ? (settings as ProfileSettings)
-    : {};
+  return isRecord(settings) ? (settings as ProfileSettings) : {};
 }
 
 // The whole settings object with one key replaced: the server stores what it gets, so keys this
