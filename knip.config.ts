@@ -7,6 +7,9 @@ import type { KnipConfig } from 'knip';
 // sees the base file. A twin counts as used when its base file exists (an unused base is reported
 // itself, and once it is removed its twins are reported next run); a twin without a base is dead.
 const PLATFORM_TWIN = /\.(web|ios|android|native)\.(ts|tsx)$/;
+// `knip --production` checks only what ships or runs outside tests; exports marked `@internal`
+// are there for their tests.
+const PRODUCTION = process.argv.includes('--production');
 const SKIPPED_DIRS = new Set([
   'node_modules',
   'dist',
@@ -43,8 +46,19 @@ const config: KnipConfig = {
     'scripts/*.ts!',
     'e2e/**/*.test.ts',
     ...platformTwinsWithBase(__dirname).map((twin) => `${twin}!`),
+    // A shared control offered to screens that want a draggable sheet; none uses it yet.
+    'components/ui/app-bottom-sheet.tsx!',
+    // The dev backend runs from a package script, which `--production` does not read.
+    ...(PRODUCTION ? ['devserver/main.ts!'] : []),
   ],
-  project: ['**/*.{js,ts,tsx}!'],
+  // Test helpers and browser flows are not shipped, so `--production` leaves them out.
+  project: [
+    '**/*.{js,ts,tsx}!',
+    '!**/test-support/**!',
+    '!e2e/**!',
+    '!devserver/test/**!',
+    '!bench/**!',
+  ],
   ignoreBinaries: [
     // System tools: iproute2 for the network namespace test, ffmpeg for the camera benches.
     'ip',
@@ -57,18 +71,23 @@ const config: KnipConfig = {
     'jest-environment-jsdom',
     // app.json's `userInterfaceStyle` needs it on Android; not installed yet (main's package.json).
     'expo-system-ui',
+    // Config plugins named in app.json, which `--production` does not read.
+    ...(PRODUCTION
+      ? ['@config-plugins/react-native-webrtc', 'expo-asset', 'expo-web-browser']
+      : []),
   ],
   // Other branches are rewriting these files now; their unused exports are listed for the merge.
   ignoreIssues: {
     'components/alerts/use-alert-list.ts': ['exports'],
-    'components/application/**': ['exports'],
+    'components/application/**': ['exports', 'types'],
     'components/dashboard/**': ['exports', 'types'],
     'components/shell/root-layout.tsx': ['exports'],
     'devserver/api/alert-list-query.ts': ['exports'],
-    'devserver/db/**': ['exports'],
+    'devserver/db/**': ['exports', 'types'],
     'devserver/realtime/**': ['exports'],
     'lib/applications/**': ['exports', 'types'],
     'lib/dashboard/**': ['exports', 'types'],
+    'stores/app-store.ts': ['exports'],
   },
 };
 

@@ -33,6 +33,7 @@ export async function clearLastPushToken(): Promise<void> {
 }
 
 // Asks the server to forget the stored token, whether or not it still can, then forgets it.
+/** @internal Exported for its tests. */
 export async function withdrawStoredPushToken(
   unregister: (token: string) => Promise<void>,
 ): Promise<void> {

@@ -10,6 +10,7 @@ export type CallbackAuth = {
   setSession: (tokens: { access_token: string; refresh_token: string }) => AuthResult;
 };
 
+/** @internal Exported for its tests. */
 export const AUTH_FAILED_MESSAGE = 'Authentication failed';
 
 // The link's outcome: null when signed in (or nothing to do), else the message to show.

@@ -2,6 +2,7 @@ import type { Database, JwtClaims } from '../db/database';
 
 // The trigger on auth.sessions announces each ended session here (its id; "*" for a truncate),
 // so endings made by another server process or by plain SQL are heard too.
+/** @internal Exported for its tests. */
 export const SESSION_END_CHANNEL = 'kova_session_ends';
 
 const ALL = '*';

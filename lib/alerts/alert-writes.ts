@@ -9,6 +9,7 @@ export { type StatusUpdateTarget } from './alert-status-update';
 
 // Shown when the backend user cannot be read: a change or comment without an actor would be
 // recorded as nobody's, so it is refused instead.
+/** @internal Exported for its tests. */
 export function noBackendUserMessage(): string {
   return translate(useLocaleStore.getState().locale, 'errors.signInUnconfirmed');
 }

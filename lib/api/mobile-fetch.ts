@@ -29,6 +29,7 @@ type FetchAnswer = {
   text(): Promise<string>;
 };
 
+/** @internal Exported for its tests. */
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string },

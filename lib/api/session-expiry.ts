@@ -11,6 +11,7 @@ export type SessionExpirySteps = {
   resetAppStore: () => void | Promise<void>;
 };
 
+/** @internal Exported for its tests. */
 export type SessionExpiry = {
   handleSessionExpired: () => Promise<void>;
   withSessionGuard: <T>(action: () => Promise<T>) => Promise<T>;
@@ -28,6 +29,7 @@ async function attempt(step: () => void | Promise<void>): Promise<void> {
   }
 }
 
+/** @internal Exported for its tests. */
 export function createSessionExpiry(steps: SessionExpirySteps): SessionExpiry {
   // Set while a run is under way. The push withdrawal itself meets a 401 with the dead token
   // and comes back here; the flag sends it straight back out.

@@ -1,6 +1,7 @@
 import { config } from '@/lib/config';
 import { trimBaseUrl } from '@/lib/url/base-url';
 
+/** @internal Exported for its tests. */
 export function buildWebAppUrl(baseUrl: string, projectId: string, appId: string): string | null {
   const base = trimBaseUrl(baseUrl);
   if (!base) return null;

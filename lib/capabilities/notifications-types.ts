@@ -8,6 +8,7 @@ type PermissionAnswer = { status: string };
 // The native push token: the platform's name and the token text.
 export type DeviceToken = { type: string; data: string };
 
+/** @internal Exported for its tests. */
 export type NotificationChannel = {
   name: string;
   importance: 'max';
@@ -15,6 +16,7 @@ export type NotificationChannel = {
   lightColor: string;
 };
 
+/** @internal Exported for its tests. */
 export type ForegroundPresentation = {
   shouldShowBanner: boolean;
   shouldShowList: boolean;
@@ -22,6 +24,7 @@ export type ForegroundPresentation = {
   shouldSetBadge: boolean;
 };
 
+/** @internal Exported for its tests. */
 export type NotificationActionButton = {
   identifier: string;
   buttonTitle: string;

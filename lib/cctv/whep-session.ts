@@ -13,12 +13,14 @@ function whepFailedText(status: number): string {
   return `WHEP failed (${status})`;
 }
 
+/** @internal Exported for its tests. */
 export type WhepResponse = {
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
 };
 
+/** @internal Exported for its tests. */
 export type WhepFetch = (
   url: string,
   init: { method: 'POST' | 'DELETE'; headers?: Record<string, string>; body?: string },

@@ -14,6 +14,7 @@ const APPLICATION_TAB_PATH = '/(tabs)/application';
 const ALERT_TAB_PATH = '/(tabs)/alert';
 const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
 
+/** @internal Exported for its tests. */
 export type AlertDetailHref = {
   pathname: typeof ALERT_DETAIL_PATHNAME;
   params: { alertId: string };
@@ -34,6 +35,7 @@ export type RoutingProjects = {
   hasProject: (projectId: string) => boolean;
 };
 
+/** @internal Exported for its tests. */
 export type SignInState = { loading: boolean; isAuthenticated: boolean };
 
 // What the notification buttons do, and how their outcome is shown.

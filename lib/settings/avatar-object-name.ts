@@ -8,6 +8,7 @@ const DEFAULT_AVATAR_CONTENT_TYPE = 'image/jpeg';
 const SAFE_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 
 // The text after the last "." of the file's URI, cut at the first "?" after it.
+/** @internal Exported for its tests. */
 export function avatarExtension(uri: string): string {
   const dot = uri.lastIndexOf('.');
   if (dot < 0) return DEFAULT_AVATAR_EXTENSION;

@@ -43,12 +43,14 @@ export function resolveTheme(device: Scheme, override: string | null | undefined
   return isScheme(override) ? override : device;
 }
 
+/** @internal Exported for its tests. */
 export type SchemeInputs = {
   appearance: string | null | undefined;
   profile: { settings?: unknown } | null | undefined;
   localMode: string | null | undefined;
 };
 
+/** @internal Exported for its tests. */
 export function chooseScheme({ appearance, profile, localMode }: SchemeInputs): Scheme {
   return resolveTheme(
     deviceScheme(appearance),
