@@ -1,5 +1,7 @@
 import type { EmailOtpType } from '@supabase/supabase-js';
 
+import { errorMessage } from '@/lib/errors/error-message';
+
 import type { LinkParams } from './link-params';
 
 type AuthResult = Promise<{ error: { message: string } | null }>;
@@ -39,6 +41,6 @@ export async function completeSignIn(
     if (result?.error) return result.error.message || AUTH_FAILED_MESSAGE;
     return null;
   } catch (failure) {
-    return failure instanceof Error && failure.message ? failure.message : AUTH_FAILED_MESSAGE;
+    return errorMessage(failure, AUTH_FAILED_MESSAGE);
   }
 }
