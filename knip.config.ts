@@ -1,42 +1,14 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
-
 import type { KnipConfig } from 'knip';
 
-// Metro picks `foo.web.ts` / `foo.ios.ts` / `foo.native.ts` in place of `foo.ts`; knip's resolver only
-// sees the base file. A twin counts as used when its base file exists (an unused base is reported
-// itself, and once it is removed its twins are reported next run); a twin without a base is dead.
-const PLATFORM_TWIN = /\.(web|ios|android|native)\.(ts|tsx)$/;
+import { platformTwinsWithBase } from './scripts/platform-twins';
+
+// knip resolves imports as Node does and sees only `foo.ts`; a twin counts as used when its base
+// file exists (an unused base is reported itself, and once it is removed its twins are reported
+// next run); a twin without a base is dead.
+
 // `knip --production` checks only what ships or runs outside tests; exports marked `@internal`
 // are there for their tests.
 const PRODUCTION = process.argv.includes('--production');
-const SKIPPED_DIRS = new Set([
-  'node_modules',
-  'dist',
-  '.expo',
-  '.git',
-  '.kova-data',
-  'artifacts',
-  'out',
-]);
-
-function platformTwinsWithBase(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!SKIPPED_DIRS.has(entry.name)) found.push(...platformTwinsWithBase(path));
-      continue;
-    }
-    const twin = PLATFORM_TWIN.exec(entry.name);
-    if (!twin || entry.name.includes('.test.')) continue;
-    const stem = path.slice(0, -twin[0].length);
-    if (['.ts', '.tsx'].some((extension) => existsSync(stem + extension))) {
-      found.push(relative(__dirname, path));
-    }
-  }
-  return found;
-}
 
 const config: KnipConfig = {
   entry: [
@@ -44,6 +16,7 @@ const config: KnipConfig = {
     'bench/**/*.ts',
     // `!` marks what ships or runs outside tests, for `knip --production`.
     'scripts/*.ts!',
+    '!scripts/*.test.ts!',
     'e2e/**/*.test.ts',
     ...platformTwinsWithBase(__dirname).map((twin) => `${twin}!`),
     // A shared control offered to screens that want a draggable sheet; none uses it yet.
