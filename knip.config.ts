@@ -49,7 +49,8 @@ const config: KnipConfig = {
       ? ['@config-plugins/react-native-webrtc', 'expo-asset', 'expo-web-browser']
       : []),
   ],
-  // Other branches are rewriting these files now; their unused exports are listed for the merge.
+  // Files being rewritten elsewhere at the time of writing; drop each entry once its file is
+  // settled, and clear what knip then lists.
   ignoreIssues: {
     'components/alerts/use-alert-list.ts': ['exports'],
     'components/application/**': ['exports', 'types'],
