@@ -18,7 +18,7 @@ const PALETTE = new Set(
   ].map((colour) => colour.toLowerCase()),
 );
 
-export type Finding = {
+type Finding = {
   rule: string;
   impact: string | null;
   target: string;
@@ -42,7 +42,7 @@ function paletteContrast(node: AxeNode): boolean {
 }
 
 /** Every accessibility finding on the page now, except contrast of the palette's colours. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+async function accessibilityFindings(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {

@@ -53,7 +53,7 @@ export async function cellBoxes(page: Page, ids: string[]): Promise<CellBox[]> {
   );
 }
 
-export type WidgetDataCall = { widgetId: string; urlFilters: unknown; sentAt: number };
+type WidgetDataCall = { widgetId: string; urlFilters: unknown; sentAt: number };
 
 /** Records the dashboard and widget-data requests the page sends, in order. */
 export function recordDashboardTraffic(page: Page) {

@@ -12,11 +12,13 @@ function viewFlag(session: MaybeSession, area: PermissionArea): unknown {
   return (entry as Record<string, unknown>).view;
 }
 
+/** @internal Exported for its tests. */
 export function isSuperAdminUser(profile: MaybeProfile, session: MaybeSession): boolean {
   return profile?.is_super_admin === true || session?.isSuperAdmin === true;
 }
 
 // Open unless the server explicitly hides it, so a session that has not loaded yet keeps the tab.
+/** @internal Exported for its tests. */
 export function canViewApplicationTab(session: MaybeSession, profile: MaybeProfile): boolean {
   if (isSuperAdminUser(profile, session)) return true;
   return (
@@ -24,6 +26,7 @@ export function canViewApplicationTab(session: MaybeSession, profile: MaybeProfi
   );
 }
 
+/** @internal Exported for its tests. */
 export function canViewCctvTab(session: MaybeSession, profile: MaybeProfile): boolean {
   return isSuperAdminUser(profile, session) || viewFlag(session, 'cctv') === true;
 }

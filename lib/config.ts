@@ -30,8 +30,6 @@ export type AppConfig = {
   mapHost: string;
   stunUrl: string;
   pushProjectId: string;
-  appVersion: string;
-  buildNumber: string;
   bootstrapTimeoutMs: number;
 };
 
@@ -52,8 +50,6 @@ export const config: AppConfig = {
     'stun:stun.l.google.com:19302',
   ),
   pushProjectId: text(overrides.pushProjectId ?? process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
-  appVersion: text(overrides.appVersion ?? process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
-  buildNumber: text(overrides.buildNumber ?? process.env.EXPO_PUBLIC_BUILD_NUMBER, '1'),
   // The start-up request limit; tests shorten it, production keeps the default.
   bootstrapTimeoutMs: positiveInt(
     overrides.bootstrapTimeoutMs ?? process.env.EXPO_PUBLIC_BOOTSTRAP_TIMEOUT_MS,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { unregisterPushToken } from './api/operations';
 
-export const LAST_PUSH_TOKEN_KEY = 'kova-push-token-last';
+const LAST_PUSH_TOKEN_KEY = 'kova-push-token-last';
 
 // The push-service token last given to the server, kept so a later run can withdraw it.
 // A failed read counts as no token; failed writes are ignored.
@@ -33,6 +33,7 @@ export async function clearLastPushToken(): Promise<void> {
 }
 
 // Asks the server to forget the stored token, whether or not it still can, then forgets it.
+/** @internal Exported for its tests. */
 export async function withdrawStoredPushToken(
   unregister: (token: string) => Promise<void>,
 ): Promise<void> {

@@ -40,7 +40,7 @@ const STATUS_CHIPS: readonly { value: AlertStatus | ''; key: TranslationKey }[] 
   { value: 'false_alarm', key: 'common.falseAlarm' },
 ];
 
-export function alertDetailRoute(id: string): string {
+function alertDetailRoute(id: string): string {
   return `/(tabs)/alert/${encodeURIComponent(id)}`;
 }
 

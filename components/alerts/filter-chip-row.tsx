@@ -4,7 +4,7 @@ import { fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
-export type FilterChip<V extends string> = { value: V; label: string };
+type FilterChip<V extends string> = { value: V; label: string };
 
 export type FilterChipRowProps<V extends string> = {
   chips: readonly FilterChip<V>[];

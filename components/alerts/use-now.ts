@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const CLOCK_TICK_MS = 1000;
+const CLOCK_TICK_MS = 1000;
 
 // The current time, renewed every tick while the caller is shown.
 export function useNow(tickMs: number = CLOCK_TICK_MS): number {

@@ -9,8 +9,8 @@ import { completeSignIn } from './complete-sign-in';
 import { collectLinkParams, type LinkParams } from './link-params';
 import { readOpeningUrl } from './opening-url';
 
-export const HOME_PATH = '/(tabs)/application';
-export const LOGIN_PATH = '/(auth)/login';
+const HOME_PATH = '/(tabs)/application';
+const LOGIN_PATH = '/(auth)/login';
 
 function sameParams(a: LinkParams, b: LinkParams): boolean {
   const keys = Object.keys(a);

@@ -1,5 +1,7 @@
 import type { EmailOtpType } from '@supabase/supabase-js';
 
+import { errorMessage } from '@/lib/errors/error-message';
+
 import type { LinkParams } from './link-params';
 
 type AuthResult = Promise<{ error: { message: string } | null }>;
@@ -10,6 +12,7 @@ export type CallbackAuth = {
   setSession: (tokens: { access_token: string; refresh_token: string }) => AuthResult;
 };
 
+/** @internal Exported for its tests. */
 export const AUTH_FAILED_MESSAGE = 'Authentication failed';
 
 // The link's outcome: null when signed in (or nothing to do), else the message to show.
@@ -38,6 +41,6 @@ export async function completeSignIn(
     if (result?.error) return result.error.message || AUTH_FAILED_MESSAGE;
     return null;
   } catch (failure) {
-    return failure instanceof Error && failure.message ? failure.message : AUTH_FAILED_MESSAGE;
+    return errorMessage(failure, AUTH_FAILED_MESSAGE);
   }
 }

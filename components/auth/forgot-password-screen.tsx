@@ -12,7 +12,7 @@ import { fontSize } from '@/lib/theme/scale';
 import { AuthFormFrame } from './auth-form-frame';
 import { AuthTextField } from './auth-text-field';
 
-export const LOGIN_PATH = '/(auth)/login';
+const LOGIN_PATH = '/(auth)/login';
 
 export function ForgotPasswordScreen() {
   const router = useRouter();

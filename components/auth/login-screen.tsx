@@ -12,10 +12,10 @@ import { authColors as c } from './auth-colors';
 import { AuthFormFrame } from './auth-form-frame';
 import { AuthTextField } from './auth-text-field';
 
-export const HOME_PATH = '/(tabs)/application';
+const HOME_PATH = '/(tabs)/application';
 
 // The first problem with the form, or null when it may be sent.
-export function loginFormError(email: string, password: string): string | null {
+function loginFormError(email: string, password: string): string | null {
   const trimmed = email.trim();
   if (!trimmed) return 'Email is required';
   if (!isValidEmail(trimmed)) return 'Enter a valid email address';

@@ -2,7 +2,7 @@
 // as a first path segment and so finds no screen for; the callback screen's path is /callback.
 const SIGN_IN_LINK = /^kova:\/\/auth\/callback\/?(?=[?#]|$)/i;
 
-export const CALLBACK_PATH = '/callback';
+const CALLBACK_PATH = '/callback';
 
 // The path to open for an incoming link: the callback screen for the sign-in link, with its query
 // and fragment kept; any other link unchanged.

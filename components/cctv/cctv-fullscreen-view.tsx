@@ -13,6 +13,7 @@ import { iconSize, spacing, touchTarget } from '@/lib/theme/scale';
 import { CameraStepRow } from './camera-step-row';
 import { StreamPlayer } from './stream-player';
 
+/** @internal Exported for its tests. */
 export const FULLSCREEN_FADE_MS = 200;
 // The player leaves this much of the window's height free.
 const PLAYER_HEIGHT_GAP = 80;

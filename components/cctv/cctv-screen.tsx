@@ -17,7 +17,7 @@ import { FeaturedCamera } from './featured-camera';
 import { StreamRow } from './stream-row';
 import { useCctvStreams } from './use-cctv-streams';
 
-export const CCTV_SWITCH_ROUTE = '/(tabs)/cctv/switch';
+const CCTV_SWITCH_ROUTE = '/(tabs)/cctv/switch';
 
 // The live cameras of the current project.
 export function CctvScreen({ scheme }: { scheme: Scheme }) {

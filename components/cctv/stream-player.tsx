@@ -8,7 +8,7 @@ import { fontSize, radius } from '@/lib/theme/scale';
 import { DemoVideoPlayer } from './demo-video-player';
 import { WhepPlayer } from './whep-player';
 
-export const STREAM_PLAYER_HEIGHT = 220;
+const STREAM_PLAYER_HEIGHT = 220;
 
 export type StreamPlayerProps = { stream: CctvStream; active: boolean; height?: number };
 

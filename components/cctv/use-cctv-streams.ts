@@ -8,7 +8,7 @@ import { streamRows } from '@/lib/cctv/stream-rows';
 import type { CctvStream } from '@/lib/cctv/types';
 import { useAppStore } from '@/stores/app-store';
 
-export const LOAD_STREAMS_FAILED = 'Failed to load streams';
+const LOAD_STREAMS_FAILED = 'Failed to load streams';
 
 export type CctvStreamsState = {
   streams: CctvStream[];

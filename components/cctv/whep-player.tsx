@@ -20,8 +20,7 @@ export type WhepPlayerProps = {
 // The box is dark in either scheme, so its texts take the dark tokens.
 const palette = colors.dark;
 
-export const WEBRTC_UNAVAILABLE_TEXT =
-  'WebRTC playback requires a development build (not Expo Go).';
+const WEBRTC_UNAVAILABLE_TEXT = 'WebRTC playback requires a development build (not Expo Go).';
 
 export function WhepPlayer({ url, active = true, style }: WhepPlayerProps) {
   const available = isWebRTCAvailable();

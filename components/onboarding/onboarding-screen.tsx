@@ -24,7 +24,7 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { OnboardingDots } from './onboarding-dots';
 import { OnboardingPageView } from './onboarding-page-view';
 
-export const ONBOARDING_EXIT_ROUTE = '/(tabs)/application';
+const ONBOARDING_EXIT_ROUTE = '/(tabs)/application';
 
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
 

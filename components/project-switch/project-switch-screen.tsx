@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useToast } from '@/components/toast';
 import { EmptyState } from '@/components/ui/empty-state';
 import { TopBar } from '@/components/ui/top-bar';
+import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
@@ -22,9 +23,8 @@ export type ProjectSwitchScreenProps = {
 };
 
 function failureText(failure: unknown): string | null {
-  if (failure instanceof Error && failure.message) return failure.message;
   if (typeof failure === 'string' && failure) return failure;
-  return null;
+  return errorMessage(failure, null);
 }
 
 export function ProjectSwitchScreen({

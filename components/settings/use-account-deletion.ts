@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useToast } from '@/components/toast';
 import { deleteAccount } from '@/lib/api';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
 import { usePushNotifications } from '@/lib/push/push-context';
 import { deleteAccountInOrder } from '@/lib/settings/account-steps';

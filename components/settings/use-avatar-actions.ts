@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useToast } from '@/components/toast';
 import { updateProfile } from '@/lib/api';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
 import { isAvatarTooLarge } from '@/lib/settings/avatar-object-name';
 import { avatarStorage } from '@/lib/settings/avatar-storage';

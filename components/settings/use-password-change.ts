@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '@/components/toast';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
 import { passwordProblem } from '@/lib/settings/password-rules';
 import { supabase } from '@/lib/supabase';

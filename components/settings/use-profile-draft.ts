@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useToast } from '@/components/toast';
 import { updateProfile } from '@/lib/api';
 import type { Profile } from '@/lib/api/types';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
 import {
   fieldsFromProfile,

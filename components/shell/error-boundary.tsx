@@ -4,18 +4,18 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { CenteredCard } from '@/components/ui/centered-card';
+import { errorMessage } from '@/lib/errors/error-message';
 import { colors, type Scheme } from '@/lib/theme/colors';
 import { fontSize } from '@/lib/theme/scale';
 
 type Props = { scheme?: Scheme; children?: ReactNode };
 type State = { failure: { message: string } | null };
 
-export const FALLBACK_ERROR_MESSAGE = 'An unexpected error occurred.';
+const FALLBACK_ERROR_MESSAGE = 'An unexpected error occurred.';
 
+// A thrown text is shown too: the card is the last place the failure can be read.
 function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return '';
+  return typeof error === 'string' ? error : errorMessage(error, '');
 }
 
 export class ErrorBoundary extends Component<Props, State> {

@@ -2,16 +2,16 @@ import { useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
 export const LOGIN_PATH = '/(auth)/login';
-export const START_PATH = '/';
+const START_PATH = '/';
 
-export type GateInput = {
+type GateInput = {
   loading: boolean;
   isAuthenticated: boolean;
   firstSegment: string | undefined;
 };
 
 // Where the gate sends the user, or null to stay.
-export function gateTarget({ loading, isAuthenticated, firstSegment }: GateInput): string | null {
+function gateTarget({ loading, isAuthenticated, firstSegment }: GateInput): string | null {
   if (loading) return null;
   const inAuthArea = firstSegment === '(auth)';
   if (!isAuthenticated && !inAuthArea) return LOGIN_PATH;

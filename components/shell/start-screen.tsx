@@ -6,7 +6,7 @@ import { type Scheme } from '@/lib/theme/colors';
 
 import { LOGIN_PATH } from './route-gate';
 
-export const HOME_PATH = '/(tabs)/application';
+const HOME_PATH = '/(tabs)/application';
 
 export function Index({ scheme = 'dark' }: { scheme?: Scheme }) {
   const { loading, isAuthenticated } = useAuth();

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-export const ONBOARDING_PATH = '/onboarding';
+const ONBOARDING_PATH = '/onboarding';
 
 // Once per tab area: after the first successful load, a user who never finished onboarding
 // is sent there.

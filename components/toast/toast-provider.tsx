@@ -10,7 +10,7 @@ import { ToastCard } from './toast-card';
 import { ToastContext } from './toast-context';
 import type { ToastApi, ToastOptions } from './toast-types';
 
-export const TOAST_DURATION_MS = 3000;
+const TOAST_DURATION_MS = 3000;
 const HIDDEN_OFFSET = -120;
 const SLIDE_OUT_MS = 200;
 const SPRING = { damping: 18, stiffness: 200 };

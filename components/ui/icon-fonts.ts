@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // On the web the glyphs draw as empty boxes until this font is loaded.
-export const ICON_FONTS = Ionicons.font;
+const ICON_FONTS = Ionicons.font;
 
 // True once the icon font is ready, or has failed (the app must not wait forever for it).
 export function useIconFonts(): boolean {

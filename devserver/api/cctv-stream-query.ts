@@ -1,8 +1,8 @@
 import { badRequest } from './api-error';
 import { containsPattern, readCount } from './alert-list-query';
 
-export const STREAM_PAGE_SIZE_DEFAULT = 50;
-export const STREAM_PAGE_SIZE_MAX = 200;
+const STREAM_PAGE_SIZE_DEFAULT = 50;
+const STREAM_PAGE_SIZE_MAX = 200;
 const MAX_SEARCH_LENGTH = 200;
 
 export type StreamListQuery = {

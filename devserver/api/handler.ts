@@ -19,6 +19,7 @@ export type ApiHandler = (request: ApiRequest) => Promise<ApiAnswer>;
 export const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
 
 // Web API bodies are small JSON objects (a profile patch, a push token).
+/** @internal Exported for its tests. */
 export const API_BODY_LIMIT = 64 * 1024;
 
 export function apiBodyLimit(request: ApiRequest): number {

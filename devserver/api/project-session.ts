@@ -4,7 +4,7 @@ import type { Queryable } from '../db/database';
 // and the backend's own decisions (who hears of an alert, who sees cameras) use the same rules.
 
 // The areas a project session reports; a super admin sees all of them.
-export const PERMISSION_AREAS = [
+const PERMISSION_AREAS = [
   'dashboardApps',
   'applications',
   'cctv',

@@ -2,7 +2,7 @@
  * May an e-mailed link send the user, with a token, to this address? Entries are exact
  * addresses (query ignored) or origins whose port is `*`.
  */
-export function isAllowedRedirect(candidate: string, allowed: string[]): boolean {
+function isAllowedRedirect(candidate: string, allowed: string[]): boolean {
   let url: URL;
   try {
     url = new URL(candidate);

@@ -2,6 +2,7 @@ import type { Database, JwtClaims } from '../db/database';
 
 // The trigger on auth.sessions announces each ended session here (its id; "*" for a truncate),
 // so endings made by another server process or by plain SQL are heard too.
+/** @internal Exported for its tests. */
 export const SESSION_END_CHANNEL = 'kova_session_ends';
 
 const ALL = '*';
@@ -11,7 +12,7 @@ const MAX_REMEMBERED_ENDINGS = 50_000;
 const MAX_CACHED_LIVE = 20_000;
 
 /** Called with the id of an ended session, or null when every session ended at once. */
-export type SessionEndListener = (sessionId: string | null) => void;
+type SessionEndListener = (sessionId: string | null) => void;
 
 export type SessionValidity = {
   /**

@@ -23,6 +23,7 @@ function ipv6Groups(address: string): number[] | null {
  * The key a client is counted under: an IPv4 address as it is; an IPv6 address by its /64,
  * since one subscriber is routinely handed a whole /64 to pick addresses from.
  */
+/** @internal Exported for its tests. */
 export function addressKey(address: string): string {
   if (isIPv4(address)) return address;
   const groups = ipv6Groups(address);

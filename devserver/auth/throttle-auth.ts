@@ -30,6 +30,7 @@ export class ThrottledError extends AuthError {
 }
 
 /** "42 seconds", "1 minute", "15 minutes": the wait as people read it. */
+/** @internal Exported for its tests. */
 export function waitText(seconds: number): string {
   if (seconds <= 90) return seconds === 1 ? '1 second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);

@@ -4,7 +4,7 @@ export type Rate = { limit: number; windowSeconds: number };
 /** A taken place in a window; giving it back makes the event not count. */
 export type Slot = { release(): void };
 
-export type Verdict = { allowed: true; slot: Slot } | { allowed: false; retryAfterMs: number };
+type Verdict = { allowed: true; slot: Slot } | { allowed: false; retryAfterMs: number };
 
 export type SlidingWindow = {
   /** Counts one event for `key` if the rate allows it, else says how long until it would. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { findFont, testPatternArgs } from './test-pattern';
 
-export type RtpListener = (packet: Buffer) => void;
+type RtpListener = (packet: Buffer) => void;
 
 /** One running ffmpeg that makes a camera's picture, and the RTP packets it sends. */
 export type CameraEncoder = {

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 // running clock burnt in, so a frozen picture is obvious. VP8 over RTP to one local port.
 
 // Debian's usual font files, best first; the first one present is used.
+/** @internal Exported for its tests. */
 export const FONT_CANDIDATES = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
   '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',

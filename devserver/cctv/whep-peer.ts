@@ -17,6 +17,7 @@ export type WhepPeer = {
  * The answer as sent: only candidate lines on 127.0.0.1. A silent peer's track is marked as
  * belonging to no stream ("-"), so the viewer gets a track but no stream to play.
  */
+/** @internal Exported for its tests. */
 export function answerLines(sdp: string, silent = false): string {
   return sdp
     .split(/\r\n/)

@@ -13,7 +13,7 @@ import { OfferError } from './whep-peer';
 
 const OFFER_LIMIT = 64 * 1024;
 
-export function sessionPath(cameraId: string, sessionId: string): string {
+function sessionPath(cameraId: string, sessionId: string): string {
   return `/whep/${encodeURIComponent(cameraId)}/sessions/${sessionId}`;
 }
 

@@ -10,7 +10,7 @@ export function hasProjectApiKey(req: IncomingMessage, settings: Settings): bool
 }
 
 /** Whose rights a request runs with: its bearer token, else its API key; null when invalid. */
-export function requestClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims | null {
+function requestClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims | null {
   return ctx.verifyJwt(bearerToken(req) ?? headerValue(req, 'apikey') ?? '');
 }
 

@@ -1,7 +1,7 @@
 // One alert push in the Expo push service's message format.
 
 // The app registers this notification category with its "acknowledge" action.
-export const ALERT_CATEGORY_ID = 'kova-alert';
+const ALERT_CATEGORY_ID = 'kova-alert';
 
 export type PushMessage = {
   to: string;

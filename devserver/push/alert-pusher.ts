@@ -8,6 +8,7 @@ import { createLimiter } from './request-limiter';
 // Inserts announced together (a bulk insert commits them at once) are planned in one go.
 const PLAN_BATCH = 500;
 // Requests open at once to the relay, as the push service's own sender libraries keep it.
+/** @internal Exported for its tests. */
 export const RELAY_CONCURRENCY = 6;
 
 export type AlertPusher = {

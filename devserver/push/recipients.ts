@@ -6,7 +6,7 @@ import { admitsSeverity } from './severity-threshold';
 export type AlertPushPlan = { alert: PushedAlert; projectName: string; tokens: string[] };
 
 // An alert inserted long after it was raised (history, a backfill) is not news to anyone.
-export const PUSH_FRESHNESS_MINUTES = 60;
+const PUSH_FRESHNESS_MINUTES = 60;
 
 type CandidateRow = MembershipRow & {
   project_id: string;

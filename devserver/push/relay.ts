@@ -1,7 +1,7 @@
 import type { PushMessage } from './alert-message';
 
 // The Expo push service takes at most 100 messages per request.
-export const RELAY_BATCH_LIMIT = 100;
+const RELAY_BATCH_LIMIT = 100;
 
 export type PushTicket =
   | { status: 'ok'; id?: string }

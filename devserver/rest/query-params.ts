@@ -1,7 +1,7 @@
 import { RestError } from './rest-error';
 import type { TableDef } from './tables';
 
-export type Operator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is';
+type Operator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is';
 
 export type Filter = {
   column: string;
@@ -37,7 +37,7 @@ function checkColumn(tableName: string, table: TableDef, column: string): string
 }
 
 /** Splits `a,b,"c,d"` on commas outside double quotes, unquoting the parts. */
-export function splitList(text: string): string[] {
+function splitList(text: string): string[] {
   const items: string[] = [];
   let current = '';
   let quoted = false;
@@ -62,12 +62,7 @@ export function splitList(text: string): string[] {
   return items;
 }
 
-export function parseFilter(
-  tableName: string,
-  table: TableDef,
-  column: string,
-  raw: string,
-): Filter {
+function parseFilter(tableName: string, table: TableDef, column: string, raw: string): Filter {
   checkColumn(tableName, table, column);
   let rest = raw;
   let negated = false;
@@ -112,7 +107,7 @@ export function parseFilter(
   return { column, operator, negated, value: operand };
 }
 
-export function parseSelect(tableName: string, table: TableDef, raw: string | null): SelectItem[] {
+function parseSelect(tableName: string, table: TableDef, raw: string | null): SelectItem[] {
   if (raw === null || raw.trim() === '' || raw.trim() === '*')
     return [{ kind: 'column', column: '*' }];
   const items: SelectItem[] = [];
@@ -151,7 +146,7 @@ export function parseSelect(tableName: string, table: TableDef, raw: string | nu
   return items;
 }
 
-export function parseOrder(tableName: string, table: TableDef, raw: string | null): OrderItem[] {
+function parseOrder(tableName: string, table: TableDef, raw: string | null): OrderItem[] {
   if (!raw) return [];
   return raw.split(',').map((term) => {
     const [column, ...modifiers] = term.trim().split('.');

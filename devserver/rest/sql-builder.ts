@@ -3,7 +3,7 @@ import { RestError } from './rest-error';
 import { REST_TABLES, type TableDef } from './tables';
 
 /** Collects parameters; SQL text only ever holds `$n` placeholders and whitelisted names. */
-export class Params {
+class Params {
   readonly values: unknown[] = [];
   add(value: unknown): string {
     this.values.push(value);
@@ -28,12 +28,12 @@ function filterSql(table: TableDef, filter: Filter, params: Params): string {
   return filter.negated ? `not (${sql})` : sql;
 }
 
-export function whereSql(table: TableDef, filters: Filter[], params: Params): string {
+function whereSql(table: TableDef, filters: Filter[], params: Params): string {
   if (filters.length === 0) return '';
   return ` where ${filters.map((f) => filterSql(table, f, params)).join(' and ')}`;
 }
 
-export function selectSql(tableName: string, table: TableDef, select: SelectItem[]): string {
+function selectSql(tableName: string, table: TableDef, select: SelectItem[]): string {
   return select
     .map((item) => {
       if (item.kind === 'column') return item.column === '*' ? 't.*' : `t.${ident(item.column)}`;

@@ -1,7 +1,7 @@
 /** Column types, used to cast list filters; every name here is a trusted identifier. */
-export type ColumnType = 'uuid' | 'text' | 'timestamptz' | 'boolean' | 'jsonb' | 'integer';
+type ColumnType = 'uuid' | 'text' | 'timestamptz' | 'boolean' | 'jsonb' | 'integer';
 
-export type Embed = {
+type Embed = {
   /** Table the embedded object comes from. */
   table: string;
   /** Column of the outer table that points at the embedded row's `id`. */

@@ -1,7 +1,7 @@
 // The kinds of alert the site systems raise, with the wording, devices and evidence each
 // kind comes with. Descriptions take {zone}, {worker} and {level} from the generator.
 
-export type DeviceKind = 'camera' | 'wristband' | 'sensor';
+type DeviceKind = 'camera' | 'wristband' | 'sensor';
 export type Severity = 'critical' | 'high' | 'medium' | 'low';
 
 export type AlertKind = {

@@ -11,7 +11,7 @@ import { EVIDENCE_BUCKET, snapshotNameFor } from './evidence-media';
 import { randomUuid, type Random } from './prng';
 
 export const SEVERITIES: readonly Severity[] = ['critical', 'high', 'medium', 'low'];
-export const STATUSES = ['active', 'acknowledged', 'resolved', 'false_alarm'] as const;
+const STATUSES = ['active', 'acknowledged', 'resolved', 'false_alarm'] as const;
 type Status = (typeof STATUSES)[number];
 
 export type Person = { id: string; name: string };

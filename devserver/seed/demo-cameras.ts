@@ -161,7 +161,7 @@ const PLANS: Record<string, CameraPlan[]> = {
 
 export const DEMO_CLIP_PATH = `/storage/v1/object/public/${EVIDENCE_BUCKET}/${DEMO_CLIP_OBJECT}`;
 
-export function whepPathOf(cameraId: string): string {
+function whepPathOf(cameraId: string): string {
   return `/whep/${cameraId}`;
 }
 

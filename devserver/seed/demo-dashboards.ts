@@ -5,7 +5,7 @@ import type { DemoProject } from './demo-projects';
 // variables. Widget records are stored exactly as the app receives them.
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type WidgetRecord = { id: string; chart_type: string } & Record<string, Json>;
+type WidgetRecord = { id: string; chart_type: string } & Record<string, Json>;
 
 export type DashboardPlan = {
   appId: string;
@@ -24,10 +24,10 @@ export type DashboardPlan = {
   }[];
 };
 
-export const dashboardAppId = (projectId: string) => `${projectId}-dashboard`;
-export const environmentAppId = (projectId: string) => `${projectId}-environment`;
+const dashboardAppId = (projectId: string) => `${projectId}-dashboard`;
+const environmentAppId = (projectId: string) => `${projectId}-environment`;
 
-export const variableIds = (projectId: string) => ({
+const variableIds = (projectId: string) => ({
   daysWithoutLti: `${projectId}-days-without-lti`,
   craneLifting: `${projectId}-crane-lifting`,
   incentiveFund: `${projectId}-incentive-fund`,

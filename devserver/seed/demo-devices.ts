@@ -11,7 +11,7 @@ export const DEVICE_TYPES = [
   { slug: 'people_counter', label: 'Zone headcount counters' },
 ] as const;
 
-export type DeviceTypeSlug = (typeof DEVICE_TYPES)[number]['slug'];
+type DeviceTypeSlug = (typeof DEVICE_TYPES)[number]['slug'];
 
 export type DemoDevice = {
   id: string;

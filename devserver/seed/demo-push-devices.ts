@@ -5,6 +5,7 @@ type DemoPushDevice = { account: DemoAccount; token: string; platform: 'ios' | '
 
 // Phones the demo staff registered from the app earlier. Pushes reach them (the dev push
 // outbox, or a relay) while their owner has a live session, e.g. after signing in on the web.
+/** @internal Exported for its tests. */
 export const DEMO_PUSH_DEVICES: DemoPushDevice[] = [
   {
     account: DEMO_ACCOUNTS.siteManager,

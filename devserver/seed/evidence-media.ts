@@ -32,7 +32,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 type Rgb = readonly [number, number, number];
 
 /** A camera-still-like picture: sky, ground, and a highlighted detection box. */
-export function makeSnapshotPng(accent: Rgb, width = 320, height = 180): Buffer {
+function makeSnapshotPng(accent: Rgb, width = 320, height = 180): Buffer {
   const rows: Buffer[] = [];
   const box = { x0: width * 0.38, x1: width * 0.62, y0: height * 0.3, y1: height * 0.85 };
   for (let y = 0; y < height; y++) {
@@ -74,7 +74,7 @@ let demoClip: Buffer | null = null;
 /** The clip in the evidence bucket: the alerts' video evidence and the demo cameras' recording. */
 export const DEMO_CLIP_OBJECT = 'clips/detection.mp4';
 
-export function demoClipBytes(): Buffer {
+function demoClipBytes(): Buffer {
   demoClip ??= readFileSync(DEMO_CLIP_PATH);
   return demoClip;
 }

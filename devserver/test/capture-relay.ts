@@ -11,7 +11,7 @@ export type RelayedMessage = {
 
 export type RelayAnswer = { status: number; body: string } | 'hang';
 
-export type CapturedBatch = {
+type CapturedBatch = {
   messages: RelayedMessage[];
   headers: http.IncomingHttpHeaders;
   receivedAt: number;

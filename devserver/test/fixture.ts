@@ -6,7 +6,7 @@ export const FIXTURE_PASSWORD = 'fixture-pass-1';
 export type Fixture = Awaited<ReturnType<typeof loadFixture>>;
 
 // What the alert staff of a project are given; a member without it sees no alerts at all.
-export const ALERT_STAFF_PERMISSIONS = { notifications: { view: true }, rules: { view: true } };
+const ALERT_STAFF_PERMISSIONS = { notifications: { view: true }, rules: { view: true } };
 
 /**
  * Two projects. A has a writing member, a read-only one and a writing member without alert

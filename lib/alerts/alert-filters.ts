@@ -11,12 +11,6 @@ export type AlertFilters = {
   status: AlertStatus | '';
 };
 
-export const NO_ALERT_FILTERS: AlertFilters = Object.freeze({
-  search: '',
-  severity: '',
-  status: '',
-});
-
 type SearchableAlert = Pick<
   Alert,
   'severity' | 'status' | 'type' | 'description' | 'source_device_name' | 'location' | 'zone'

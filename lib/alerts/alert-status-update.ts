@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { errorMessage } from '@/lib/errors/error-message';
+
 import { sourceStatusesFor } from './status-workflow';
 import type { AlertStatus, AlertStatusPatch } from './types';
 
@@ -12,14 +14,6 @@ export type StatusUpdateTarget = {
   patch: AlertStatusPatch;
 };
 
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}
-
 // Conditional on the row's current status, so a change racing another user's matches no row
 // instead of overwriting it. Answers whether a row was changed; raises the backend's message.
 export async function updateAlertStatus(
@@ -31,6 +25,6 @@ export async function updateAlertStatus(
   const conditioned =
     target === 'acknowledged' ? base.eq('status', 'active') : base.in('status', sources);
   const { data, error } = await conditioned.select('id');
-  if (error) throw new AlertWriteError(failureMessage(error, ''));
+  if (error) throw new AlertWriteError(errorMessage(error, ''));
   return Array.isArray(data) && data.length > 0;
 }

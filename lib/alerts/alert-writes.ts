@@ -1,18 +1,15 @@
 import { translate } from '@/lib/i18n';
+import { errorMessage } from '@/lib/errors/error-message';
 import { supabase } from '@/lib/supabase';
 import { useLocaleStore } from '@/stores/app-store';
 
-import {
-  AlertWriteError,
-  failureMessage,
-  updateAlertStatus,
-  type StatusUpdateTarget,
-} from './alert-status-update';
+import { AlertWriteError, updateAlertStatus, type StatusUpdateTarget } from './alert-status-update';
 
-export { AlertWriteError, type StatusUpdateTarget } from './alert-status-update';
+export { type StatusUpdateTarget } from './alert-status-update';
 
 // Shown when the backend user cannot be read: a change or comment without an actor would be
 // recorded as nobody's, so it is refused instead.
+/** @internal Exported for its tests. */
 export function noBackendUserMessage(): string {
   return translate(useLocaleStore.getState().locale, 'errors.signInUnconfirmed');
 }
@@ -50,9 +47,8 @@ export async function insertAlertComment({
   const { error } = await supabase
     .from('alert_comments')
     .insert({ alert_id: alertId, user_id: userId, content, is_system: false });
-  if (error) throw new AlertWriteError(failureMessage(error, ''));
+  if (error) throw new AlertWriteError(errorMessage(error, ''));
 }
 
-export function writeErrorMessage(error: unknown, fallback: string): string {
-  return failureMessage(error, fallback);
-}
+// The alert detail still calls it by this name.
+export { errorMessage as writeErrorMessage };

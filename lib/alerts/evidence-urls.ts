@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/json/is-record';
+
 import type { AlertEntryKind, AlertEntryUrl } from './types';
 import { isWebUrl } from './web-url';
 
@@ -21,17 +23,11 @@ const VIDEO_KEY = /video|clip/i;
 const IMAGE_KEY = /photo|image|snapshot|frame|pic/i;
 const EVIDENCE_NAME = /url|photo|video|image|snapshot|clip/i;
 
-type Details = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Details {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasVisibleText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-export function entryKind(key: string, url: string): AlertEntryKind {
+function entryKind(key: string, url: string): AlertEntryKind {
   if (VIDEO_ADDRESS.test(url) || VIDEO_KEY.test(key)) return 'video';
   if (IMAGE_ADDRESS.test(url) || IMAGE_KEY.test(key)) return 'image';
   return 'link';

@@ -9,6 +9,7 @@ export const FALSE_ALARM_REASON_CODES: readonly FalseAlarmReasonCode[] = [
 ];
 
 // Stored in English whatever the display language, so the web platform reads the same text.
+/** @internal Exported for its tests. */
 export const FALSE_ALARM_REASON_LABELS: Readonly<Record<FalseAlarmReasonCode, string>> = {
   unavoidable_condition: 'Unavoidable condition',
   site_background: 'Site background',
@@ -23,10 +24,11 @@ export const FALSE_ALARM_REASON_LABEL_KEYS = {
   other: 'alert.falseAlarmReasonOther',
 } as const satisfies Record<FalseAlarmReasonCode, string>;
 
+/** @internal Exported for its tests. */
 export type FalseAlarmReasonLabelKey = (typeof FALSE_ALARM_REASON_LABEL_KEYS)[FalseAlarmReasonCode];
 
-export const FALSE_ALARM_REASON_REQUIRED_MESSAGE = 'False alarm reason is required';
-export const FALSE_ALARM_NOTE_REQUIRED_MESSAGE = 'Please describe the reason';
+const FALSE_ALARM_REASON_REQUIRED_MESSAGE = 'False alarm reason is required';
+const FALSE_ALARM_NOTE_REQUIRED_MESSAGE = 'Please describe the reason';
 
 export type ComposedFalseAlarmReason = {
   code: FalseAlarmReasonCode;
@@ -55,6 +57,7 @@ export function composeFalseAlarmReason(
   return { code, reason: trimmed !== '' ? trimmed : FALSE_ALARM_REASON_LABELS[code] };
 }
 
+/** @internal Exported for its tests. */
 export function translatedFalseAlarmReasonLabels(
   t: (key: FalseAlarmReasonLabelKey) => string,
 ): Record<FalseAlarmReasonCode, string> {

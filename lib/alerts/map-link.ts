@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { formatShortestDecimal } from './decimal';
 
-export const MAP_API_KEY_SETTING = 'EXPO_PUBLIC_MAP_API_KEY';
-export const DEFAULT_MAP_HOST = 'www.google.com';
+const MAP_API_KEY_SETTING = 'EXPO_PUBLIC_MAP_API_KEY';
+const DEFAULT_MAP_HOST = 'www.google.com';
 
 export const MAP_FALLBACK_TITLE = 'Map preview unavailable';
 export const MAP_FALLBACK_ACCESSIBILITY_LABEL = 'Open location in Google Maps';
@@ -17,6 +17,7 @@ export function isGoogleMapsConfigured(apiKey: string = config.mapApiKey): boole
 // letting the setting steer the link elsewhere; the scheme is always https.
 const HOST_SETTING = /^(?:https?:\/\/)?([a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?)\/*$/i;
 
+/** @internal Exported for its tests. */
 export function mapSearchOrigin(host: string = config.mapHost): string {
   const match = HOST_SETTING.exec(host.trim());
   return `https://${match ? match[1] : DEFAULT_MAP_HOST}`;
@@ -27,6 +28,7 @@ function encodeQueryValue(value: string): string {
   return encodeURIComponent(value).replace(/%2C/gi, ',');
 }
 
+/** @internal Exported for its tests. */
 export function googleMapsTextSearchUrl(query: string, host: string = config.mapHost): string {
   return `${mapSearchOrigin(host)}/maps/search/?api=1&query=${encodeQueryValue(query)}`;
 }

@@ -48,7 +48,7 @@ const WORDINGS: Record<Locale, Wording> = {
   'zh-Hans': (count, unit, past) => `${count}${ZH_HANS_UNITS[unit]}${past ? '前' : '后'}`,
 };
 
-export const UNREADABLE_TIME_TEXT = '—';
+const UNREADABLE_TIME_TEXT = '—';
 
 // Whole units, rounded down, so "5 minutes ago" agrees with a 5:59 response clock.
 function largestUnit(distanceMs: number): { count: number; unit: Unit } {

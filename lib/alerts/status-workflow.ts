@@ -8,19 +8,23 @@ export const ALERT_STATUSES: readonly AlertStatus[] = [
   'false_alarm',
 ];
 
+/** @internal Exported for its tests. */
 export function isCloseableAlertStatus(status: unknown): boolean {
   return status === 'active' || status === 'acknowledged';
 }
 
+/** @internal Exported for its tests. */
 export function isReopenableAlertStatus(status: unknown): boolean {
   return status === 'resolved' || status === 'false_alarm';
 }
 
 // Fresh lists each call: callers hand them to the query builder, which may keep them.
+/** @internal Exported for its tests. */
 export function closeFromStatuses(): AlertStatus[] {
   return ['active', 'acknowledged'];
 }
 
+/** @internal Exported for its tests. */
 export function reopenFromStatuses(): AlertStatus[] {
   return ['resolved', 'false_alarm'];
 }

@@ -6,11 +6,12 @@ export const FALSE_ALARM_REASON_MAX_LENGTH = 500;
 
 // The database counts characters; a field's maxLength counts UTF-16 units, so a field never
 // lets through more than the database takes.
+/** @internal Exported for its tests. */
 export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
-export function fitsLimit(text: string, max: number): boolean {
+function fitsLimit(text: string, max: number): boolean {
   return characterCount(text) <= max;
 }
 

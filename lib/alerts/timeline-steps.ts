@@ -1,6 +1,6 @@
 import type { Alert } from './types';
 
-export type TimelineStepKey = 'active' | 'acknowledged' | 'resolved';
+type TimelineStepKey = 'active' | 'acknowledged' | 'resolved';
 
 export type TimelineStep = {
   key: TimelineStepKey;

@@ -38,6 +38,7 @@ export type AlertStatusPatch = {
   false_alarm_reason_code?: FalseAlarmReasonCode | null;
 };
 
+/** @internal Exported for its tests. */
 export type AlertCommentAuthor = {
   full_name: string | null;
   email: string | null;
@@ -59,6 +60,7 @@ export type AlertLocation = {
   label?: string;
 };
 
+/** @internal Exported for its tests. */
 export type AlertDetail = {
   alert: Alert;
   comments: AlertComment[];

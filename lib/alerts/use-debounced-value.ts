@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const SEARCH_DEBOUNCE_MS = 350;
+const SEARCH_DEBOUNCE_MS = 350;
 
 // Takes over a new input only once it has stayed unchanged for `delay`; unmounting drops the wait.
 export function useDebouncedValue<T>(value: T, delay: number = SEARCH_DEBOUNCE_MS): T {

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { trimBaseUrl } from '../url/base-url';
 import {
   invalidResponseMessage,
   MISSING_BASE_URL_MESSAGE,
@@ -10,9 +11,9 @@ import {
 } from './messages';
 import { handleSessionExpired } from './session-expiry';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type MobileFetchOptions = {
+type MobileFetchOptions = {
   method?: HttpMethod;
   // Already a JSON text.
   body?: string;
@@ -22,12 +23,13 @@ export type MobileFetchOptions = {
 export type MobileFetch = <T = unknown>(path: string, options?: MobileFetchOptions) => Promise<T>;
 
 // The part of the platform's fetch this client uses; the global fetch fits it.
-export type FetchAnswer = {
+type FetchAnswer = {
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
 };
 
+/** @internal Exported for its tests. */
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string },
@@ -40,10 +42,6 @@ export type MobileFetchDeps = {
   onSessionExpired: () => Promise<void>;
   fetch?: FetchLike;
 };
-
-export function trimBaseUrl(baseUrl: string): string {
-  return baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-}
 
 // Caller headers win over the defaults; names compare case-insensitively as HTTP does, so a
 // caller's "content-type" replaces ours instead of being sent beside it.

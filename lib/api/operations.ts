@@ -21,8 +21,6 @@ export type DashboardAnswer = {
   demo?: boolean;
 };
 
-export type { WidgetDataRequest as WidgetDataRequestBody } from '../dashboard/widget-records';
-
 export type WidgetDataAnswer = { kind?: string } & Record<string, unknown>;
 
 export type HistoryPaging = { page?: number; pageSize?: number };

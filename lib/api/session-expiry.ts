@@ -11,6 +11,7 @@ export type SessionExpirySteps = {
   resetAppStore: () => void | Promise<void>;
 };
 
+/** @internal Exported for its tests. */
 export type SessionExpiry = {
   handleSessionExpired: () => Promise<void>;
   withSessionGuard: <T>(action: () => Promise<T>) => Promise<T>;
@@ -28,6 +29,7 @@ async function attempt(step: () => void | Promise<void>): Promise<void> {
   }
 }
 
+/** @internal Exported for its tests. */
 export function createSessionExpiry(steps: SessionExpirySteps): SessionExpiry {
   // Set while a run is under way. The push withdrawal itself meets a 401 with the dead token
   // and comes back here; the flag sends it straight back out.
@@ -79,6 +81,7 @@ export async function handleSessionExpired(): Promise<void> {
   await appSessionExpiry?.handleSessionExpired();
 }
 
+/** @public Part of the client's session handling, for callers that wrap a request in it. */
 export function withSessionGuard<T>(action: () => Promise<T>): Promise<T> {
   return appSessionExpiry ? appSessionExpiry.withSessionGuard(action) : action();
 }

@@ -31,7 +31,7 @@ export type Project = {
 
 export type PermissionArea = 'dashboardApps' | 'applications' | 'cctv' | 'notifications' | 'rules';
 
-export type AreaPermission = { view?: boolean };
+type AreaPermission = { view?: boolean };
 
 export type ProjectSession = {
   isSuperAdmin?: boolean;
@@ -41,7 +41,7 @@ export type ProjectSession = {
   };
 };
 
-export type KnownAppType =
+type KnownAppType =
   | 'dashboard'
   | 'external_web'
   | 'cctv'

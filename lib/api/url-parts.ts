@@ -1,8 +1,8 @@
 import { INVALID_PATH_ID_MESSAGE } from './messages';
 
-export const API_PREFIX = '/api/mobile/v1';
+const API_PREFIX = '/api/mobile/v1';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
 
 // Ids come from servers, links and notifications; each must stay one path segment. "." and

@@ -6,6 +6,7 @@ import { useAppStore } from '@/stores/app-store';
 import { supabase } from '../supabase';
 
 // How long start-up waits for the backend's first report before showing the signed-out app.
+/** @internal Exported for its tests. */
 export const AUTH_FALLBACK_MS = 4000;
 
 // Events after which the sign-in state is known; others (a user update, say) only carry a
@@ -17,7 +18,7 @@ const SETTLING_EVENTS: ReadonlySet<AuthChangeEvent> = new Set<AuthChangeEvent>([
   'TOKEN_REFRESHED',
 ]);
 
-export type AuthEventSource = {
+type AuthEventSource = {
   onAuthStateChange: (callback: (event: AuthChangeEvent, session: Session | null) => void) => {
     data: { subscription: { unsubscribe: () => void } };
   };

@@ -15,12 +15,12 @@ export type ChunkedStore = {
 };
 
 // Some platforms refuse or warn about values above 2048 bytes; stay clear of that.
-export const DEFAULT_CHUNK_BYTES = 2000;
+const DEFAULT_CHUNK_BYTES = 2000;
 
 // Secure-store keys allow only [A-Za-z0-9._-]. Every other character, and "_" and "." themselves,
 // become "_" and four hex digits, so distinct keys stay distinct and a stored key never contains
 // the "." that separates our suffixes.
-export function secureKey(key: string): string {
+function secureKey(key: string): string {
   let out = '';
   for (let i = 0; i < key.length; i += 1) {
     const ch = key[i];
@@ -37,7 +37,7 @@ function utf8Bytes(codePoint: number): number {
 }
 
 // Splits by UTF-8 size, never inside a character (a surrogate pair stays whole).
-export function splitByBytes(value: string, maxBytes: number): string[] {
+function splitByBytes(value: string, maxBytes: number): string[] {
   if (maxBytes < 4) throw new RangeError('maxBytes must be at least 4');
   const chunks: string[] = [];
   let current = '';

@@ -1,4 +1,4 @@
-export type SignOutScope = 'global' | 'local' | 'others';
+type SignOutScope = 'global' | 'local' | 'others';
 
 export type SignOutAuth = {
   signOut: (options?: { scope?: SignOutScope }) => Promise<{ error: unknown }>;

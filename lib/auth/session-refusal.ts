@@ -2,7 +2,7 @@
 // rest with a 401, storage with a 400 whose error is "InvalidJWT". Such an answer takes the
 // same sign-out path as the web API's 401.
 
-export type FetchInput = RequestInfo | URL;
+type FetchInput = RequestInfo | URL;
 export type Fetch = (input: FetchInput, init?: RequestInit) => Promise<Response>;
 
 function pathOf(input: FetchInput): string {
@@ -24,7 +24,7 @@ async function storageErrorOf(response: Response): Promise<unknown> {
 }
 
 // Whether the answer says the token no longer stands for a session.
-export async function isSessionRefusal(input: FetchInput, response: Response): Promise<boolean> {
+async function isSessionRefusal(input: FetchInput, response: Response): Promise<boolean> {
   const path = pathOf(input);
   if (path.includes('/rest/v1/')) return response.status === 401;
   if (path.includes('/storage/v1/')) {

@@ -1,9 +1,11 @@
 import type { ProjectApp } from '@/lib/api/types';
 
 // Types the phone draws itself, in order of preference.
+/** @internal Exported for its tests. */
 export const MOBILE_APP_TYPES = ['dashboard', 'external_web'] as const;
 
 // Types that exist only in the web application; the phone links to them.
+/** @internal Exported for its tests. */
 export const WEB_ONLY_APP_TYPES = [
   'vr_training',
   'permit_to_work',
@@ -18,6 +20,7 @@ const APP_TYPE_LABELS: Readonly<Record<string, string>> = {
   digital_asset_tracking: 'Digital Assets (web)',
 };
 
+/** @internal Exported for its tests. */
 export function isMobileRenderableApp(type: string): boolean {
   return (MOBILE_APP_TYPES as readonly string[]).includes(type);
 }
@@ -27,6 +30,7 @@ export function isWebOnlyApp(type: string): boolean {
 }
 
 // Unknown types come from newer servers and are shown as they are.
+/** @internal Exported for its tests. */
 export function appTypeLabel(type: string): string {
   return Object.hasOwn(APP_TYPE_LABELS, type) ? APP_TYPE_LABELS[type] : type;
 }

@@ -11,7 +11,7 @@ import {
 } from './pending-switch';
 import { applyProjectContext, fetchProjectContext } from './project-context';
 
-export const PROFILE_MISSING_MESSAGE = 'Profile not returned from server.';
+const PROFILE_MISSING_MESSAGE = 'Profile not returned from server.';
 
 export type LoadOutcome = {
   // Alert of a queued notification whose project this load opened; the caller opens it once

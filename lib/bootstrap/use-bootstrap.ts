@@ -6,7 +6,7 @@ import { useAppStore } from '@/stores/app-store';
 import { subscribeToAppStoreReset } from './app-store-reset';
 import { pickDefaultMobileApp } from './app-types';
 import { isKnownProject } from './choose';
-import { errorMessage } from './error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { loadBootstrap } from './load';
 import {
   clearPendingProjectSwitch,
@@ -17,8 +17,8 @@ import {
 import { applyProjectContext, fetchProjectContext } from './project-context';
 import { registerSwitchProject } from './switch-registry';
 
-export const LOAD_FAILED_MESSAGE = 'Failed to load';
-export const SWITCH_FAILED_MESSAGE = 'Failed to switch project';
+const LOAD_FAILED_MESSAGE = 'Failed to load';
+const SWITCH_FAILED_MESSAGE = 'Failed to switch project';
 
 export type BootstrapState = {
   loading: boolean;

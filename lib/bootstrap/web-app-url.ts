@@ -1,7 +1,9 @@
 import { config } from '@/lib/config';
+import { trimBaseUrl } from '@/lib/url/base-url';
 
+/** @internal Exported for its tests. */
 export function buildWebAppUrl(baseUrl: string, projectId: string, appId: string): string | null {
-  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  const base = trimBaseUrl(baseUrl);
   if (!base) return null;
   // Ids come from the server; keep them inside their path segment.
   return `${base}/projects/${encodeURIComponent(projectId)}/apps/${encodeURIComponent(appId)}`;

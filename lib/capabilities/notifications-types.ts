@@ -1,13 +1,14 @@
 // The operations of the device's notification facility that the app uses, in the app's own
 // terms; the native module is adapted to this shape in ./notifications.
-export type Subscription = { remove: () => void };
+type Subscription = { remove: () => void };
 
 // The platform's permission answer; only `status` is read ("granted", "denied", or others).
-export type PermissionAnswer = { status: string };
+type PermissionAnswer = { status: string };
 
 // The native push token: the platform's name and the token text.
 export type DeviceToken = { type: string; data: string };
 
+/** @internal Exported for its tests. */
 export type NotificationChannel = {
   name: string;
   importance: 'max';
@@ -15,6 +16,7 @@ export type NotificationChannel = {
   lightColor: string;
 };
 
+/** @internal Exported for its tests. */
 export type ForegroundPresentation = {
   shouldShowBanner: boolean;
   shouldShowList: boolean;
@@ -22,6 +24,7 @@ export type ForegroundPresentation = {
   shouldSetBadge: boolean;
 };
 
+/** @internal Exported for its tests. */
 export type NotificationActionButton = {
   identifier: string;
   buttonTitle: string;

@@ -3,8 +3,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 // The part of a WebRTC peer connection that a receive-only WHEP viewer uses; the browser's
 // RTCPeerConnection and react-native-webrtc's both fit it.
+/** @internal Exported for its tests. */
 export type PeerSessionDescription = { type: 'offer' | 'answer'; sdp: string };
 
+/** @internal Exported for its tests. */
 export type PeerTrackEvent = { streams: readonly unknown[] };
 
 export interface PeerConnection {

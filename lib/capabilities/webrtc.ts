@@ -3,12 +3,7 @@ import { NativeModules } from 'react-native';
 
 import type { PeerConnection, VideoViewProps, WebRTCModule } from './webrtc-types';
 
-export type {
-  PeerConnection,
-  PeerConnectionConfig,
-  PlayableStream,
-  WebRTCModule,
-} from './webrtc-types';
+export type { PlayableStream, WebRTCModule } from './webrtc-types';
 
 // Expo Go and builds made without the config plugin carry no native WebRTC; requiring the
 // library there throws, so it is loaded only once its native half is known to exist.

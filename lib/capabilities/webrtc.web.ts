@@ -1,11 +1,6 @@
 import type { PeerConnection, WebRTCModule } from './webrtc-types';
 
-export type {
-  PeerConnection,
-  PeerConnectionConfig,
-  PlayableStream,
-  WebRTCModule,
-} from './webrtc-types';
+export type { PlayableStream, WebRTCModule } from './webrtc-types';
 
 // Browsers carry WebRTC themselves; the page draws the stream into a <video> element.
 export function isWebRTCAvailable(): boolean {

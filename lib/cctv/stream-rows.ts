@@ -1,8 +1,6 @@
-import type { CctvStream } from './types';
+import { isRecord } from '@/lib/json/is-record';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import type { CctvStream } from './types';
 
 // The answer's `rows` as streams. A server that breaks the record's shape must not crash the
 // screen: entries without a string id are left out (they could not be selected or remembered),

@@ -1,9 +1,3 @@
-import type { CctvStreamsOptions, RowsAnswer } from '@/lib/api/operations';
-
-// The `last_status` values that have their own colour; any other string is shown muted.
-export const CCTV_STREAM_STATUSES = ['online', 'offline', 'error', 'disabled', 'unknown'] as const;
-export type CctvStreamStatus = (typeof CCTV_STREAM_STATUSES)[number];
-
 // The protocol value of a camera that plays a recorded clip instead of a live stream.
 export const DEMO_VIDEO_PROTOCOL = 'demo_video';
 
@@ -18,11 +12,3 @@ export type CctvStream = {
   demo_video_url?: string | null;
   demo_video_loop?: boolean;
 };
-
-// The stream list request: GET /projects/{projectId}/cctv/streams with these options.
-export type CctvStreamListRequest = { projectId: string } & CctvStreamsOptions;
-
-// The stream list answer; only `rows` is read.
-export type CctvStreamListResponse = RowsAnswer<CctvStream>;
-
-export type { CctvStreamsOptions };

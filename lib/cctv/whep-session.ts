@@ -1,23 +1,26 @@
 import type { PeerConnection, PeerConnectionConfig } from '@/lib/capabilities/webrtc-types';
+import { errorMessage } from '@/lib/errors/error-message';
 
 // Receive-only WHEP viewing: one connection cycle at a time, each with its own cancelled flag,
 // one DELETE per session resource, and three automatic reconnects after a drop.
 
-export const WHEP_AUTO_RETRY_LIMIT = 3;
-export const WHEP_RETRY_STEP_MS = 1000;
-export const WHEP_CONNECTION_LOST_TEXT = 'Connection lost. Tap retry to reconnect.';
-export const WHEP_PLAYBACK_FAILED_TEXT = 'Playback failed';
+const WHEP_AUTO_RETRY_LIMIT = 3;
+const WHEP_RETRY_STEP_MS = 1000;
+const WHEP_CONNECTION_LOST_TEXT = 'Connection lost. Tap retry to reconnect.';
+const WHEP_PLAYBACK_FAILED_TEXT = 'Playback failed';
 
-export function whepFailedText(status: number): string {
+function whepFailedText(status: number): string {
   return `WHEP failed (${status})`;
 }
 
+/** @internal Exported for its tests. */
 export type WhepResponse = {
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
 };
 
+/** @internal Exported for its tests. */
 export type WhepFetch = (
   url: string,
   init: { method: 'POST' | 'DELETE'; headers?: Record<string, string>; body?: string },
@@ -56,11 +59,6 @@ const DROPPED_STATES = new Set(['failed', 'disconnected']);
 // An unset STUN setting leaves the list empty rather than handing the platform an invalid URL.
 function iceServersFor(stunUrl: string): PeerConnectionConfig['iceServers'] {
   return stunUrl.trim() ? [{ urls: stunUrl.trim() }] : [];
-}
-
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return message || WHEP_PLAYBACK_FAILED_TEXT;
 }
 
 export function createWhepSession<R>(deps: WhepSessionDeps<R>): WhepSession<R> {
@@ -189,7 +187,7 @@ export function createWhepSession<R>(deps: WhepSessionDeps<R>): WhepSession<R> {
       if (own.cancelled) return;
       await pc.setRemoteDescription({ type: 'answer', sdp: answer });
     } catch (error) {
-      if (!own.cancelled) update({ error: messageOf(error) });
+      if (!own.cancelled) update({ error: errorMessage(error, WHEP_PLAYBACK_FAILED_TEXT) });
     } finally {
       if (!own.cancelled) update({ connecting: false });
     }

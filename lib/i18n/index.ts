@@ -1,11 +1,6 @@
-export type { Dictionary, TranslationKey, TranslationValues } from './dictionary';
-export { dictionaries } from './dictionaries';
-export { mapDeviceLocale } from './device-locale';
-export { en } from './en';
+export type { TranslationKey, TranslationValues } from './dictionary';
 export { LOCALES, LOCALE_LABELS, parseProfileLocale } from './locales';
 export type { Locale } from './locales';
 export { translate } from './translate';
 export { useT } from './use-t';
 export type { TranslateFn } from './use-t';
-export { zhHans } from './zh-hans';
-export { zhHant } from './zh-hant';

@@ -1,7 +1,11 @@
-export type Locale = 'en' | 'zh-Hant' | 'zh-Hans';
-
 // Order of the language chooser.
-export const LOCALES: readonly Locale[] = ['en', 'zh-Hant', 'zh-Hans'];
+export const LOCALES = ['en', 'zh-Hant', 'zh-Hans'] as const;
+
+export type Locale = (typeof LOCALES)[number];
+
+function isLocale(value: unknown): value is Locale {
+  return (LOCALES as readonly unknown[]).includes(value);
+}
 
 export const LOCALE_LABELS: Readonly<Record<Locale, string>> = {
   en: 'English',
@@ -11,7 +15,5 @@ export const LOCALE_LABELS: Readonly<Record<Locale, string>> = {
 
 // The profile stores the language as free JSON; only the exact locale names are taken.
 export function parseProfileLocale(value: unknown): Locale | null {
-  return typeof value === 'string' && (LOCALES as readonly string[]).includes(value)
-    ? (value as Locale)
-    : null;
+  return isLocale(value) ? value : null;
 }

@@ -1,6 +1,7 @@
 import { canViewAlertTab } from '@/lib/access-rules';
 import { isSessionExpiredError } from '@/lib/api/session-expiry';
 import type { Profile, ProjectSession } from '@/lib/api/types';
+import { errorMessage } from '@/lib/errors/error-message';
 import { buildAlertStatusPatch } from '@/lib/alerts/status-workflow';
 import type { StatusUpdateTarget } from '@/lib/alerts/alert-status-update';
 import type { TranslationKey, TranslationValues } from '@/lib/i18n';
@@ -24,8 +25,7 @@ export type AcknowledgeDeps = {
 
 function failure(error: unknown, deps: AcknowledgeDeps): AcknowledgeOutcome {
   if (isSessionExpiredError(error)) return { ok: false, message: null };
-  const message = error instanceof Error && error.message ? error.message : null;
-  return { ok: false, message: message ?? deps.t('errors.saveFailed') };
+  return { ok: false, message: errorMessage(error, deps.t('errors.saveFailed')) };
 }
 
 // The detail screen's acknowledge, started from a notification button: same access rules,

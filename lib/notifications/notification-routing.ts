@@ -10,17 +10,18 @@ import type { AcknowledgeOutcome } from './acknowledge-from-notification';
 import { ACKNOWLEDGE_ACTION_ID, getNotificationActionId } from './alert-category';
 import { getPushNotificationData, type PushNotificationData } from './push-data';
 
-export const APPLICATION_TAB_PATH = '/(tabs)/application';
-export const ALERT_TAB_PATH = '/(tabs)/alert';
-export const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
+const APPLICATION_TAB_PATH = '/(tabs)/application';
+const ALERT_TAB_PATH = '/(tabs)/alert';
+const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
 
+/** @internal Exported for its tests. */
 export type AlertDetailHref = {
   pathname: typeof ALERT_DETAIL_PATHNAME;
   params: { alertId: string };
 };
 
 // The id travels as a route parameter, never pasted into the path.
-export function alertDetailHref(alertId: string): AlertDetailHref {
+function alertDetailHref(alertId: string): AlertDetailHref {
   return { pathname: ALERT_DETAIL_PATHNAME, params: { alertId } };
 }
 
@@ -34,6 +35,7 @@ export type RoutingProjects = {
   hasProject: (projectId: string) => boolean;
 };
 
+/** @internal Exported for its tests. */
 export type SignInState = { loading: boolean; isAuthenticated: boolean };
 
 // What the notification buttons do, and how their outcome is shown.

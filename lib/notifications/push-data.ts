@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/json/is-record';
+
 // What a tapped notification tells the app: which project and which alert.
 export type PushNotificationData = {
   projectId?: string;
@@ -6,10 +8,6 @@ export type PushNotificationData = {
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The data of a notification response; anything that is not a non-empty text is dropped,

@@ -1,4 +1,4 @@
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { setPushPermissionDeferred } from '@/lib/push/push-flags';
 import type { RequestPushResult } from '@/lib/push/push-types';
 

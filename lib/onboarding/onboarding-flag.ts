@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+/** @internal Exported for its tests. */
 export const ONBOARDING_DONE_KEY = 'kova_onboarding_done';
 
 // Set once per installation; sign-out leaves it. An unreadable flag reads as not done.

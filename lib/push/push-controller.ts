@@ -1,5 +1,6 @@
 import { withTimeout } from '@/lib/api/timeout';
 import type { DeviceToken, NotificationsModule } from '@/lib/capabilities/notifications-types';
+import { errorMessage } from '@/lib/errors/error-message';
 
 import type { DeviceTokenState } from './device-token-state';
 import {
@@ -36,7 +37,7 @@ export type PushState = {
   pushRegistrationError: string | null;
 };
 
-export const INITIAL_PUSH_STATE: PushState = {
+const INITIAL_PUSH_STATE: PushState = {
   pushToken: null,
   pushOptIn: false,
   pushPermissionStatus: 'undetermined',
@@ -64,10 +65,6 @@ export type PushControllerDeps = {
   prepareFacility?: (module: NotificationsModule) => Promise<void>;
 };
 
-function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message ? error.message : null;
-}
-
 async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
@@ -75,8 +72,6 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
     // Withdrawals and best-effort platform calls are not retried.
   }
 }
-
-export type PushController = ReturnType<typeof createPushController>;
 
 // The push state machine. The provider feeds it the sign-in state and publishes its state.
 export function createPushController(deps: PushControllerDeps) {
@@ -176,7 +171,7 @@ export function createPushController(deps: PushControllerDeps) {
       );
       deps.deviceTokens.latest = deviceToken;
     } catch (error) {
-      return notOk('api_error', messageOf(error) ?? skipMessage('api_error'));
+      return notOk('api_error', errorMessage(error, null) ?? skipMessage('api_error'));
     }
 
     let token: string;
@@ -187,7 +182,7 @@ export function createPushController(deps: PushControllerDeps) {
         PUSH_SERVICE_TIMEOUT_MESSAGE,
       );
     } catch (error) {
-      return notOk('api_error', messageOf(error) ?? skipMessage('api_error'));
+      return notOk('api_error', errorMessage(error, null) ?? skipMessage('api_error'));
     }
 
     const unchanged =
@@ -207,7 +202,7 @@ export function createPushController(deps: PushControllerDeps) {
     } catch (error) {
       publish({ pushToken: null });
       await deps.clearLastPushToken();
-      return notOk('api_error', messageOf(error) ?? skipMessage('api_error'));
+      return notOk('api_error', errorMessage(error, null) ?? skipMessage('api_error'));
     }
     publish({ pushRegistrationError: null });
     deps.deviceTokens.lastRegistered = deviceToken.data;
@@ -294,7 +289,7 @@ export function createPushController(deps: PushControllerDeps) {
     try {
       return await requestSteps();
     } catch (error) {
-      publish({ pushRegistrationError: messageOf(error) ?? skipMessage('api_error') });
+      publish({ pushRegistrationError: errorMessage(error, null) ?? skipMessage('api_error') });
       scheduleRegistrationRetry(ensureRegistration);
       return { ok: false, error: state.pushRegistrationError ?? '', reason: 'api_error' };
     } finally {

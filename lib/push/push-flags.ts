@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const PUSH_OPT_IN_KEY = 'kova-push-opt-in';
+const PUSH_OPT_IN_KEY = 'kova-push-opt-in';
+/** @internal Exported for its tests. */
 export const PUSH_PERMISSION_DEFERRED_KEY = 'kova-push-permission-deferred';
 
 // Flags are "1" when set and absent when cleared; an unreadable flag counts as not set and a

@@ -8,6 +8,7 @@ export type PushProjectConfig =
   | { isConfigured: true; projectId: string; warning: null }
   | { isConfigured: false; projectId: null; warning: string };
 
+/** @internal Exported for its tests. */
 export const PUSH_PROJECT_WARNING = `The push project ID is not configured: push token registration will fail until the project is initialised with ${BUILD_SERVICE_NAME} and ${APP_CONFIG_FILE} is updated.`;
 
 export type PushProjectSources = {

@@ -1,6 +1,6 @@
 import type { PushPermissionStatus, PushSkipReason } from './push-types';
 
-export const REGISTRATION_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000];
+const REGISTRATION_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000];
 export const DEVICE_TOKEN_TIMEOUT_MS = 15000;
 export const PUSH_SERVICE_TOKEN_TIMEOUT_MS = 15000;
 export const AUTO_PROMPT_DELAY_MS = 800;
@@ -11,7 +11,7 @@ export const PUSH_PLATFORM = 'android';
 
 export const BUILD_SERVICE_NAME = 'EAS';
 export const APP_CONFIG_FILE = 'app.json';
-export const PUSH_RELAY_NAME = 'Expo';
+const PUSH_RELAY_NAME = 'Expo';
 
 export const REGISTRATION_IN_PROGRESS_MESSAGE = 'Push registration is already in progress.';
 export const PERMISSION_DENIED_MESSAGE = 'Notification permission was denied.';

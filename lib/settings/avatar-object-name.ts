@@ -1,13 +1,14 @@
 export const AVATAR_BUCKET = 'avatars';
-export const AVATAR_MAX_BYTES = 5242880;
-export const DEFAULT_AVATAR_EXTENSION = 'jpg';
-export const DEFAULT_AVATAR_CONTENT_TYPE = 'image/jpeg';
+const AVATAR_MAX_BYTES = 5242880;
+const DEFAULT_AVATAR_EXTENSION = 'jpg';
+const DEFAULT_AVATAR_CONTENT_TYPE = 'image/jpeg';
 
 // The extension lands in a storage path: anything but letters and digits (a "/" or ":" from
 // an odd URI) would name another object, so such a tail counts as no extension.
 const SAFE_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 
 // The text after the last "." of the file's URI, cut at the first "?" after it.
+/** @internal Exported for its tests. */
 export function avatarExtension(uri: string): string {
   const dot = uri.lastIndexOf('.');
   if (dot < 0) return DEFAULT_AVATAR_EXTENSION;

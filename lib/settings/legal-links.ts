@@ -1,5 +1,5 @@
-import { trimBaseUrl } from '@/lib/api/mobile-fetch';
 import type { TranslationKey } from '@/lib/i18n';
+import { trimBaseUrl } from '@/lib/url/base-url';
 
 export type LegalPage = { key: TranslationKey; path: string };
 

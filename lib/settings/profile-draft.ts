@@ -4,11 +4,11 @@ import type { ThemeMode } from '@/lib/theme/scheme';
 
 import type { NotifySeverity } from './profile-settings';
 
-export type ProfileFieldName = 'full_name' | 'phone' | 'job_title';
+type ProfileFieldName = 'full_name' | 'phone' | 'job_title';
 
 export type ProfileFields = Record<ProfileFieldName, string>;
 
-export const PROFILE_FIELD_NAMES: readonly ProfileFieldName[] = ['full_name', 'phone', 'job_title'];
+const PROFILE_FIELD_NAMES: readonly ProfileFieldName[] = ['full_name', 'phone', 'job_title'];
 
 // The device-side choices that a profile save writes into `settings` with the fields.
 export type SavedChoices = {

@@ -1,4 +1,5 @@
 import type { Profile, ProfileSettings } from '@/lib/api/types';
+import { isRecord } from '@/lib/json/is-record';
 
 export type NotifySeverity = 'all' | 'high' | 'critical';
 
@@ -7,7 +8,7 @@ export const NOTIFY_SEVERITIES: readonly NotifySeverity[] = ['all', 'high', 'cri
 // The keys of the profile's settings that the app writes.
 export type PreferenceKey = 'language' | 'color_mode' | 'notify_min_severity';
 
-export function parseNotifySeverity(value: unknown): NotifySeverity | null {
+function parseNotifySeverity(value: unknown): NotifySeverity | null {
   return typeof value === 'string' && (NOTIFY_SEVERITIES as readonly string[]).includes(value)
     ? (value as NotifySeverity)
     : null;
@@ -15,9 +16,7 @@ export function parseNotifySeverity(value: unknown): NotifySeverity | null {
 
 function currentSettings(profile: Pick<Profile, 'settings'> | null): ProfileSettings {
   const settings: unknown = profile?.settings;
-  return typeof settings === 'object' && settings !== null && !Array.isArray(settings)
-    ? (settings as ProfileSettings)
-    : {};
+  return isRecord(settings) ? (settings as ProfileSettings) : {};
 }
 
 // The whole settings object with one key replaced: the server stores what it gets, so keys this

@@ -1,4 +1,4 @@
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import type { Project } from '@/lib/api/types';
 import type { TranslateFn } from '@/lib/i18n';
 

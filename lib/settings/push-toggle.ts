@@ -1,4 +1,4 @@
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import type { RequestPushResult } from '@/lib/push/push-types';
 
 export type PushToggleDeps = {

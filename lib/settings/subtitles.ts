@@ -7,7 +7,7 @@ const THEME_LABEL_KEYS: Readonly<Record<string, TranslationKey>> = {
   system: 'settings.themeSystem',
 };
 
-export function themeModeLabel(mode: string, t: TranslateFn): string {
+function themeModeLabel(mode: string, t: TranslateFn): string {
   const key = THEME_LABEL_KEYS[mode];
   return key ? t(key) : mode;
 }

@@ -1,7 +1,5 @@
 import type { Profile } from '@/lib/api/types';
-import { profileColorMode, type ThemeMode } from '@/lib/theme/scheme';
-
-const MODES: readonly string[] = ['light', 'dark', 'system'];
+import { isThemeMode, profileColorMode, type ThemeMode } from '@/lib/theme/scheme';
 
 // The theme mode that decides the colours: the profile's, which wins over the device's stored
 // mode, else the stored one. Showing the stored mode alone would mark "Dark" chosen on a
@@ -11,7 +9,5 @@ export function themeModeInUse(
   storedMode: ThemeMode,
 ): ThemeMode {
   const fromProfile = profileColorMode(profile);
-  return fromProfile !== undefined && MODES.includes(fromProfile)
-    ? (fromProfile as ThemeMode)
-    : storedMode;
+  return isThemeMode(fromProfile) ? fromProfile : storedMode;
 }

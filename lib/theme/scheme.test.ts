@@ -1,4 +1,4 @@
-import { chooseScheme, deviceScheme, resolveTheme } from './scheme';
+import { chooseScheme, deviceScheme, isThemeMode, resolveTheme } from './scheme';
 
 const withMode = (color_mode: unknown) => ({ settings: { color_mode } });
 
@@ -75,5 +75,21 @@ describe('resolveTheme', () => {
     ['dark', undefined, 'dark'],
   ] as const)('device %s with override %s -> %s', (device, override, expected) => {
     expect(resolveTheme(device, override)).toBe(expected);
+  });
+});
+
+describe('isThemeMode', () => {
+  it.each<[unknown, boolean]>([
+    ['light', true],
+    ['dark', true],
+    ['system', true],
+    ['Dark', false],
+    ['auto', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [['dark'], false],
+  ])('%j -> %s', (value, expected) => {
+    expect(isThemeMode(value)).toBe(expected);
   });
 });

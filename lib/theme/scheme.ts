@@ -1,6 +1,13 @@
 import type { Scheme } from './colors';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+// The modes a user can pick; "system" follows the device.
+const THEME_MODES = ['light', 'dark', 'system'] as const;
+
+export type ThemeMode = (typeof THEME_MODES)[number];
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return (THEME_MODES as readonly unknown[]).includes(value);
+}
 
 function isScheme(value: unknown): value is Scheme {
   return value === 'light' || value === 'dark';
@@ -36,12 +43,14 @@ export function resolveTheme(device: Scheme, override: string | null | undefined
   return isScheme(override) ? override : device;
 }
 
+/** @internal Exported for its tests. */
 export type SchemeInputs = {
   appearance: string | null | undefined;
   profile: { settings?: unknown } | null | undefined;
   localMode: string | null | undefined;
 };
 
+/** @internal Exported for its tests. */
 export function chooseScheme({ appearance, profile, localMode }: SchemeInputs): Scheme {
   return resolveTheme(
     deviceScheme(appearance),

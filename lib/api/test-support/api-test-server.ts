@@ -6,7 +6,7 @@ import type { FetchLike } from '../mobile-fetch';
 // A real HTTP server on the loopback interface for client tests: it records what arrives and
 // answers with whatever the current handler says.
 
-export type RecordedRequest = {
+type RecordedRequest = {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;

@@ -8,7 +8,7 @@ import type {
 import type { WhepFetch, WhepResponse } from '../whep-session';
 
 // A peer connection whose events the test raises by hand.
-export class FakePeerConnection implements PeerConnection {
+class FakePeerConnection implements PeerConnection {
   connectionState = 'new';
   ontrack: ((event: PeerTrackEvent) => void) | null = null;
   onconnectionstatechange: (() => void) | null = null;
@@ -68,7 +68,7 @@ export function fakePeerFactory(offerSdp: string | null = 'v=0 offer') {
   };
 }
 
-export type RecordedRequest = {
+type RecordedRequest = {
   url: string;
   method: string;
   headers?: Record<string, string>;

@@ -152,8 +152,6 @@ export function fakeNotifications(launchData?: unknown, options: FakeNotificatio
   };
 }
 
-export type FakeNotifications = ReturnType<typeof fakeNotifications>;
-
 // Records navigation as text, route objects kept as they came.
 export function fakeNavigator() {
   const events: (string | AlertDetailHref)[] = [];

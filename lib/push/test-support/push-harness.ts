@@ -17,7 +17,7 @@ import {
 
 // The web API's push endpoint as the device sees it: every call is recorded in order, and a
 // registration fails while `failRegistrations` is set.
-export function fakePushServer() {
+function fakePushServer() {
   const calls: string[] = [];
   let failRegistrations: Error | null = null;
   return {
