@@ -40,9 +40,7 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // expo-router's own navigation module, which screen tests replace with a stub.
     'standard-navigation',
-    // Named by `@jest-environment jsdom` docblocks; comes with jest-expo.
-    'jest-environment-jsdom',
-    // app.json's `userInterfaceStyle` needs it on Android; not installed yet (main's package.json).
+    // app.json's `userInterfaceStyle` needs it on Android; nothing imports it.
     'expo-system-ui',
     // Config plugins named in app.json, which `--production` does not read.
     ...(PRODUCTION
