@@ -40,8 +40,6 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // expo-router's own navigation module, which screen tests replace with a stub.
     'standard-navigation',
-    // app.json's `userInterfaceStyle` needs it on Android; nothing imports it.
-    'expo-system-ui',
     // Config plugins named in app.json, which `--production` does not read.
     ...(PRODUCTION
       ? ['@config-plugins/react-native-webrtc', 'expo-asset', 'expo-web-browser']
