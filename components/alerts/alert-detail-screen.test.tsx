@@ -297,6 +297,54 @@ describe('AlertDetailScreen re-fetches', () => {
   });
 });
 
+describe('AlertDetailScreen when the current project changes', () => {
+  async function switchProject(projectId: string) {
+    await act(async () => {
+      useAppStore.setState({ currentProjectId: projectId });
+    });
+    await flush();
+  }
+
+  it('returns to the list without asking for its alert under the new project', async () => {
+    await renderDetail(detail());
+    await switchProject('p2');
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/alert');
+    expect(mockedFetch.mock.calls).toEqual([['p1', 'a1']]);
+    // Its feeds went with its project; a comment on the old channel reaches nothing.
+    expect(openChannels('alert-comments-a1')).toHaveLength(0);
+    expect(openChannels('alerts-status-p2')).toHaveLength(0);
+  });
+
+  it('opening another alert after the switch loads it under the new project', async () => {
+    await renderDetail(detail());
+    await switchProject('p2');
+    mockedFetch.mockResolvedValueOnce({
+      ...detail({ project_id: 'p2' }),
+      alert: makeAlert('a2', { project_id: 'p2' }),
+    });
+    setRouteParams({ alertId: 'a2' });
+    screen.rerender(<AlertDetailScreen scheme="light" />);
+    await flush();
+    expect(mockedFetch.mock.calls).toEqual([
+      ['p1', 'a1'],
+      ['p2', 'a2'],
+    ]);
+    expect(screen.getByTestId('alert-hero')).toBeTruthy();
+  });
+
+  it('coming back to its own project loads its alert there again', async () => {
+    await renderDetail(detail());
+    await switchProject('p2');
+    mockedFetch.mockResolvedValueOnce(detail({ description: 'Back in p1' }));
+    await switchProject('p1');
+    expect(mockedFetch.mock.calls).toEqual([
+      ['p1', 'a1'],
+      ['p1', 'a1'],
+    ]);
+    expect(screen.getByText('Back in p1')).toBeTruthy();
+  });
+});
+
 describe('AlertDetailScreen status changes', () => {
   it.each<[string, Partial<Alert>, string, unknown[], string]>([
     [
