@@ -400,7 +400,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     status,
     setStatus,
     rows: content.rows,
-    counts: content.counts,
+    // Unknown until a page has landed: the counts held meanwhile start from zero.
+    counts: ready ? content.counts : null,
     loading,
     refreshing,
     loadingMore,
