@@ -127,7 +127,14 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <TopBar title={alert.type} scheme={scheme} showBack onBack={goBack} />
+      <TopBar
+        title={alert.type}
+        scheme={scheme}
+        showBack
+        onBack={goBack}
+        onRefresh={detail.refresh}
+        refreshing={detail.refreshing}
+      />
       <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.screen}>
         <ScrollView
           testID="alert-detail-scroll"
