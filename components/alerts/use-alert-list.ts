@@ -18,7 +18,6 @@ import {
   readAlertSummary,
   type AlertListContent,
 } from '@/lib/alerts/live-alerts';
-import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
 import {
   applyNewerChanges,
   applyStatusChangeToRows,
@@ -33,6 +32,7 @@ import { useAppStore } from '@/stores/app-store';
 
 import { useAlertFilters } from './use-alert-filters';
 import { useNewAlertBanner } from './use-new-alert-banner';
+import { useProjectAlertFeeds, type ProjectAlertFeedHandlers } from './use-project-alert-feeds';
 
 // A reload is a refresh nobody asked for (the live feed came back after a drop): no spinner.
 type LoadKind = 'first' | 'refresh' | 'reload' | 'next';
@@ -281,9 +281,13 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     }, []),
   );
 
-  const onLiveRef = useRef<(row: Alert) => void>(() => undefined);
+  const feedHandlersRef = useRef<ProjectAlertFeedHandlers>({
+    onLive: () => undefined,
+    onStatus: () => undefined,
+    onRejoin: () => undefined,
+  });
   useEffect(() => {
-    onLiveRef.current = (row) => {
+    feedHandlersRef.current.onLive = (row) => {
       if (!alertMatchesFilters(row, filtersRef.current)) return;
       arrivalSeqRef.current += 1;
       arrivalsRef.current = [
@@ -305,9 +309,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     };
   }, [applyContent, setAlertSummary, showBanner]);
 
-  const onStatusRef = useRef<(row: unknown) => void>(() => undefined);
   useEffect(() => {
-    onStatusRef.current = (row) => {
+    feedHandlersRef.current.onStatus = (row) => {
       const change = readStatusChange(row, projectId);
       if (!change?.id) return;
       const shown = contentRef.current;
@@ -328,9 +331,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   }, [projectId, applyContent]);
 
   // Whatever happened while the feed was away never arrives on it: load the first page again.
-  const onRejoinRef = useRef<() => void>(() => undefined);
   useEffect(() => {
-    onRejoinRef.current = () => {
+    feedHandlersRef.current.onRejoin = () => {
       if (busyRef.current.ready) {
         void fetchPage('reload', generations.current(), filtersRef.current);
       } else {
@@ -339,28 +341,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     };
   }, [fetchPage, generations, retry]);
 
-  useEffect(() => {
-    if (readOnly) return;
-    const onRejoin = () => onRejoinRef.current();
-    const closeInserts = openLiveFeed(
-      `alerts-mobile-${projectId}`,
-      { event: 'INSERT', schema: 'public', table: 'alerts', filter: `project_id=eq.${projectId}` },
-      {
-        onRow: (row) => {
-          if (isLiveAlertRow(row, projectId)) onLiveRef.current(row);
-        },
-        onRejoin,
-      },
-    );
-    const closeChanges = openAlertStatusFeed(projectId, {
-      onRow: (row) => onStatusRef.current(row),
-      onRejoin,
-    });
-    return () => {
-      closeInserts();
-      closeChanges();
-    };
-  }, [projectId, readOnly]);
+  useProjectAlertFeeds(projectId, readOnly, feedHandlersRef);
 
   return {
     ...filterControls,
@@ -379,12 +360,4 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     retry,
     loadMore,
   };
-}
-
-function isLiveAlertRow(row: unknown, projectId: string): row is Alert {
-  if (typeof row !== 'object' || row === null) return false;
-  const { id, project_id: rowProject } = row as { id?: unknown; project_id?: unknown };
-  return (
-    typeof id === 'string' && id !== '' && (rowProject === undefined || rowProject === projectId)
-  );
 }
