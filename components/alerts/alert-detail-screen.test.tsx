@@ -17,6 +17,8 @@ import {
   openChannels,
   queueWriteResult,
   resetFakeSupabase,
+  storedRows,
+  storeRow,
   supabase,
   writes,
 } from './test-support/fake-supabase';
@@ -297,74 +299,98 @@ describe('AlertDetailScreen re-fetches', () => {
   });
 });
 
+describe('AlertDetailScreen when the current project changes', () => {
+  async function switchProject(projectId: string) {
+    await act(async () => {
+      useAppStore.setState({ currentProjectId: projectId });
+    });
+    await flush();
+  }
+
+  it('returns to the list without asking for its alert under the new project', async () => {
+    await renderDetail(detail());
+    await switchProject('p2');
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/alert');
+    expect(mockedFetch.mock.calls).toEqual([['p1', 'a1']]);
+    // Its feeds went with its project; a comment on the old channel reaches nothing.
+    expect(openChannels('alert-comments-a1')).toHaveLength(0);
+    expect(openChannels('alerts-status-p2')).toHaveLength(0);
+  });
+
+  it('opening another alert after the switch loads it under the new project', async () => {
+    await renderDetail(detail());
+    await switchProject('p2');
+    mockedFetch.mockResolvedValueOnce({
+      ...detail({ project_id: 'p2' }),
+      alert: makeAlert('a2', { project_id: 'p2' }),
+    });
+    setRouteParams({ alertId: 'a2' });
+    screen.rerender(<AlertDetailScreen scheme="light" />);
+    await flush();
+    expect(mockedFetch.mock.calls).toEqual([
+      ['p1', 'a1'],
+      ['p2', 'a2'],
+    ]);
+    expect(screen.getByTestId('alert-hero')).toBeTruthy();
+  });
+
+  it('coming back to its own project loads its alert there again', async () => {
+    await renderDetail(detail());
+    await switchProject('p2');
+    mockedFetch.mockResolvedValueOnce(detail({ description: 'Back in p1' }));
+    await switchProject('p1');
+    expect(mockedFetch.mock.calls).toEqual([
+      ['p1', 'a1'],
+      ['p1', 'a1'],
+    ]);
+    expect(screen.getByText('Back in p1')).toBeTruthy();
+  });
+});
+
 describe('AlertDetailScreen status changes', () => {
-  it.each<[string, Partial<Alert>, string, unknown[], string]>([
+  const AT = new Date(NOW).toISOString();
+  const HANDLED = {
+    acknowledged_at: '2026-02-28T08:00:00.000Z',
+    acknowledged_by: 'user-2',
+    resolved_at: '2026-02-28T09:00:00.000Z',
+    resolved_by: 'user-2',
+  };
+
+  // The alert as the screen shows it, and as the table holds it.
+  async function openStored(over: Partial<Alert>, stored: Partial<Alert> = over) {
+    storeRow('alerts', makeAlert('a1', stored));
+    await renderDetail(detail(over));
+  }
+
+  it.each<[string, Partial<Alert>, string, Partial<Alert>, string]>([
     [
       'acknowledge',
       { status: 'active' },
       'alert-action-acknowledge',
-      ['eq', 'status', 'active'],
+      { status: 'acknowledged', acknowledged_at: AT, acknowledged_by: 'user-1' },
       'Alert marked as Acknowledged',
     ],
     [
       'resolve',
-      { status: 'acknowledged' },
+      {
+        status: 'acknowledged',
+        acknowledged_at: HANDLED.acknowledged_at,
+        acknowledged_by: 'user-2',
+      },
       'alert-action-resolve',
-      ['in', 'status', ['active', 'acknowledged']],
+      { status: 'resolved', resolved_at: AT, resolved_by: 'user-1', acknowledged_by: 'user-2' },
       'Alert marked as Resolved',
     ],
     [
+      // Reopening clears all six handling columns.
       'reopen',
-      { status: 'resolved' },
-      'alert-action-reopen',
-      ['in', 'status', ['resolved', 'false_alarm']],
-      'Alert marked as Active',
-    ],
-  ])(
-    '%s sends a conditional update, toasts and fetches again',
-    async (_n, over, button, condition, message) => {
-      await renderDetail(detail(over));
-      queueWriteResult({ data: [{ id: 'a1' }], error: null });
-      mockedFetch.mockResolvedValueOnce(detail(over));
-      await press(button);
-
-      expect(writes).toHaveLength(1);
-      const [write] = writes;
-      expect(write.table).toBe('alerts');
-      expect(write.calls.slice(1)).toEqual([
-        ['eq', 'id', 'a1'],
-        ['eq', 'project_id', 'p1'],
-        condition,
-        ['select', 'id'],
-      ]);
-      expect(toasts()).toEqual([['success', message]]);
-      expect(haptic.success).toHaveBeenCalledTimes(1);
-      expect(mockedFetch).toHaveBeenCalledTimes(2);
-    },
-  );
-
-  it('records the backend user as the actor of an acknowledgement', async () => {
-    await renderDetail(detail({ status: 'active' }));
-    queueWriteResult({ data: [{ id: 'a1' }], error: null });
-    mockedFetch.mockResolvedValueOnce(detail({ status: 'acknowledged' }));
-    await press('alert-action-acknowledge');
-    expect(writes[0].calls[0]).toEqual([
-      'update',
       {
-        status: 'acknowledged',
-        acknowledged_at: new Date(NOW).toISOString(),
-        acknowledged_by: 'user-1',
+        status: 'false_alarm',
+        ...HANDLED,
+        false_alarm_reason: 'Dust',
+        false_alarm_reason_code: 'other',
       },
-    ]);
-  });
-
-  it('reopening writes all seven columns', async () => {
-    await renderDetail(detail({ status: 'false_alarm' }));
-    queueWriteResult({ data: [{ id: 'a1' }], error: null });
-    mockedFetch.mockResolvedValueOnce(detail());
-    await press('alert-action-reopen');
-    expect(writes[0].calls[0]).toEqual([
-      'update',
+      'alert-action-reopen',
       {
         status: 'active',
         acknowledged_at: null,
@@ -374,7 +400,54 @@ describe('AlertDetailScreen status changes', () => {
         false_alarm_reason: null,
         false_alarm_reason_code: null,
       },
-    ]);
+      'Alert marked as Active',
+    ],
+  ])(
+    '%s writes the row as the backend user, toasts and fetches again',
+    async (_n, over, button, written, message) => {
+      await openStored(over);
+      mockedFetch.mockResolvedValueOnce(detail({ ...over, ...written }));
+      await press(button);
+
+      expect(storedRows('alerts')).toEqual([{ ...makeAlert('a1', over), ...written }]);
+      expect(toasts()).toEqual([['success', message]]);
+      expect(haptic.success).toHaveBeenCalledTimes(1);
+      expect(mockedFetch).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  // The row moved on since the screen read it: the conditional update must leave it alone.
+  it.each<[string, Partial<Alert>, Partial<Alert>, string]>([
+    [
+      'acknowledging an alert resolved meanwhile',
+      { status: 'active' },
+      { status: 'resolved', ...HANDLED },
+      'alert-action-acknowledge',
+    ],
+    [
+      'resolving an alert marked a false alarm meanwhile',
+      { status: 'acknowledged' },
+      { status: 'false_alarm', ...HANDLED },
+      'alert-action-resolve',
+    ],
+    [
+      'reopening an alert reopened meanwhile',
+      { status: 'resolved' },
+      { status: 'active' },
+      'alert-action-reopen',
+    ],
+    [
+      'changing an alert moved to another project',
+      { status: 'active' },
+      { status: 'active', project_id: 'p2' },
+      'alert-action-acknowledge',
+    ],
+  ])('%s changes nothing and says "Save failed"', async (_n, shown, stored, button) => {
+    await openStored(shown, stored);
+    mockedFetch.mockResolvedValueOnce(detail(stored));
+    await press(button);
+    expect(storedRows('alerts')).toEqual([makeAlert('a1', stored)]);
+    expect(toasts()).toEqual([['error', 'Save failed']]);
   });
 
   it('shows the change the server took even when the re-fetch after it fails', async () => {
@@ -391,8 +464,7 @@ describe('AlertDetailScreen status changes', () => {
   });
 
   it('a change that matched no row says "Save failed" and shows the alert as it now is', async () => {
-    await renderDetail(detail({ status: 'active' }));
-    queueWriteResult({ data: [], error: null });
+    await openStored({ status: 'active' }, { status: 'resolved' });
     mockedFetch.mockResolvedValueOnce(detail({ status: 'resolved' }));
     await press('alert-action-acknowledge');
     expect(toasts()).toEqual([['error', 'Save failed']]);
@@ -402,10 +474,11 @@ describe('AlertDetailScreen status changes', () => {
   });
 
   it('a refused update shows the backend message and leaves the alert as it was', async () => {
-    await renderDetail(detail({ status: 'active' }));
+    await openStored({ status: 'active' });
     queueWriteResult({ data: null, error: { message: 'permission denied for table alerts' } });
     await press('alert-action-acknowledge');
     expect(toasts()).toEqual([['error', 'permission denied for table alerts']]);
+    expect(storedRows('alerts')).toEqual([makeAlert('a1')]);
     expect(statusBadge()).toBe('ACTIVE');
     expect(screen.getByTestId('alert-action-acknowledge')).toBeTruthy();
     expect(mockedFetch).toHaveBeenCalledTimes(1);
@@ -454,32 +527,28 @@ describe('AlertDetailScreen without a backend user', () => {
 
 describe('AlertDetailScreen false alarm', () => {
   it('stores the English label for a reason without a note and closes the sheet', async () => {
+    storeRow('alerts', makeAlert('a1', { status: 'acknowledged' }));
     await renderDetail(detail({ status: 'acknowledged' }));
     await press('alert-action-false-alarm');
     await press('alert-reason-site_background');
-    queueWriteResult({ data: [{ id: 'a1' }], error: null });
     mockedFetch.mockResolvedValueOnce(detail({ status: 'false_alarm' }));
     await press('alert-false-alarm-confirm');
 
-    expect(writes[0].calls[0]).toEqual([
-      'update',
-      {
+    expect(storedRows('alerts')).toEqual([
+      makeAlert('a1', {
         status: 'false_alarm',
         resolved_at: new Date(NOW).toISOString(),
         resolved_by: 'user-1',
         false_alarm_reason: 'Site background',
         false_alarm_reason_code: 'site_background',
-      },
-    ]);
-    expect(writes[0].calls.slice(3)).toEqual([
-      ['in', 'status', ['active', 'acknowledged']],
-      ['select', 'id'],
+      }),
     ]);
     expect(toasts()).toEqual([['success', 'Alert marked as False alarm']]);
     expect(screen.queryByTestId('alert-false-alarm-confirm')).toBeNull();
   });
 
   it('with "other", Confirm waits for a note and the note is stored trimmed', async () => {
+    storeRow('alerts', makeAlert('a1'));
     await renderDetail(detail({ status: 'active' }));
     await press('alert-action-false-alarm');
     const confirm = () => screen.getByTestId('alert-false-alarm-confirm');
@@ -491,10 +560,10 @@ describe('AlertDetailScreen false alarm', () => {
     fireEvent.changeText(screen.getByTestId('alert-reason-note'), '  Dust on the lens ');
     expect(confirm().props.accessibilityState.disabled).toBe(false);
 
-    queueWriteResult({ data: [{ id: 'a1' }], error: null });
     mockedFetch.mockResolvedValueOnce(detail({ status: 'false_alarm' }));
     await press('alert-false-alarm-confirm');
-    expect(writes[0].calls[0][1]).toMatchObject({
+    expect(storedRows('alerts')[0]).toMatchObject({
+      status: 'false_alarm',
       false_alarm_reason: 'Dust on the lens',
       false_alarm_reason_code: 'other',
     });
@@ -558,19 +627,10 @@ describe('AlertDetailScreen comments', () => {
   it('posts the trimmed text as the backend user, clears the field and fetches again', async () => {
     await renderDetail();
     fireEvent.changeText(screen.getByTestId('alert-comment-input'), '  On site now ');
-    queueWriteResult({ data: null, error: null });
     mockedFetch.mockResolvedValueOnce(detail({}, [comment('c1', 'On site now')]));
     await press('alert-comment-post');
-    expect(writes).toEqual([
-      {
-        table: 'alert_comments',
-        calls: [
-          [
-            'insert',
-            { alert_id: 'a1', user_id: 'user-1', content: 'On site now', is_system: false },
-          ],
-        ],
-      },
+    expect(storedRows('alert_comments')).toEqual([
+      { alert_id: 'a1', user_id: 'user-1', content: 'On site now', is_system: false },
     ]);
     expect(toasts()).toEqual([['success', 'Comment posted']]);
     expect(screen.getByTestId('alert-comment-input').props.value).toBe('');

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import {
   KeyboardAvoidingView,
@@ -41,6 +41,7 @@ import { WhereMap } from './where-map';
 import { SectionCard } from './section-card';
 import { StatusTimeline } from './status-timeline';
 import { useAlertDetail } from './use-alert-detail';
+import { useOpenedProject } from './use-opened-project';
 
 const LIST_ROUTE = '/(tabs)/alert';
 
@@ -66,7 +67,7 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
   const router = useRouter();
   const params = useLocalSearchParams<{ alertId?: string | string[] }>();
   const alertId = firstParam(params.alertId);
-  const projectId = useAppStore((state) => state.currentProjectId);
+  const currentProjectId = useAppStore((state) => state.currentProjectId);
   const readOnly = useAppStore((state) => state.session?.readOnly === true);
   const locale = useLocaleStore((state) => state.locale);
 
@@ -74,6 +75,14 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
     if (router.canGoBack()) router.back();
     else router.replace(LIST_ROUTE);
   }, [router]);
+
+  const { projectId, moved } = useOpenedProject(alertId, currentProjectId);
+  // Another project took over (this screen stays mounted in its tab): back to that project's list.
+  useFocusEffect(
+    useCallback(() => {
+      if (moved) router.replace(LIST_ROUTE);
+    }, [moved, router]),
+  );
 
   const detail = useAlertDetail({ projectId, alertId, readOnly, locale, onLeave: goBack });
   const { alert } = detail;
@@ -118,7 +127,14 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <TopBar title={alert.type} scheme={scheme} showBack onBack={goBack} />
+      <TopBar
+        title={alert.type}
+        scheme={scheme}
+        showBack
+        onBack={goBack}
+        onRefresh={detail.refresh}
+        refreshing={detail.refreshing}
+      />
       <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.screen}>
         <ScrollView
           testID="alert-detail-scroll"

@@ -8,7 +8,14 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { SummaryCard } from './summary-card';
 
-export function AlertSummaryCards({ counts, scheme }: { counts: AlertSummary; scheme: Scheme }) {
+// `counts` is null while they load.
+export function AlertSummaryCards({
+  counts,
+  scheme,
+}: {
+  counts: AlertSummary | null;
+  scheme: Scheme;
+}) {
   const t = useT();
   const c = useThemeColors(scheme);
   return (
@@ -16,29 +23,33 @@ export function AlertSummaryCards({ counts, scheme }: { counts: AlertSummary; sc
       <SummaryCard
         testID="alert-count-active"
         label={t('alert.summaryActive')}
-        value={counts.active}
+        value={counts?.active ?? null}
         color={c.destructive}
+        loadingLabel={t('common.loading')}
         scheme={scheme}
       />
       <SummaryCard
         testID="alert-count-critical"
         label={t('alert.summaryCritical')}
-        value={counts.critical}
+        value={counts?.critical ?? null}
         color={severityColors.critical}
+        loadingLabel={t('common.loading')}
         scheme={scheme}
       />
       <SummaryCard
         testID="alert-count-high"
         label={t('alert.summaryHigh')}
-        value={counts.high}
+        value={counts?.high ?? null}
         color={severityColors.high}
+        loadingLabel={t('common.loading')}
         scheme={scheme}
       />
       <SummaryCard
         testID="alert-count-total"
         label={t('alert.summaryTotal')}
-        value={counts.total}
+        value={counts?.total ?? null}
         color={c.primary}
+        loadingLabel={t('common.loading')}
         scheme={scheme}
       />
     </View>

@@ -134,6 +134,26 @@ describe('AlertsScreen loading', () => {
     expect(screen.getByText('No more items')).toBeTruthy();
   });
 
+  it('shows the counts as loading, not as zero, until the first page lands', async () => {
+    const first = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(first.promise);
+    await renderScreen();
+    const names = ['active', 'critical', 'high', 'total'] as const;
+    const shown = () => names.map(count);
+    expect(shown()).toEqual(['—', '—', '—', '—']);
+    expect(screen.getByTestId('alert-count-active').props.accessibilityLabel).toBe(
+      'Active: Loading…',
+    );
+    // A live alert before the page does not make the counts look known.
+    act(() => emitInsert('alerts-mobile-p1', makeAlert('live', { severity: 'critical' })));
+    expect(shown()).toEqual(['—', '—', '—', '—']);
+
+    // The page's counts, with the live alert its answer did not hold counted in.
+    await act(async () => first.resolve(answer([makeAlert('a')])));
+    expect(shown()).toEqual(['4', '2', '1', '8']);
+    expect(screen.getByTestId('alert-count-active').props.accessibilityLabel).toBe('Active: 4');
+  });
+
   it('asks for the next 50 after a full page, once at a time, and ends with "No more items"', async () => {
     mockedFetch.mockResolvedValueOnce(answer(page('a', 50)));
     await renderScreen();

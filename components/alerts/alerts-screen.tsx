@@ -88,22 +88,29 @@ export function AlertsScreen({ scheme }: { scheme: Scheme }) {
   const projectName = projects.find((project) => project.id === projectId)?.name ?? null;
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <TopBar
-        title={t('alert.title')}
-        subtitle={projectName}
-        scheme={scheme}
-        onSwitchPress={canSwitch ? openSwitch : undefined}
-        switchIcon="swap-horizontal"
-        switchIconOnly
-        switchAccessibilityLabel={t('common.changeProject')}
-      />
       {/* A fresh inbox per project: filters cleared, list rebuilt and scrolled to the top. */}
-      <AlertInbox key={projectId} projectId={projectId} scheme={scheme} />
+      <AlertInbox
+        key={projectId}
+        projectId={projectId}
+        projectName={projectName}
+        onSwitch={canSwitch ? openSwitch : undefined}
+        scheme={scheme}
+      />
     </View>
   );
 }
 
-function AlertInbox({ projectId, scheme }: { projectId: string; scheme: Scheme }) {
+function AlertInbox({
+  projectId,
+  projectName,
+  onSwitch,
+  scheme,
+}: {
+  projectId: string;
+  projectName: string | null;
+  onSwitch: (() => void) | undefined;
+  scheme: Scheme;
+}) {
   const t = useT();
   const c = useThemeColors(scheme);
   const router = useRouter();
@@ -160,42 +167,56 @@ function AlertInbox({ projectId, scheme }: { projectId: string; scheme: Scheme }
   }
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        {banner ? <NewAlertBanner banner={banner} onPress={openBanner} scheme={scheme} /> : null}
-        <AlertSummaryCards counts={list.counts} scheme={scheme} />
-        <TextInput
-          testID="alert-search"
-          value={list.searchText}
-          onChangeText={list.setSearchText}
-          placeholder={t('alert.searchAlerts')}
-          accessibilityLabel={t('alert.searchAlerts')}
-          placeholderTextColor={c.mutedForeground}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={[
-            styles.search,
-            { backgroundColor: c.muted, borderColor: c.border, color: c.foreground },
-          ]}
-        />
-        <FilterChipRow
-          chips={severityChips}
-          selected={list.severity}
-          onSelect={list.setSeverity}
-          scheme={scheme}
-          testIDPrefix="alert-chip-severity"
-        />
-        <FilterChipRow
-          chips={statusChips}
-          selected={list.status}
-          onSelect={list.setStatus}
-          scheme={scheme}
-          testIDPrefix="alert-chip-status"
-        />
+    <>
+      <TopBar
+        title={t('alert.title')}
+        subtitle={projectName}
+        scheme={scheme}
+        onSwitchPress={onSwitch}
+        switchIcon="swap-horizontal"
+        switchIconOnly
+        switchAccessibilityLabel={t('common.changeProject')}
+        // Refreshing needs a landed list, as the pull does; before that Retry stands.
+        onRefresh={list.ready ? list.refresh : undefined}
+        refreshing={list.refreshing}
+      />
+      <View style={styles.screen}>
+        <View style={styles.header}>
+          {banner ? <NewAlertBanner banner={banner} onPress={openBanner} scheme={scheme} /> : null}
+          <AlertSummaryCards counts={list.counts} scheme={scheme} />
+          <TextInput
+            testID="alert-search"
+            value={list.searchText}
+            onChangeText={list.setSearchText}
+            placeholder={t('alert.searchAlerts')}
+            accessibilityLabel={t('alert.searchAlerts')}
+            placeholderTextColor={c.mutedForeground}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={[
+              styles.search,
+              { backgroundColor: c.muted, borderColor: c.border, color: c.foreground },
+            ]}
+          />
+          <FilterChipRow
+            chips={severityChips}
+            selected={list.severity}
+            onSelect={list.setSeverity}
+            scheme={scheme}
+            testIDPrefix="alert-chip-severity"
+          />
+          <FilterChipRow
+            chips={statusChips}
+            selected={list.status}
+            onSelect={list.setStatus}
+            scheme={scheme}
+            testIDPrefix="alert-chip-status"
+          />
+        </View>
+        <View style={styles.screen}>{listArea}</View>
       </View>
-      <View style={styles.screen}>{listArea}</View>
-    </View>
+    </>
   );
 }
 

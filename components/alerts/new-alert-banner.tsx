@@ -5,7 +5,7 @@ import { fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
-import type { NewAlertBanner as Banner } from './use-alert-list';
+import type { NewAlertBanner as Banner } from './use-new-alert-banner';
 
 export function NewAlertBanner({
   banner,

@@ -6,23 +6,36 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 export type SummaryCardProps = {
   label: string;
-  value: number;
+  // null while the counts load: a dash, announced as loading rather than as zero.
+  value: number | null;
+  loadingLabel: string;
   color: string;
   scheme: Scheme;
   testID?: string;
 };
 
-export function SummaryCard({ label, value, color, scheme, testID }: SummaryCardProps) {
+export function SummaryCard({
+  label,
+  value,
+  loadingLabel,
+  color,
+  scheme,
+  testID,
+}: SummaryCardProps) {
   const c = useThemeColors(scheme);
   return (
     <View
       testID={testID}
       accessible
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label}: ${value ?? loadingLabel}`}
+      accessibilityState={{ busy: value === null }}
       style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}
     >
-      <Text testID={testID ? `${testID}-value` : undefined} style={[styles.value, { color }]}>
-        {value}
+      <Text
+        testID={testID ? `${testID}-value` : undefined}
+        style={[styles.value, { color: value === null ? c.mutedForeground : color }]}
+      >
+        {value ?? '—'}
       </Text>
       <Text numberOfLines={1} style={[styles.label, { color: c.mutedForeground }]}>
         {label}

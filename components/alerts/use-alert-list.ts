@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchAlerts, fetchAlertsSummary } from '@/lib/api';
 import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
@@ -18,7 +18,6 @@ import {
   readAlertSummary,
   type AlertListContent,
 } from '@/lib/alerts/live-alerts';
-import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
 import {
   applyNewerChanges,
   applyStatusChangeToRows,
@@ -27,14 +26,13 @@ import {
 } from '@/lib/alerts/live-status';
 import { loadFailureMessage } from '@/lib/alerts/load-failure';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
-import type { Alert, AlertSeverity, AlertStatus } from '@/lib/alerts/types';
-import { useDebouncedValue } from '@/lib/alerts/use-debounced-value';
+import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useAppStore } from '@/stores/app-store';
 
-export const NEW_ALERT_BANNER_MS = 8000;
-
-export type NewAlertBanner = Pick<Alert, 'id' | 'severity' | 'type'>;
+import { useAlertFilters } from './use-alert-filters';
+import { useNewAlertBanner } from './use-new-alert-banner';
+import { useProjectAlertFeeds, type ProjectAlertFeedHandlers } from './use-project-alert-feeds';
 
 // A reload is a refresh nobody asked for (the live feed came back after a drop): no spinner.
 type LoadKind = 'first' | 'refresh' | 'reload' | 'next';
@@ -58,14 +56,7 @@ export type AlertListOptions = {
 export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
 
-  const [searchText, setSearchText] = useState('');
-  const [severity, setSeverity] = useState<AlertSeverity | ''>('');
-  const [status, setStatus] = useState<AlertStatus | ''>('');
-  const search = useDebouncedValue(searchText);
-  const filters = useMemo<AlertFilters>(
-    () => ({ search, severity, status }),
-    [search, severity, status],
-  );
+  const { filters, ...filterControls } = useAlertFilters();
 
   const [content, setContent] = useState<AlertListContent>(EMPTY_CONTENT);
   const [loading, setLoading] = useState(true);
@@ -74,7 +65,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   const [hasMore, setHasMore] = useState(true);
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const [banner, setBanner] = useState<NewAlertBanner | null>(null);
+  const { banner, showBanner, clearBanner } = useNewAlertBanner(filters);
 
   // Mirrors for callbacks that run between renders (live rows, scroll ends, late answers).
   const contentRef = useRef<AlertListContent>(EMPTY_CONTENT);
@@ -83,7 +74,6 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   const [generations] = useState(createRequestCounter);
   // Bumped by every load that replaces the rows, so a next page asked for before it is dropped.
   const replaceCountRef = useRef(0);
-  const bannerTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Read when a failure lands, so a language change alone starts no load.
   const loadFailedTextRef = useRef(loadFailedText);
   // Live alerts shown, numbered in arrival order, and the newest status change of each alert:
@@ -107,21 +97,6 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   const applyContent = useCallback((next: AlertListContent) => {
     contentRef.current = next;
     setContent(next);
-  }, []);
-
-  const clearBanner = useCallback(() => {
-    if (bannerTimerRef.current !== null) clearTimeout(bannerTimerRef.current);
-    bannerTimerRef.current = null;
-    setBanner(null);
-  }, []);
-
-  const showBanner = useCallback((alert: NewAlertBanner) => {
-    if (bannerTimerRef.current !== null) clearTimeout(bannerTimerRef.current);
-    setBanner({ id: alert.id, severity: alert.severity, type: alert.type });
-    bannerTimerRef.current = setTimeout(() => {
-      bannerTimerRef.current = null;
-      setBanner(null);
-    }, NEW_ALERT_BANNER_MS);
   }, []);
 
   // The flags of a load are raised by whoever starts it; this only fetches and applies, and
@@ -206,10 +181,9 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     const generation = generations.next();
     busyRef.current = { first: true, more: false, hasMore: true, ready: false };
     contentRef.current = EMPTY_CONTENT;
-    if (bannerTimerRef.current !== null) clearTimeout(bannerTimerRef.current);
-    bannerTimerRef.current = null;
+    clearBanner();
     return generation;
-  }, [generations]);
+  }, [generations, clearBanner]);
 
   // Filters changed: clear the screen in the same render, before the effect below loads.
   const [shownFilters, setShownFilters] = useState(filters);
@@ -222,7 +196,6 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     setRefreshing(false);
     setLoadingMore(false);
     setFailure(null);
-    setBanner(null);
   }
 
   useEffect(() => {
@@ -234,8 +207,6 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     () => () => {
       aliveRef.current = false;
       generations.next();
-      if (bannerTimerRef.current !== null) clearTimeout(bannerTimerRef.current);
-      bannerTimerRef.current = null;
     },
     [generations],
   );
@@ -279,7 +250,6 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     setRefreshing(false);
     setLoadingMore(false);
     setFailure(null);
-    setBanner(null);
     void fetchPage('first', generation, filtersRef.current);
   }, [beginGeneration, applyContent, fetchPage]);
 
@@ -311,9 +281,13 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     }, []),
   );
 
-  const onLiveRef = useRef<(row: Alert) => void>(() => undefined);
+  const feedHandlersRef = useRef<ProjectAlertFeedHandlers>({
+    onLive: () => undefined,
+    onStatus: () => undefined,
+    onRejoin: () => undefined,
+  });
   useEffect(() => {
-    onLiveRef.current = (row) => {
+    feedHandlersRef.current.onLive = (row) => {
       if (!alertMatchesFilters(row, filtersRef.current)) return;
       arrivalSeqRef.current += 1;
       arrivalsRef.current = [
@@ -335,9 +309,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     };
   }, [applyContent, setAlertSummary, showBanner]);
 
-  const onStatusRef = useRef<(row: unknown) => void>(() => undefined);
   useEffect(() => {
-    onStatusRef.current = (row) => {
+    feedHandlersRef.current.onStatus = (row) => {
       const change = readStatusChange(row, projectId);
       if (!change?.id) return;
       const shown = contentRef.current;
@@ -358,9 +331,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   }, [projectId, applyContent]);
 
   // Whatever happened while the feed was away never arrives on it: load the first page again.
-  const onRejoinRef = useRef<() => void>(() => undefined);
   useEffect(() => {
-    onRejoinRef.current = () => {
+    feedHandlersRef.current.onRejoin = () => {
       if (busyRef.current.ready) {
         void fetchPage('reload', generations.current(), filtersRef.current);
       } else {
@@ -369,38 +341,13 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     };
   }, [fetchPage, generations, retry]);
 
-  useEffect(() => {
-    if (readOnly) return;
-    const onRejoin = () => onRejoinRef.current();
-    const closeInserts = openLiveFeed(
-      `alerts-mobile-${projectId}`,
-      { event: 'INSERT', schema: 'public', table: 'alerts', filter: `project_id=eq.${projectId}` },
-      {
-        onRow: (row) => {
-          if (isLiveAlertRow(row, projectId)) onLiveRef.current(row);
-        },
-        onRejoin,
-      },
-    );
-    const closeChanges = openAlertStatusFeed(projectId, {
-      onRow: (row) => onStatusRef.current(row),
-      onRejoin,
-    });
-    return () => {
-      closeInserts();
-      closeChanges();
-    };
-  }, [projectId, readOnly]);
+  useProjectAlertFeeds(projectId, readOnly, feedHandlersRef);
 
   return {
-    searchText,
-    setSearchText,
-    severity,
-    setSeverity,
-    status,
-    setStatus,
+    ...filterControls,
     rows: content.rows,
-    counts: content.counts,
+    // Unknown until a page has landed: the counts held meanwhile start from zero.
+    counts: ready ? content.counts : null,
     loading,
     refreshing,
     loadingMore,
@@ -413,12 +360,4 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     retry,
     loadMore,
   };
-}
-
-function isLiveAlertRow(row: unknown, projectId: string): row is Alert {
-  if (typeof row !== 'object' || row === null) return false;
-  const { id, project_id: rowProject } = row as { id?: unknown; project_id?: unknown };
-  return (
-    typeof id === 'string' && id !== '' && (rowProject === undefined || rowProject === projectId)
-  );
 }

@@ -5,6 +5,9 @@ import { config } from '@/lib/config';
 
 import { WhereMap } from './where-map';
 
+// The root layout loads the icon font before any screen draws.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 describe('WhereMap', () => {
   const original = config.mapApiKey;
   afterEach(() => {

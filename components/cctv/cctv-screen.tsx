@@ -43,19 +43,11 @@ export function CctvScreen({ scheme }: { scheme: Scheme }) {
   const projectName = projects.find((project) => project.id === projectId)?.name ?? null;
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <TopBar
-        title="CCTV"
-        subtitle={projectName}
-        scheme={scheme}
-        onSwitchPress={canSwitch ? openSwitch : undefined}
-        switchIcon="swap-horizontal"
-        switchIconOnly
-        switchAccessibilityLabel="Change project"
-      />
       {/* Mounted afresh per project: the viewer closes and the list empties before the next. */}
       <CctvBody
         key={projectId ?? ''}
         projectId={projectId}
+        projectName={projectName}
         scheme={scheme}
         onSwitch={canSwitch ? openSwitch : undefined}
       />
@@ -65,11 +57,12 @@ export function CctvScreen({ scheme }: { scheme: Scheme }) {
 
 type CctvBodyProps = {
   projectId: string | null;
+  projectName: string | null;
   scheme: Scheme;
   onSwitch?: () => void;
 };
 
-function CctvBody({ projectId, scheme, onSwitch }: CctvBodyProps) {
+function CctvBody({ projectId, projectName, scheme, onSwitch }: CctvBodyProps) {
   const c = useThemeColors(scheme);
   const focused = useIsFocused();
   const cams = useCctvStreams(projectId);
@@ -85,38 +78,63 @@ function CctvBody({ projectId, scheme, onSwitch }: CctvBodyProps) {
   );
   const closeFullscreen = useCallback(() => setFullscreen(false), []);
 
+  // Refreshing is offered where the pull is: over a list of cameras.
+  const bar = (refreshable: boolean) => (
+    <TopBar
+      title="CCTV"
+      subtitle={projectName}
+      scheme={scheme}
+      onSwitchPress={onSwitch}
+      switchIcon="swap-horizontal"
+      switchIconOnly
+      switchAccessibilityLabel="Change project"
+      onRefresh={refreshable ? () => cams.loadStreams(true) : undefined}
+      refreshing={cams.refreshing}
+    />
+  );
+
   if (cams.loading && !cams.refreshing) {
     return (
-      <View style={styles.centred}>
-        <Spinner testID="cctv-loading" size="large" color={c.primary} />
-      </View>
+      <>
+        {bar(false)}
+        <View style={styles.centred}>
+          <Spinner testID="cctv-loading" size="large" color={c.primary} />
+        </View>
+      </>
     );
   }
 
   if (cams.error !== null) {
     return (
-      <View style={styles.centred}>
-        <Text testID="cctv-error" style={[styles.message, { color: c.destructive }]}>
-          {cams.error}
-        </Text>
-        <Button title="Retry" onPress={() => cams.loadStreams()} scheme={scheme} />
-      </View>
+      <>
+        {bar(false)}
+        <View style={styles.centred}>
+          <Text testID="cctv-error" style={[styles.message, { color: c.destructive }]}>
+            {cams.error}
+          </Text>
+          <Button title="Retry" onPress={() => cams.loadStreams()} scheme={scheme} />
+        </View>
+      </>
     );
   }
 
   if (cams.streams.length === 0) {
     return (
-      <View style={styles.centred}>
-        <Text testID="cctv-empty" style={[styles.message, { color: c.mutedForeground }]}>
-          No cameras available for this project.
-        </Text>
-        {onSwitch ? <Button title="Switch project" onPress={onSwitch} scheme={scheme} /> : null}
-      </View>
+      <>
+        {bar(false)}
+        <View style={styles.centred}>
+          <Text testID="cctv-empty" style={[styles.message, { color: c.mutedForeground }]}>
+            No cameras available for this project.
+          </Text>
+          {onSwitch ? <Button title="Switch project" onPress={onSwitch} scheme={scheme} /> : null}
+        </View>
+      </>
     );
   }
 
   return (
     <>
+      {bar(true)}
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={

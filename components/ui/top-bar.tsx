@@ -10,6 +10,7 @@ import { fontSize, iconSize, radius, spacing, touchTarget } from '@/lib/theme/sc
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import type { IconName } from './icon-fonts';
+import { RefreshButton } from './refresh-button';
 import { useSafeInsets } from './safe-insets';
 
 export type TopBarProps = {
@@ -26,6 +27,9 @@ export type TopBarProps = {
   switchAccessibilityLabel?: string;
   switchIcon?: IconName;
   switchIconOnly?: boolean;
+  // The screen's pull-to-refresh, offered as a button where there is no pull (the web).
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 const BAR_MIN_HEIGHT = 56;
@@ -46,6 +50,8 @@ export function TopBar({
   switchAccessibilityLabel,
   switchIcon = 'business-outline',
   switchIconOnly = false,
+  onRefresh,
+  refreshing = false,
 }: TopBarProps) {
   const t = useT();
   const c = useThemeColors(scheme);
@@ -95,6 +101,10 @@ export function TopBar({
           </Text>
         ) : null}
       </View>
+
+      {onRefresh ? (
+        <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={c.primary} />
+      ) : null}
 
       {onSwitchPress ? (
         switchIconOnly ? (

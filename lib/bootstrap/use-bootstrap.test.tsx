@@ -367,7 +367,7 @@ describe('sign-out while a project context is on its way', () => {
   function expireOnSummary(projectId: string): () => Promise<void> {
     const release = gate(mockApi, `summary:${projectId}`);
     return async () => {
-      useAppStore.getState().reset();
+      act(() => useAppStore.getState().reset());
       mockApi.failures.set(`summary:${projectId}`, 'SESSION_EXPIRED');
       release();
       await act(async () => {

@@ -7,6 +7,7 @@ export const en = {
     retry: 'Retry',
     goBack: 'Go back',
     loading: 'Loading…',
+    refresh: 'Refresh',
     error: 'Error',
     success: 'Success',
     search: 'Search',

@@ -9,6 +9,7 @@ export const zhHans: Dictionary = {
     retry: '重试',
     goBack: '返回',
     loading: '加载中…',
+    refresh: '刷新',
     error: '错误',
     success: '成功',
     search: '搜索',

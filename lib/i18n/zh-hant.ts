@@ -9,6 +9,7 @@ export const zhHant: Dictionary = {
     retry: '重試',
     goBack: '返回',
     loading: '載入中…',
+    refresh: '重新整理',
     error: '錯誤',
     success: '成功',
     search: '搜尋',

@@ -1,8 +1,10 @@
 // Stands in for `@/lib/supabase` in component tests:
 //   jest.mock('@/lib/supabase', () => jest.requireActual('@/components/alerts/test-support/fake-supabase'));
 // Live feeds are driven with `emitInsert`, `emitUpdate` and `emitStatus` (the statuses the
-// client reports to the subscribe callback); table writes answer from `queueWriteResult` and are
-// recorded, call by call, in `writes`. Channels behave like the real client's: one channel per
+// client reports to the subscribe callback). Table writes land in rows kept per table
+// (`storeRow`, `storedRows`): an update changes the rows its filters match and answers their
+// ids, an insert adds its row. `queueWriteResult` answers the next write instead (a refusal, a
+// slow server), and every write is recorded, call by call, in `writes`. Channels behave like the real client's: one channel per
 // name, handed out again while it is still held; no bindings once subscribed; a channel being
 // left keeps its name until the leave ends (a microtask later) and cannot be subscribed again.
 
@@ -41,33 +43,58 @@ export function queueWriteResult(result: WriteResult | Promise<WriteResult>): vo
   results.push(result);
 }
 
-function nextResult(): Promise<WriteResult> {
-  return Promise.resolve(results.shift() ?? { data: [], error: null });
+type Row = Record<string, unknown>;
+const tables = new Map<string, Row[]>();
+
+export function storeRow(table: string, row: Row): void {
+  tables.set(table, [...(tables.get(table) ?? []), { ...row }]);
+}
+
+// Copies of the rows a table holds now.
+export function storedRows(table: string): Row[] {
+  return (tables.get(table) ?? []).map((row) => ({ ...row }));
 }
 
 function builder(table: string) {
   const record: RecordedWrite = { table, calls: [] };
   writes.push(record);
+  let patch: Row = {};
+  const filters: ((row: Row) => boolean)[] = [];
+  const answer = (write: () => WriteResult): Promise<WriteResult> => {
+    const queued = results.shift();
+    return queued === undefined ? Promise.resolve().then(write) : Promise.resolve(queued);
+  };
   const chain = {
-    update: (patch: unknown) => {
-      record.calls.push(['update', patch]);
+    update: (columns: Row) => {
+      record.calls.push(['update', columns]);
+      patch = columns;
       return chain;
     },
     eq: (column: string, value: unknown) => {
       record.calls.push(['eq', column, value]);
+      filters.push((row) => row[column] === value);
       return chain;
     },
     in: (column: string, values: unknown[]) => {
       record.calls.push(['in', column, values]);
+      filters.push((row) => values.includes(row[column]));
       return chain;
     },
     select: (columns: string) => {
       record.calls.push(['select', columns]);
-      return nextResult();
+      return answer(() => {
+        const rows = tables.get(table) ?? [];
+        const changed = rows.filter((row) => filters.every((matches) => matches(row)));
+        for (const row of changed) Object.assign(row, patch);
+        return { data: changed.map((row) => ({ [columns]: row[columns] })), error: null };
+      });
     },
-    insert: (row: unknown) => {
+    insert: (row: Row) => {
       record.calls.push(['insert', row]);
-      return nextResult();
+      return answer(() => {
+        storeRow(table, row);
+        return { data: null, error: null };
+      });
     },
   };
   return chain;
@@ -163,6 +190,7 @@ export function emitStatus(name: string, ...statuses: string[]): void {
 export function resetFakeSupabase(): void {
   channels.length = 0;
   writes.length = 0;
+  tables.clear();
   results.length = 0;
   supabase.channel.mockClear();
   releaseLeaves();

@@ -1,0 +1,68 @@
+import { useRef, useState } from 'react';
+
+import { useToast } from '@/components/toast';
+import {
+  insertAlertComment,
+  readBackendUserId,
+  writeErrorMessage,
+} from '@/lib/alerts/alert-writes';
+import type { Alert } from '@/lib/alerts/types';
+import { haptic } from '@/lib/haptic';
+import { useT } from '@/lib/i18n';
+
+export type CommentEntryOptions = {
+  alert: Alert | null;
+  projectId: string | null;
+  readOnly: boolean;
+  ownsAlert: (alert: Alert) => boolean;
+  reloadDetail: () => Promise<void>;
+  // A new alert, project or language starts with an empty field.
+  loadKey: string;
+};
+
+// The comment field and its post, one at a time.
+export function useCommentEntry({
+  alert,
+  projectId,
+  readOnly,
+  ownsAlert,
+  reloadDetail,
+  loadKey,
+}: CommentEntryOptions) {
+  const t = useT();
+  const toast = useToast();
+  const [commentText, setCommentText] = useState('');
+  const [posting, setPosting] = useState(false);
+  const postingRef = useRef(false);
+
+  const [shownKey, setShownKey] = useState(loadKey);
+  if (shownKey !== loadKey) {
+    setShownKey(loadKey);
+    setCommentText('');
+  }
+
+  const addComment = async () => {
+    const content = commentText.trim();
+    if (readOnly || !alert || !projectId || content === '' || postingRef.current) return;
+    if (!ownsAlert(alert)) return;
+    postingRef.current = true;
+    setPosting(true);
+    try {
+      const userId = await readBackendUserId();
+      await insertAlertComment({ alertId: alert.id, userId, content });
+    } catch (error) {
+      // The typed text stays in the field for another try.
+      toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
+      return;
+    } finally {
+      postingRef.current = false;
+      setPosting(false);
+    }
+    setCommentText('');
+    haptic.success();
+    toast.show({ message: t('alert.commentPosted'), tone: 'success' });
+    reloadDetail().catch(() => undefined);
+  };
+
+  return { commentText, setCommentText, posting, addComment };
+}
