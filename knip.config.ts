@@ -48,7 +48,6 @@ const config: KnipConfig = {
   // Files being rewritten elsewhere at the time of writing; drop each entry once its file is
   // settled, and clear what knip then lists.
   ignoreIssues: {
-    'components/alerts/use-alert-list.ts': ['exports'],
     'components/application/**': ['exports', 'types'],
     'components/dashboard/**': ['exports', 'types'],
     'components/shell/root-layout.tsx': ['exports'],

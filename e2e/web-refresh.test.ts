@@ -76,7 +76,7 @@ describe('refreshing without a pull (desktop browser)', () => {
 
   it('the camera list reloads from the top bar', async () => {
     const page = await (await h.newContext()).newPage();
-    await openCctv(page, manager);
+    await openCctv(h, page, manager);
     const { rows } = await h.backend.ctx.db.query<{ id: string }>(
       `update public.cctv_streams set name = 'Tower crane east (relocated)'
         where id = (select id from public.cctv_streams where project_id = $1

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Alert } from '@/lib/alerts/types';
 
-export const NEW_ALERT_BANNER_MS = 8000;
+const NEW_ALERT_BANNER_MS = 8000;
 
 export type NewAlertBanner = Pick<Alert, 'id' | 'severity' | 'type'>;
 

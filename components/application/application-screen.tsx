@@ -59,11 +59,18 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
         }
       : {};
 
-  const bar = (title: string, withSwitch: boolean, subtitle: string | undefined = projectName) => (
+  const bar = (
+    title: string,
+    withSwitch: boolean,
+    subtitle: string | undefined = projectName,
+    refresh?: { onRefresh: () => void; refreshing: boolean },
+  ) => (
     <TopBar
       scheme={scheme}
       title={title}
       subtitle={subtitle}
+      onRefresh={refresh?.onRefresh}
+      refreshing={refresh?.refreshing}
       onSwitchPress={withSwitch ? openSwitch : undefined}
       switchIcon="apps-outline"
       switchIconOnly
@@ -153,7 +160,10 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
     case 'dashboard':
       content = (
         <>
-          {bar(dashboard.payload.displayName || view.app.name, true)}
+          {bar(dashboard.payload.displayName || view.app.name, true, projectName, {
+            onRefresh: dashboard.refresh,
+            refreshing: dashboard.refreshing,
+          })}
           <DashboardView
             key={dashboard.focusRound}
             scheme={scheme}
