@@ -3,7 +3,7 @@ import { alertListConditions, projectSummary, readAlertListQuery } from './alert
 import { ok, type ApiHandler } from './handler';
 import { requireProject } from './project-access';
 
-const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
+export const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
   a.source_device_name, a.location, a.zone, a.triggered_at, a.acknowledged_at,
   a.acknowledged_by, a.resolved_at, a.resolved_by, a.false_alarm_reason,
   a.false_alarm_reason_code, a.details, a.created_at, a.updated_at`;
