@@ -1,12 +1,17 @@
-// Fails when the exported web build's JS is over the budget in bench/bundle-budget.json, so a
-// screen that drags a large library into the web bundle is noticed where it is added.
+// Fails when the exported web build's JS is over the budget in bench/bundle-budget.json, or holds
+// a native-only library, so a screen that drags one into the web bundle is noticed where it is added.
 //   node --import tsx scripts/bench-bundle-budget.ts [dist]
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { measureBundles } from '../bench/startup/bundle-size';
 
-type Budget = { entryGzipKiB: number; totalGzipKiB: number };
+type Budget = {
+  entryGzipKiB: number;
+  totalGzipKiB: number;
+  /** library name -> a text found only in that library's code */
+  nativeOnly: Record<string, string>;
+};
 
 const ROOT = path.resolve(__dirname, '..');
 const BUDGET_FILE = path.join(ROOT, 'bench', 'bundle-budget.json');
@@ -27,6 +32,19 @@ async function main(): Promise<void> {
       `web JS ${label}: ${kib.toFixed(1)} KiB gzip, budget ${limit} KiB: ${verdict} budget`,
     );
   }
+  const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const code = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(path.join(jsDir, name), 'utf8'))
+    .join('\n');
+  const reached = Object.entries(budget.nativeOnly).filter(([, marker]) => code.includes(marker));
+  for (const [library] of reached) {
+    console.error(
+      `${library} is in the web bundle: import it only where the web build never reads it ` +
+        '(foo.native.tsx, or foo.tsx beside a foo.web.tsx twin).',
+    );
+  }
+  if (reached.length > 0) process.exit(1);
   if (over) {
     console.error(
       `The web bundle is over its budget (${path.relative(ROOT, BUDGET_FILE)}). Keep native-only ` +
