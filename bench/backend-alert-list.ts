@@ -1,5 +1,6 @@
 // Alert list speed: 200 concurrent fetchAlerts-style requests on a project of many alerts,
-// beside the same SQL run without the web API. On PostgreSQL (DATABASE_URL set, as
+// beside the same SQL (the caller's session check and the list's transaction) run without the
+// web API. On PostgreSQL (DATABASE_URL set, as
 // `npm run bench:alert-list:postgres` does on a throw-away cluster) the baseline is a direct
 // pool of the backend's own size running the same transactions at once; on PGlite, which runs
 // one statement at a time, it is what a user waits for in the crowd beside one direct query.
@@ -14,6 +15,7 @@ import {
   readAlertListQuery,
 } from '../devserver/api/alert-list-query';
 import { ALERT_COLUMNS } from '../devserver/api/alerts';
+import { LIVE_SESSION_SQL } from '../devserver/api/caller';
 import type { Database, JwtClaims, Queryable } from '../devserver/db/database';
 import { openPostgresDatabase, POSTGRES_POOL_SIZE } from '../devserver/db/postgres-database';
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
@@ -122,8 +124,15 @@ async function main() {
       const direct = () => directTransaction(pool, claims, endpointSql);
       for (let i = 0; i < 10; i++) await direct();
       const poolTimes = await concurrently(direct);
+      const transactionOnly = await concurrently(() =>
+        directTransaction(pool, claims, endpointSql, { sessionCheck: false }),
+      );
+
       console.log(
         summarise(`same SQL, ${REQUESTS} at once, own pool of ${POSTGRES_POOL_SIZE}`, poolTimes),
+      );
+      console.log(
+        summarise(`  of which the list transaction alone, ${REQUESTS} at once`, transactionOnly),
       );
       reportBench([
         {
@@ -159,13 +168,18 @@ async function main() {
   if (DATABASE_URL) await db.close();
 }
 
-// The endpoint's transaction on a connection of our own: role and claims as the backend sets
-// them, then the same statements.
+// What the endpoint sends the database, on connections of our own: the caller's session check,
+// then its transaction with role and claims as the backend sets them and the same statements.
 async function directTransaction(
   pool: pg.Pool,
   claims: JwtClaims,
   run: (tx: Queryable) => Promise<void>,
+  options = { sessionCheck: true },
 ): Promise<void> {
+  if (options.sessionCheck) {
+    const live = await pool.query(LIVE_SESSION_SQL, [claims.sub, claims.session_id ?? null]);
+    if (live.rows.length !== 1) throw new Error('the session check found no live session');
+  }
   const client = await pool.connect();
   try {
     await client.query('begin');
