@@ -29,6 +29,7 @@ import { reportBench } from './bench-result';
 const ALERTS = Number(process.argv[2] ?? 5000);
 const REQUESTS = Number(process.argv[3] ?? 200);
 const QUERY = 'limit=50&offset=0';
+const ROUNDS = 5;
 const DATABASE_URL = process.env.DATABASE_URL || '';
 
 async function timed<T>(run: () => Promise<T>): Promise<number> {
@@ -123,7 +124,15 @@ async function main() {
     try {
       const direct = () => directTransaction(pool, claims, endpointSql);
       for (let i = 0; i < 10; i++) await direct();
-      const poolTimes = await concurrently(direct);
+      // Bursts of both kinds taken in turn, so a change in the machine's load falls on both.
+      const httpP95: number[] = [percentile(httpTimes, 95)];
+      const poolP95: number[] = [];
+      let poolTimes: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        poolTimes = await concurrently(direct);
+        poolP95.push(percentile(poolTimes, 95));
+        if (round > 0) httpP95.push(percentile(await concurrently(request), 95));
+      }
       const transactionOnly = await concurrently(() =>
         directTransaction(pool, claims, endpointSql, { sessionCheck: false }),
       );
@@ -134,14 +143,18 @@ async function main() {
       console.log(
         summarise(`  of which the list transaction alone, ${REQUESTS} at once`, transactionOnly),
       );
+      console.log(
+        `p95 of each of ${ROUNDS} bursts: web API ${httpP95.map((v) => v.toFixed(0)).join(', ')} ms; ` +
+          `same SQL ${poolP95.map((v) => v.toFixed(0)).join(', ')} ms`,
+      );
       reportBench([
         {
-          figure: `alert list, ${REQUESTS} concurrent requests on ${ALERTS} alerts, p95 (PostgreSQL)`,
+          figure: `alert list, ${REQUESTS} concurrent requests on ${ALERTS} alerts, p95 (PostgreSQL, median of ${ROUNDS} bursts)`,
           unit: 'ms',
-          value: percentile(httpTimes, 95),
+          value: percentile(httpP95, 50),
           baseline: {
             label: `same SQL through a direct pool of ${POSTGRES_POOL_SIZE}`,
-            value: percentile(poolTimes, 95),
+            value: percentile(poolP95, 50),
           },
           goal: { maxRatio: 2 },
         },
