@@ -30,6 +30,10 @@ const ALERTS = Number(process.argv[2] ?? 5000);
 const REQUESTS = Number(process.argv[3] ?? 200);
 const QUERY = 'limit=50&offset=0';
 const ROUNDS = 5;
+const COUNTED_SUMMARY_SQL = `select count(*) filter (where status = 'active')::int as active,
+    count(*) filter (where severity = 'critical')::int as critical,
+    count(*) filter (where severity = 'high')::int as high, count(*)::int as total
+  from public.alerts where project_id = $1`;
 const DATABASE_URL = process.env.DATABASE_URL || '';
 
 async function timed<T>(run: () => Promise<T>): Promise<number> {
@@ -118,6 +122,21 @@ async function main() {
   );
   console.log(summarise('web API requests one after another', sequential));
   console.log(summarise('same SQL as the caller, one after another', callerSequential));
+  // The summary as kept counters answer it, beside counting the project's rows as it once was.
+  const countedSummary = await sequentially(() => db.query(COUNTED_SUMMARY_SQL, [projectId]));
+  const keptSummary = await sequentially(() => db.query(PROJECT_SUMMARY_SQL, [projectId]));
+  console.log(summarise('summary from the kept counters', keptSummary));
+  console.log(summarise('summary by counting every alert (baseline)', countedSummary));
+  const summaryRow = {
+    figure: `alert summary of ${ALERTS} alerts from kept counters, p50 (${db.kind})`,
+    unit: 'ms' as const,
+    value: percentile(keptSummary, 50),
+    baseline: {
+      label: 'counting every alert of the project',
+      value: percentile(countedSummary, 50),
+    },
+    goal: null,
+  };
 
   if (DATABASE_URL) {
     const pool = new pg.Pool({ connectionString: DATABASE_URL, max: POSTGRES_POOL_SIZE });
@@ -148,6 +167,7 @@ async function main() {
           `same SQL ${poolP95.map((v) => v.toFixed(0)).join(', ')} ms`,
       );
       reportBench([
+        summaryRow,
         {
           figure: `alert list, ${REQUESTS} concurrent requests on ${ALERTS} alerts, p95 (PostgreSQL, median of ${ROUNDS} bursts)`,
           unit: 'ms',
@@ -164,6 +184,7 @@ async function main() {
     }
   } else {
     reportBench([
+      summaryRow,
       {
         figure: `alert list, ${REQUESTS} concurrent requests on ${ALERTS} alerts, p95 a user waits (PGlite)`,
         unit: 'ms',
