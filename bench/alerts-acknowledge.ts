@@ -9,6 +9,8 @@ import { dbAlertIds, dbUserId, openDetail, openInbox } from '../e2e/alert-pages'
 import { startHarness, type Harness } from '../e2e/harness';
 import { pressOnScreen } from '../e2e/screen';
 import { accessToken, allowNamedFunctions, line } from './alerts-browser';
+import { percentile } from './backend-percentiles';
+import { reportBench } from './bench-result';
 
 const PRESSES = Number(process.argv[2] ?? 20);
 const PROJECT = 'harbour-tower';
@@ -162,6 +164,24 @@ async function main() {
         bare.map((b) => b.patch),
       ),
     );
+    reportBench([
+      {
+        figure: 'acknowledge: press -> toast drawn, median',
+        unit: 'ms',
+        value: percentile(
+          presses.map((p) => p.toToast),
+          50,
+        ),
+        baseline: {
+          label: 'bare conditional PATCH of the same row, median',
+          value: percentile(
+            bare.map((b) => b.patch),
+            50,
+          ),
+        },
+        goal: { maxRatio: 2 },
+      },
+    ]);
   } finally {
     await h.close();
   }

@@ -1,7 +1,7 @@
-// The inbox on a project of 5,000 alerts in Chromium: from the Alerts tab press to the first
+// The inbox on a project of 5,000 (or the given number of) alerts in Chromium: from the Alerts tab press to the first
 // rows drawn, beside a bare fetch of the same page of 50 from the same page; then a scroll
 // through 1,000 rows with the long tasks and late frames it causes.
-// Usage: node --import tsx bench/alerts-inbox.ts [runs]
+// Usage: node --import tsx bench/alerts-inbox.ts [runs] [alerts]
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
@@ -10,9 +10,11 @@ import { dbAlertIds, openInbox } from '../e2e/alert-pages';
 import { startHarness } from '../e2e/harness';
 import { pressOnScreen } from '../e2e/screen';
 import { accessToken, allowNamedFunctions, line } from './alerts-browser';
+import { percentile } from './backend-percentiles';
+import { reportBench } from './bench-result';
 
 const RUNS = Number(process.argv[2] ?? 8);
-const ALERTS = 5000;
+const ALERTS = Number(process.argv[3] ?? 5000);
 const SCROLL_ROWS = 1000;
 const FRAME_MS = 1000 / 60;
 
@@ -219,6 +221,21 @@ async function main() {
         `long tasks ${tasks.length}, total ${tasks.reduce((a, b) => a + b, 0).toFixed(0)} ms, ` +
         `max ${(tasks.length ? Math.max(...tasks) : 0).toFixed(0)} ms`,
     );
+    reportBench([
+      {
+        figure: `inbox of ${ALERTS} alerts: tab press -> first rows drawn, median`,
+        unit: 'ms',
+        value: percentile(
+          focus.map((f) => f.toRows),
+          50,
+        ),
+        baseline: {
+          label: 'bare fetch of the same page of 50, median',
+          value: percentile(bare, 50),
+        },
+        goal: { maxRatio: 2 },
+      },
+    ]);
   } finally {
     await h.close();
   }

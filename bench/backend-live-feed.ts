@@ -8,7 +8,8 @@ import WebSocket from 'ws';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { startBackend } from '../devserver/server';
-import { summarise } from './backend-percentiles';
+import { percentile, summarise } from './backend-percentiles';
+import { reportBench } from './bench-result';
 
 const INSERTS = Number(process.argv[2] ?? 200);
 const HEARTBEATS = 200;
@@ -104,6 +105,15 @@ async function main() {
   console.log(summarise('websocket heartbeat round trip', heartbeats));
   console.log(summarise('rest insert round trip', restRoundTrips));
   console.log(summarise('insert through rest -> event in supabase-js', feedLatencies));
+  reportBench([
+    {
+      figure: 'live feed: rest insert -> event in supabase-js, p50',
+      unit: 'ms',
+      value: percentile(feedLatencies, 50),
+      baseline: { label: 'websocket heartbeat round trip, p50', value: percentile(heartbeats, 50) },
+      goal: null,
+    },
+  ]);
 
   await subscriber.removeAllChannels();
   subscriber.realtime.disconnect();

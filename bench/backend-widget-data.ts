@@ -6,8 +6,9 @@ import { performance } from 'node:perf_hooks';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { startBackend } from '../devserver/server';
-import { summarise } from './backend-percentiles';
+import { percentile, summarise } from './backend-percentiles';
 import { passwordToken } from './backend-sign-in';
+import { reportBench } from './bench-result';
 
 const ROUNDS = Number(process.argv[2] ?? 30);
 const PROJECT = 'harbour-tower';
@@ -69,6 +70,21 @@ async function main() {
   for (const [period, { each, whole }] of byPeriod) {
     console.log(summarise(`widget data ${period}, each request`, each));
     console.log(summarise(`widget data ${period}, whole dashboard`, whole));
+  }
+  const week = byPeriod.get('rel:7');
+  if (week) {
+    reportBench([
+      {
+        figure: `widget data: whole ${widgets.length}-widget dashboard (rel:7), p50`,
+        unit: 'ms',
+        value: percentile(week.whole, 50),
+        baseline: {
+          label: `${widgets.length} session requests at once, p95`,
+          value: percentile(baseline, 95),
+        },
+        goal: null,
+      },
+    ]);
   }
   await backend.close();
 }

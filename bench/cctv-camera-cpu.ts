@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { findFont, testPatternArgs } from '../devserver/cctv/test-pattern';
 import { startBackend } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
+import { reportBench } from './bench-result';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const CAMERA = 'harbour-tower-crane-east';
@@ -163,6 +164,15 @@ async function main() {
           `backend process rss ${s.rssMb.toFixed(0)} MB  slowest viewer ${fps.toFixed(1)} fps decoded`,
       );
     }
+    reportBench(
+      rows.map(([label, s]) => ({
+        figure: `cctv camera: server + ffmpeg CPU, ${label}`,
+        unit: '%' as const,
+        value: s.serverPct + s.ffmpegPct,
+        baseline: { label: 'ffmpeg alone + idle server', value: bare.ffmpegPct + idle.serverPct },
+        goal: null,
+      })),
+    );
   } finally {
     await browser.close();
     await backend.close();

@@ -11,6 +11,7 @@ import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { openCctv, waitForSessions } from '../e2e/cctv-pages';
 import { startHarness, type Harness } from '../e2e/harness';
 import { percentile } from './backend-percentiles';
+import { reportBench } from './bench-result';
 
 const RUNS = Number(process.argv[2] ?? 20);
 const CAMERA = 'harbour-tower-crane-east';
@@ -199,6 +200,18 @@ async function main() {
       ),
     );
     console.log(line('CCTV tab press → first frame', pressMs, bareMs));
+    reportBench([
+      {
+        figure: 'cctv: page open -> first decoded frame, median',
+        unit: 'ms',
+        value: percentile(
+          app.map((r) => r.frame),
+          50,
+        ),
+        baseline: { label: 'bare RTCPeerConnection + POST, median', value: percentile(bareMs, 50) },
+        goal: null,
+      },
+    ]);
     bare.server.close();
   } finally {
     await h.close();

@@ -12,7 +12,8 @@ import { DEMO_PUSH_DEVICES } from '../devserver/seed/demo-push-devices';
 import { startBackend } from '../devserver/server';
 import { startCaptureRelay } from '../devserver/test/capture-relay';
 import { insertAlertAsService } from '../devserver/test/service-alert-insert';
-import { summarise } from './backend-percentiles';
+import { percentile, summarise } from './backend-percentiles';
+import { reportBench } from './bench-result';
 
 const INSERTS = Number(process.argv[2] ?? 50);
 const PROJECT = 'harbour-tower';
@@ -92,6 +93,18 @@ async function main() {
   console.log(summarise('rest insert round trip', insertRoundTrips));
   console.log(summarise('insert -> realtime event in supabase-js', feedLatencies));
   console.log(summarise('insert -> push message at the relay', pushLatencies));
+  reportBench([
+    {
+      figure: 'push: insert -> message at the relay, p50',
+      unit: 'ms',
+      value: percentile(pushLatencies, 50),
+      baseline: {
+        label: 'realtime event of the same insert, p50',
+        value: percentile(feedLatencies, 50),
+      },
+      goal: null,
+    },
+  ]);
 
   await subscriber.removeAllChannels();
   subscriber.realtime.disconnect();

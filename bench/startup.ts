@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { serveWeb, type WebServer } from '../scripts/web-server';
 import { startBenchBackend, type BenchBackend } from './startup/backend';
+import { reportBench } from './bench-result';
 import { measureBundles } from './startup/bundle-size';
 import { buildEmptyApp } from './startup/empty-app';
 import { exportWeb } from './startup/export-web';
@@ -75,9 +76,10 @@ async function main(): Promise<void> {
   );
   const appBuild = await buildApp();
 
-  const [emptySize, appSize] = await Promise.all([
+  const [emptySize, appSize, appEntrySize] = await Promise.all([
     measureBundles(empty.dir),
     measureBundles(APP_DIST_DIR),
+    measureBundles(APP_DIST_DIR, 'entry-'),
   ]);
 
   let backend: BenchBackend | null = null;
@@ -149,6 +151,12 @@ async function main(): Promise<void> {
             ratio(appSize.gzipBytes, emptySize.gzipBytes),
           ],
           [
+            'JS gzip -9, entry chunk only',
+            kib(emptySize.gzipBytes),
+            kib(appEntrySize.gzipBytes),
+            ratio(appEntrySize.gzipBytes, emptySize.gzipBytes),
+          ],
+          [
             'visible, median',
             ms(emptyVisible.median),
             ms(appVisible.median),
@@ -176,6 +184,30 @@ async function main(): Promise<void> {
       ),
     );
     for (const note of notes) console.log(`note: ${note}`);
+    const emptyKiB = { label: 'empty expo-router app', value: emptySize.gzipBytes / 1024 };
+    reportBench([
+      {
+        figure: 'web JS gzip -9, every chunk',
+        unit: 'KiB',
+        value: appSize.gzipBytes / 1024,
+        baseline: emptyKiB,
+        goal: { maxRatio: 2 },
+      },
+      {
+        figure: 'web JS gzip -9, entry chunk the login loads',
+        unit: 'KiB',
+        value: appEntrySize.gzipBytes / 1024,
+        baseline: emptyKiB,
+        goal: null,
+      },
+      {
+        figure: `navigation -> ${appProbe === loginEmailProbe ? 'login form' : 'first text'} interactive, median`,
+        unit: 'ms',
+        value: appReady.median,
+        baseline: { label: 'empty app button answers, median', value: emptyReady.median },
+        goal: { maxRatio: 1.3 },
+      },
+    ]);
     const resultsFile = path.join(OUT_DIR, 'startup-results.json');
     const results = {
       probes: { app: appProbe.label, empty: emptyButtonProbe.label },

@@ -4,13 +4,11 @@ import { createClient } from '@supabase/supabase-js';
 
 import { handleSessionExpired } from './api/session-expiry';
 import { bindAutoRefreshToAppState } from './auth/auth-refresh';
+import { AUTH_STORAGE_KEY } from './auth/auth-storage-key';
 import { endBackendSession } from './auth/end-backend-session';
 import { withSessionRefusal } from './auth/session-refusal';
 import { authSessionStorage } from './auth/session-storage';
 import { config } from './config';
-
-// The client's own default key, named here so a sign-out can remove the session by itself.
-const AUTH_STORAGE_KEY = `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
 
 // The app's one backend client. Sign-in links are handled by the callback screen, never taken
 // from the URL by the client.

@@ -29,6 +29,8 @@ mapfile -t browser_tests < <(suite e2e)
 if [ ${#browser_tests[@]} -gt 0 ]; then
   step "browser"
   npm run --silent build:web
+  step "web bundle budget"
+  node --import tsx scripts/bench-bundle-budget.ts dist
   # Live camera flows need Chromium to gather WebRTC candidates (see the script).
   bash scripts/with-network-namespace.sh \
     node --import tsx --test --test-concurrency=1 "${browser_tests[@]}"

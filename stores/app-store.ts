@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
@@ -14,6 +13,7 @@ import type { Locale } from '@/lib/i18n';
 import { mapDeviceLocale } from '@/lib/i18n/device-locale';
 import type { ThemeMode } from '@/lib/theme/scheme';
 
+import { deviceLanguageTag } from './device-language-tag';
 import { persistStorage } from './persist-storage';
 
 export const APP_STORE_KEY = 'kova-app-store';
@@ -190,7 +190,7 @@ export const useThemeStore = create<ThemeState>()(
 
 export function deviceDefaultLocale(): Locale {
   try {
-    return mapDeviceLocale(getLocales()[0]?.languageTag);
+    return mapDeviceLocale(deviceLanguageTag());
   } catch {
     return 'en';
   }

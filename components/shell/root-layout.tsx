@@ -2,7 +2,6 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/dialog/dialog-host';
@@ -23,6 +22,7 @@ import { colors } from '@/lib/theme/colors';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 import { ErrorBoundary } from './error-boundary';
+import { GestureRoot } from './root-layout-gesture-root';
 import { ToastBridge } from './toast-bridge';
 import { OfflineBanner } from './offline-banner';
 import { useRouteGate } from './route-gate';
@@ -34,7 +34,7 @@ holdSplash();
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AuthProvider>
           <PushNotificationProvider>
@@ -42,7 +42,7 @@ export function RootLayout() {
           </PushNotificationProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Queryable } from '../db/database';
 import { badRequest } from './api-error';
 
 export const ALERT_SEVERITIES = ['critical', 'high', 'medium', 'low'] as const;
@@ -86,4 +87,20 @@ export function alertListConditions(
     );
   }
   return { where: conditions.join(' and '), params };
+}
+
+export type AlertSummaryRow = { active: number; critical: number; high: number; total: number };
+
+/** The project's alert counts ($1: project id) from the counters the database keeps. */
+export const PROJECT_SUMMARY_SQL = `select
+    coalesce(sum(n) filter (where status = 'active'), 0)::int as active,
+    coalesce(sum(n) filter (where severity = 'critical'), 0)::int as critical,
+    coalesce(sum(n) filter (where severity = 'high'), 0)::int as high,
+    coalesce(sum(n), 0)::int as total
+  from public.project_alert_counts where project_id = $1`;
+
+/** The project's alert counts: a few counter rows, however many alerts the project has. */
+export async function projectSummary(tx: Queryable, projectId: string): Promise<AlertSummaryRow> {
+  const { rows } = await tx.query<AlertSummaryRow>(PROJECT_SUMMARY_SQL, [projectId]);
+  return rows[0];
 }

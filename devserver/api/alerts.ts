@@ -1,27 +1,12 @@
-import type { Queryable } from '../db/database';
 import { requireProjectAlerts } from './alert-access';
 import { notFound } from './api-error';
-import { alertListConditions, readAlertListQuery } from './alert-list-query';
+import { alertListConditions, projectSummary, readAlertListQuery } from './alert-list-query';
 import { ok, type ApiHandler } from './handler';
 
-const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
+export const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
   a.source_device_name, a.location, a.zone, a.triggered_at, a.acknowledged_at,
   a.acknowledged_by, a.resolved_at, a.resolved_by, a.false_alarm_reason,
   a.false_alarm_reason_code, a.details, a.created_at, a.updated_at`;
-
-type SummaryRow = { active: number; critical: number; high: number; total: number };
-
-async function projectSummary(tx: Queryable, projectId: string): Promise<SummaryRow> {
-  const { rows } = await tx.query<SummaryRow>(
-    `select count(*) filter (where status = 'active')::int as active,
-            count(*) filter (where severity = 'critical')::int as critical,
-            count(*) filter (where severity = 'high')::int as high,
-            count(*)::int as total
-       from public.alerts where project_id = $1`,
-    [projectId],
-  );
-  return rows[0];
-}
 
 export const getAlertSummary: ApiHandler = async ({ ctx, caller, params }) => {
   const summary = await ctx.db.asClaims(caller.claims, async (tx) => {

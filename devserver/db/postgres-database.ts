@@ -2,9 +2,12 @@ import pg from 'pg';
 
 import { type Database, enterClaims, type QueryResult, type Transaction } from './database';
 
+/** Connections the backend holds open to PostgreSQL at most. */
+export const POSTGRES_POOL_SIZE = 10;
+
 /** A PostgreSQL server reached through a connection pool. */
 export async function openPostgresDatabase(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: POSTGRES_POOL_SIZE });
   // Fail at start, not at the first request, when the server is unreachable.
   await pool.query('select 1');
   let listener: pg.Client | null = null;

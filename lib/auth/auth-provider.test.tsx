@@ -34,7 +34,7 @@ function session(token: string): Session {
 }
 
 // Every state object the provider published, in order.
-function mount() {
+function mount(options: { startsSignedOut?: boolean } = {}) {
   const auth = fakeAuth();
   const states: AuthState[] = [];
   function Probe() {
@@ -42,7 +42,7 @@ function mount() {
     return null;
   }
   const view = render(
-    <AuthProvider auth={auth.source}>
+    <AuthProvider auth={auth.source} startsSignedOut={options.startsSignedOut}>
       <Probe />
     </AuthProvider>,
   );
@@ -173,6 +173,25 @@ describe('AuthProvider', () => {
     act(() => jest.advanceTimersByTime(AUTH_FALLBACK_MS));
     expect(states).toHaveLength(published);
     expect(useAppStore.getState().currentProjectId).toBe('p1');
+  });
+});
+
+describe('AuthProvider when no session is stored', () => {
+  it('shows the signed-out app in its first frame, and the first report still clears the choices', () => {
+    const { auth, states, latest } = mount({ startsSignedOut: true });
+    expect(states[0]).toEqual({ session: null, loading: false, isAuthenticated: false });
+    auth.emit('INITIAL_SESSION', null);
+    expect(latest()).toEqual({ session: null, loading: false, isAuthenticated: false });
+    expectProjectChoicesCleared();
+  });
+
+  it('signs in on a later sign-in, and sets no fallback timer that could publish', () => {
+    const { auth, states, latest } = mount({ startsSignedOut: true });
+    act(() => jest.advanceTimersByTime(AUTH_FALLBACK_MS * 2));
+    expect(states).toHaveLength(1);
+    const fresh = session('fresh');
+    auth.emit('SIGNED_IN', fresh);
+    expect(latest()).toEqual({ session: fresh, loading: false, isAuthenticated: true });
   });
 });
 

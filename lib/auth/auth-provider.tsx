@@ -1,9 +1,11 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useAppStore } from '@/stores/app-store';
 
 import { supabase } from '../supabase';
+import { AUTH_STORAGE_KEY } from './auth-storage-key';
+import { sessionSurelyAbsent } from './session-storage';
 
 // How long start-up waits for the backend's first report before showing the signed-out app.
 /** @internal Exported for its tests. */
@@ -38,15 +40,23 @@ type AuthProviderProps = {
   children: ReactNode;
   // The backend client's auth; tests pass their own event source.
   auth?: AuthEventSource;
+  // Nobody can be signed in (no session stored): the first frame may show the signed-out app
+  // at once. Taken from the session storage unless given.
+  startsSignedOut?: boolean;
 };
 
-export function AuthProvider({ children, auth }: AuthProviderProps) {
-  const [state, setState] = useState<AuthState>(INITIAL_STATE);
+export function AuthProvider({ children, auth, startsSignedOut }: AuthProviderProps) {
+  const [state, setState] = useState<AuthState>(() =>
+    (startsSignedOut ?? (auth === undefined && sessionSurelyAbsent(AUTH_STORAGE_KEY)))
+      ? { ...INITIAL_STATE, loading: false }
+      : INITIAL_STATE,
+  );
+  const loadingAtStart = useRef(state.loading);
 
   useEffect(() => {
     const source = auth ?? supabase.auth;
     let removed = false;
-    let loadingEnded = false;
+    let loadingEnded = !loadingAtStart.current;
 
     const publish = (change: Partial<Pick<AuthState, 'session' | 'loading'>>) => {
       setState((prev) => {
@@ -65,9 +75,11 @@ export function AuthProvider({ children, auth }: AuthProviderProps) {
       publish({ loading: false });
     };
 
-    timer = setTimeout(() => {
-      if (!removed) endLoading();
-    }, AUTH_FALLBACK_MS);
+    if (!loadingEnded) {
+      timer = setTimeout(() => {
+        if (!removed) endLoading();
+      }, AUTH_FALLBACK_MS);
+    }
 
     const { data } = source.onAuthStateChange((event, session) => {
       if (removed) return;

@@ -8,3 +8,8 @@ export const authSessionStorage: ChunkedStore = createChunkedStore({
   setItemAsync: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItemAsync: (key) => SecureStore.deleteItemAsync(key),
 });
+
+// The secure store answers only asynchronously: start-up cannot tell at once.
+export function sessionSurelyAbsent(_key: string): boolean {
+  return false;
+}

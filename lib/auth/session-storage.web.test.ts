@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { authSessionStorage } from './session-storage.web';
+import { authSessionStorage, sessionSurelyAbsent } from './session-storage.web';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -27,4 +27,20 @@ describe('authSessionStorage in the browser', () => {
       await expect(authSessionStorage.removeItem('k')).resolves.toBeUndefined();
     },
   );
+});
+
+describe('sessionSurelyAbsent', () => {
+  it('is true only while local storage is readable and holds no session', async () => {
+    expect(sessionSurelyAbsent('sb-auth-token')).toBe(true);
+    await authSessionStorage.setItem('sb-auth-token', '{"access_token":"t"}');
+    expect(sessionSurelyAbsent('sb-auth-token')).toBe(false);
+    expect(sessionSurelyAbsent('sb-other-auth-token')).toBe(true);
+  });
+
+  it('cannot tell when local storage refuses to be read', () => {
+    jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(sessionSurelyAbsent('sb-auth-token')).toBe(false);
+  });
 });

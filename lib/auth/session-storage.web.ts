@@ -34,3 +34,14 @@ export const authSessionStorage: ChunkedStore = {
     }
   },
 };
+
+// True only when local storage can be read and holds no session: then nobody is signed in,
+// and start-up need not wait for the backend client to say so.
+export function sessionSurelyAbsent(key: string): boolean {
+  try {
+    const store = localStore();
+    return store !== null && store.getItem(key) === null;
+  } catch {
+    return false;
+  }
+}
