@@ -272,6 +272,18 @@ describe('who may read and write the counters', () => {
     assert.ok(!mine.some((r) => r.project_id === 'north-point-hospital'));
   });
 
+  it('a member without alert access reads no counts of their project', async () => {
+    const token = await demoToken(backend, 'noAlerts');
+    const claims = backend.ctx.verifyJwt(token);
+    assert.ok(claims);
+    const [mine, truth] = await db.asClaims(claims, async (tx) => [
+      await kept(tx),
+      await counted(tx),
+    ]);
+    assert.deepEqual(truth, [], 'the member sees no alerts');
+    assert.deepEqual(mine, []);
+  });
+
   it('the summary the list answers is the counted one', async () => {
     const token = await demoToken(backend, 'siteManager');
     const { status, body } = await apiCall(backend, token, `/projects/${PROJECT}/alerts?limit=1`);

@@ -120,7 +120,7 @@ group by project_id, status, severity;
 alter table public.project_alert_counts enable row level security;
 create policy project_alert_counts_select on public.project_alert_counts
   for select to authenticated
-  using ((select public.is_super_admin()) or project_id in (select public.member_project_ids()));
+  using ((select public.is_super_admin()) or project_id in (select private.alert_project_ids()));
 
 revoke all on public.project_alert_counts from anon, authenticated;
 grant select on public.project_alert_counts to authenticated;
