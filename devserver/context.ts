@@ -39,6 +39,12 @@ export type Settings = {
   pushRelayTimeoutMs: number;
   /** The ffmpeg binary that makes the live cameras' pictures. */
   ffmpegPath: string;
+  /** Start on a non-loopback address even with the published secret and keys or dev routes. */
+  allowDevSecretsOnNetwork: boolean;
+  /** How long a stopping server lets requests in flight finish before cutting them, ms. */
+  drainMs: number;
+  /** Free space the embedded database's disk must keep; below it writes are refused, bytes. */
+  diskReserveBytes: number;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -87,6 +93,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
     pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
     ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
+    allowDevSecretsOnNetwork: env.KOVA_ALLOW_DEV_SECRETS_ON_NETWORK === '1',
+    drainMs: numberSetting(env.KOVA_DRAIN_MS, 5000),
+    diskReserveBytes: numberSetting(env.KOVA_DISK_RESERVE_MB, 64) * 1024 * 1024,
   };
 }
 

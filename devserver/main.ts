@@ -71,12 +71,25 @@ async function serve(values: Record<string, string | boolean | undefined>) {
   const ms = Math.round(performance.now() - started);
   for (const line of backendBanner(backend, ms, values.memory === true)) console.log(line);
 
-  const stop = async () => {
-    await backend.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      // A second signal does not wait for the requests in flight.
+      void backend.close({ drainMs: 0 });
+      return;
+    }
+    stopping = true;
+    backend.ctx.log(`[backend] ${signal}: finishing the requests in flight, then stopping`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[backend] could not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 async function main() {
