@@ -1,5 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 
+import { pruneChangeLogPeriodically, splitLogged } from './change-log';
 import { type Database, enterClaims, type QueryResult, type Transaction } from './database';
 
 /**
@@ -36,6 +37,7 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
     },
   });
 
+  const stopPruning = pruneChangeLogPeriodically(wrap(pg));
   const database: Database = {
     kind: 'pglite',
     ...wrap(pg),
@@ -50,12 +52,14 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
       });
     },
     async listen(channel, handler) {
-      const unlisten = await pg.listen(channel, handler);
+      // In-process notifications are never missed, so only the payload matters here.
+      const unlisten = await pg.listen(channel, (raw) => handler(splitLogged(raw).payload));
       return async () => {
         await unlisten();
       };
     },
     async close() {
+      stopPruning();
       if (!pg.closed) await pg.close();
     },
   };
