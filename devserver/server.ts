@@ -9,6 +9,7 @@ import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
 import { type BackendContext, readSettings, type Settings } from './context';
 import type { Database } from './db/database';
+import { DISK_FULL_MESSAGE, isDiskFull } from './db/disk-full';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { isEmpty, truncateAllData } from './db/reset';
@@ -97,7 +98,8 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
     return;
   }
   if (path === '/health') {
-    sendJson(res, 200, { status: 'ok' });
+    // Reads go on while writes are refused (a full disk), so the server stays in service.
+    sendJson(res, 200, { status: 'ok', ...ctx.db.health() });
     return;
   }
   if (await applyFaults(req, res, ctx, path)) return;
@@ -156,6 +158,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     databaseUrl: settings.databaseUrl,
     memory: options.memory,
     dataDir: settings.dataDir,
+    diskReserveBytes: settings.diskReserveBytes,
   });
   try {
     await prepareData(db, options);
@@ -202,6 +205,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       }
       if (error instanceof BodyError) {
         sendJson(res, error.status, { error: error.message, message: error.message });
+        return;
+      }
+      if (isDiskFull(error)) {
+        const message = (error as Error).message || DISK_FULL_MESSAGE;
+        sendJson(res, 507, { error: message, message });
         return;
       }
       console.error('[backend] request failed:', error);

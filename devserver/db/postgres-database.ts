@@ -50,6 +50,8 @@ export async function openPostgresDatabase(connectionString: string): Promise<Da
       });
     },
     listen: (channel, handler) => listener.listen(channel, handler),
+    // The PostgreSQL server answers for its own disk, statement by statement.
+    health: () => ({ writes: 'ok' }),
     async close() {
       stopPruning();
       await listener.close();
