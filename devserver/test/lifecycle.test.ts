@@ -58,6 +58,10 @@ type StopCase = {
   latencyMs: number;
   drainMs: number;
   inFlight: 'answered' | 'cut';
+  /** A second signal once stopping has begun. */
+  again?: boolean;
+  /** Signal to exit, at most. */
+  withinMs: number;
 };
 
 const STOP_CASES: StopCase[] = [
@@ -67,6 +71,7 @@ const STOP_CASES: StopCase[] = [
     latencyMs: 800,
     drainMs: 5000,
     inFlight: 'answered',
+    withinMs: 4000,
   },
   {
     name: 'SIGINT lets a slow request finish',
@@ -74,6 +79,7 @@ const STOP_CASES: StopCase[] = [
     latencyMs: 800,
     drainMs: 5000,
     inFlight: 'answered',
+    withinMs: 4000,
   },
   {
     name: 'SIGTERM cuts a request longer than the drain time',
@@ -81,6 +87,16 @@ const STOP_CASES: StopCase[] = [
     latencyMs: 60_000,
     drainMs: 400,
     inFlight: 'cut',
+    withinMs: 4000,
+  },
+  {
+    name: 'a second SIGINT cuts the drain short',
+    signal: 'SIGINT',
+    latencyMs: 60_000,
+    drainMs: 60_000,
+    inFlight: 'cut',
+    again: true,
+    withinMs: 4000,
   },
 ];
 
@@ -119,6 +135,7 @@ describe('stop', () => {
         const signalled = Date.now();
         backend.child.kill(c.signal);
         await backend.waitForOutput(/finishing the requests in flight/);
+        if (c.again) backend.child.kill(c.signal);
         const late = await answer(`${url}/health`);
         assert.notEqual(late?.status, 200, 'no new request is taken while stopping');
 
@@ -133,7 +150,7 @@ describe('stop', () => {
         assert.equal(await closed, 1001);
         assert.deepEqual(await backend.exited, { code: 0, signal: null });
         const took = Date.now() - signalled;
-        assert.ok(took < Math.min(c.latencyMs, c.drainMs) + 4000, `stopped in ${took} ms`);
+        assert.ok(took < c.withinMs, `stopped in ${took} ms`);
       } finally {
         backend.child.kill('SIGKILL');
         await backend.exited;
