@@ -24,9 +24,13 @@ function unmount(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-const probe = process.getuid?.() === 0 ? mountTmpfs(1) : null;
+// The embedded database only: a PostgreSQL server answers for its own disk.
+const embedded = !process.env.DATABASE_URL;
+const probe = embedded && process.getuid?.() === 0 ? mountTmpfs(1) : null;
 if (probe) unmount(probe);
-const skip = !probe && 'needs a small tmpfs of its own (root and mount -t tmpfs)';
+const skip = embedded
+  ? !probe && 'needs a small tmpfs of its own (root and mount -t tmpfs)'
+  : 'the embedded database is tested in the PGlite run';
 
 /** Fills the disk of `dir` until only `leave` bytes are free. */
 function fill(dir: string, leave: number): string {
