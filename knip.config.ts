@@ -36,6 +36,10 @@ const config: KnipConfig = {
     // System tools: iproute2 for the network namespace test, ffmpeg for the camera benches.
     'ip',
     'ffmpeg',
+    // The full-disk test mounts a small tmpfs and fills it.
+    'mount',
+    'umount',
+    'fallocate',
   ],
   ignoreDependencies: [
     // expo-router's own navigation module, which screen tests replace with a stub.

@@ -9,11 +9,11 @@ import type { FaultRegistry } from './dev/faults';
 
 export type { JwtClaims } from './db/database';
 
-const LOCAL_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+export const LOCAL_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 // The published local-development keys, signed with the secret above.
-const LOCAL_ANON_KEY =
+export const LOCAL_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
-const LOCAL_SERVICE_ROLE_KEY =
+export const LOCAL_SERVICE_ROLE_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6InNlcnZpY2Vfcm9sZSIsImV4cCI6MTk4MzgxMjk5Nn0.EGIM96RAZx35lJzdJsyH-qQwv8Hdp7fsn3W0YpN81IU';
 
 export type Settings = {
@@ -48,6 +48,12 @@ export type Settings = {
   authLimits: AuthLimits;
   /** Proxies of our own in front of the server, whose X-Forwarded-For entries are believed. */
   trustedProxyHops: number;
+  /** Start on a non-loopback address even with the published secret and keys or dev routes. */
+  allowDevSecretsOnNetwork: boolean;
+  /** How long a stopping server lets requests in flight finish before cutting them, ms. */
+  drainMs: number;
+  /** Free space the embedded database's disk must keep; below it writes are refused, bytes. */
+  diskReserveBytes: number;
 };
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -133,6 +139,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       }),
     },
     trustedProxyHops: numberSetting(env.KOVA_TRUSTED_PROXY_HOPS, 0),
+    allowDevSecretsOnNetwork: env.KOVA_ALLOW_DEV_SECRETS_ON_NETWORK === '1',
+    drainMs: numberSetting(env.KOVA_DRAIN_MS, 5000),
+    diskReserveBytes: numberSetting(env.KOVA_DISK_RESERVE_MB, 64) * 1024 * 1024,
   };
 }
 

@@ -73,13 +73,26 @@ async function serve(values: Record<string, string | boolean | undefined>) {
   for (const line of backendBanner(backend, ms, values.memory === true)) console.log(line);
   const forget = recordRunningBackend(readSettings().dataDir, backend.url);
 
-  const stop = async () => {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      // A second signal does not wait for the requests in flight.
+      void backend.close({ drainMs: 0 });
+      return;
+    }
+    stopping = true;
     forget();
-    await backend.close();
-    process.exit(0);
+    backend.ctx.log(`[backend] ${signal}: finishing the requests in flight, then stopping`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[backend] could not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 async function main() {

@@ -12,6 +12,7 @@ import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
 import { type BackendContext, readSettings, type Settings } from './context';
 import type { Database } from './db/database';
+import { DISK_FULL_MESSAGE, isDiskFull } from './db/disk-full';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { isEmpty, truncateAllData } from './db/reset';
@@ -20,6 +21,7 @@ import { createFaultRegistry } from './dev/faults';
 import { handleDev } from './dev/routes';
 import { BodyError } from './http/body';
 import { applyCors, isPreflight } from './http/cors';
+import { createRequestGate, type ServerPhase } from './http/request-gate';
 import { hasDotSegment, parseTarget } from './http/request-path';
 import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
@@ -29,6 +31,7 @@ import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
 import { createPushOutbox, type PushOutboxMessage } from './push/push-outbox';
 import { addMissingDemoCameras, addMissingDemoDashboards, seedDemoData } from './seed/index';
 import { handleStorage } from './storage/routes';
+import { networkExposureProblem } from './network-exposure';
 
 export type BackendOptions = {
   port?: number;
@@ -50,7 +53,12 @@ export type RunningBackend = {
   anonKey: string;
   serviceKey: string;
   ctx: BackendContext;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests, lets those in flight finish (at most `drainMs`, the setting by
+   * default), closes the websockets with "going away", then the database. A second call with
+   * a shorter `drainMs` cuts the wait short.
+   */
+  close(options?: { drainMs?: number }): Promise<void>;
 };
 
 const AREAS: [prefix: string, handler: AreaHandler][] = [
@@ -93,7 +101,8 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
     return;
   }
   if (path === '/health') {
-    sendJson(res, 200, { status: 'ok' });
+    // Reads go on while writes are refused (a full disk), so the server stays in service.
+    sendJson(res, 200, { status: 'ok', ...ctx.db.health() });
     return;
   }
   if (await applyFaults(req, res, ctx, path)) return;
@@ -103,6 +112,21 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
     return;
   }
   await area[0](req, res, ctx, area[1], query);
+}
+
+const PHASE_MESSAGES: Record<Exclude<ServerPhase, 'ready'>, string> = {
+  starting: 'The backend is starting; try again in a moment',
+  stopping: 'The backend is shutting down',
+};
+
+/** The answer to any request that arrives before the data is ready or after stopping began. */
+function refuseRequest(res: http.ServerResponse, phase: Exclude<ServerPhase, 'ready'>): void {
+  sendJson(
+    res,
+    503,
+    { status: phase, error: PHASE_MESSAGES[phase], message: PHASE_MESSAGES[phase] },
+    { 'Retry-After': '1', ...(phase === 'stopping' ? { Connection: 'close' } : {}) },
+  );
 }
 
 function printMessage(ctx: BackendContext) {
@@ -131,10 +155,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ...(options.dev !== undefined ? { dev: options.dev } : {}),
     ...options.settings,
   };
+  const exposure = networkExposureProblem(settings);
+  if (exposure) throw new Error(exposure);
   const db = await openDatabase({
     databaseUrl: settings.databaseUrl,
     memory: options.memory,
     dataDir: settings.dataDir,
+    diskReserveBytes: settings.diskReserveBytes,
   });
   try {
     await prepareData(db, options);
@@ -172,7 +199,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     throw error;
   }
 
+  const gate = createRequestGate();
   const server = http.createServer((req, res) => {
+    if (!gate.admit(res)) {
+      applyCors(req, res);
+      refuseRequest(res, gate.phase === 'starting' ? 'starting' : 'stopping');
+      return;
+    }
     dispatch(req, res, ctx).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
@@ -182,13 +215,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         sendJson(res, error.status, { error: error.message, message: error.message });
         return;
       }
+      if (isDiskFull(error)) {
+        const message = (error as Error).message || DISK_FULL_MESSAGE;
+        sendJson(res, 507, { error: message, message });
+        return;
+      }
       console.error('[backend] request failed:', error);
       sendJson(res, 500, { error: 'Internal server error', message: 'Internal server error' });
     });
   });
-  const realtime = attachRealtime(server, ctx);
-  ctx.realtime = realtime;
-
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -198,7 +233,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       });
     });
   } catch (error) {
-    await realtime.close();
     await pusher.close();
     await ctx.cameras.close();
     await ctx.sessions.close();
@@ -208,36 +242,65 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ctx.publicUrl = `http://${host}:${address.port}`;
-  // Seeded evidence links point at this server, so the seed waits for the real port.
-  if (options.seed !== false && (await isEmpty(db))) {
-    await seedDemoData(db, { publicUrl: ctx.publicUrl });
-  } else if (options.seed !== false) {
-    await addMissingDemoCameras(db);
-    await addMissingDemoDashboards(db);
+  try {
+    // Seeded evidence links point at this server, so the seed waits for the real port.
+    if (options.seed !== false && (await isEmpty(db))) {
+      await seedDemoData(db, { publicUrl: ctx.publicUrl });
+    } else if (options.seed !== false) {
+      await addMissingDemoCameras(db);
+      await addMissingDemoDashboards(db);
+    }
+  } catch (error) {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await pusher.close();
+    await ctx.cameras.close();
+    await db.close();
+    throw error;
   }
+  // Realtime joins the rest once the data is ready.
+  const realtime = attachRealtime(server, ctx);
+  ctx.realtime = realtime;
+  gate.open();
 
   void ctx.cameras.available().then((runs) => {
     if (!runs) ctx.log(`[cctv] ${settings.ffmpegPath} does not run: live cameras answer 503`);
   });
 
-  let closed = false;
+  let closing: Promise<void> | null = null;
+  let cutDrain: () => void = () => undefined;
+  const cut = new Promise<void>((resolve) => {
+    cutDrain = resolve;
+  });
+
+  async function shutDown(drainMs: number): Promise<void> {
+    const drained = gate.drain(drainMs, cut);
+    const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeIdleConnections();
+    await realtime.close();
+    if (!(await drained)) server.closeAllConnections();
+    await listenerClosed;
+    await ctx.cameras.close();
+    await pusher.close();
+    // Reset requests already answered still get their mail.
+    await recoveryMailsSettled(ctx);
+    await ctx.sessions.close();
+    await db.close();
+  }
+
   return {
     url: ctx.publicUrl,
     anonKey: settings.anonKey,
     serviceKey: settings.serviceRoleKey,
     ctx,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await realtime.close();
-      await ctx.cameras.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await pusher.close();
-      // Reset requests already answered still get their mail.
-      await recoveryMailsSettled(ctx);
-      await ctx.sessions.close();
-      await db.close();
+    close(closeOptions = {}) {
+      const drainMs = closeOptions.drainMs ?? settings.drainMs;
+      if (closing) {
+        if (drainMs === 0) cutDrain();
+        return closing;
+      }
+      closing = shutDown(drainMs);
+      return closing;
     },
   };
 }

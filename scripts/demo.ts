@@ -59,11 +59,13 @@ async function main(): Promise<void> {
   );
   console.log('Stop with Ctrl+C.');
 
-  const stop = async () => {
+  let stopping = false;
+  const stop = () => {
+    // A second Ctrl+C does not wait for the backend's requests in flight.
+    if (stopping) return void backend.close({ drainMs: 0 });
+    stopping = true;
     forget();
-    await web.close();
-    await backend.close();
-    process.exit(0);
+    void Promise.all([web.close(), backend.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

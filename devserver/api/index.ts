@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { isDataException } from '../db/data-exception';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../db/disk-full';
 import { BodyError } from '../http/body';
 import { sendJson } from '../http/respond';
 import { ApiError } from './api-error';
@@ -45,6 +46,10 @@ function sendError(res: ServerResponse, error: unknown): void {
   }
   if (isDataException(error)) {
     sendJson(res, 400, { error: 'The request holds a value that cannot be stored or searched' });
+    return;
+  }
+  if (isDiskFull(error)) {
+    sendJson(res, 507, { error: (error as Error).message || DISK_FULL_MESSAGE });
     return;
   }
   console.error('[api] request failed:', error);

@@ -28,6 +28,8 @@ export type Database = Transaction & {
   /** Runs fn in a transaction as the caller's database role, with their claims visible to policies. */
   asClaims<T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Whether writes are taken now; an embedded database on a full disk refuses them. */
+  health(): { writes: 'ok' | 'refused'; reason?: string };
   close(): Promise<void>;
 };
 

@@ -66,6 +66,7 @@ export async function dropSchemas(db: Database): Promise<void> {
     drop schema if exists supabase_migrations cascade;
     drop schema if exists private cascade;
     drop schema if exists realtime cascade;
+    drop schema if exists kova_internal cascade;
     create schema public;
     grant usage on schema public to public;
   `);

@@ -1,17 +1,25 @@
 import pg from 'pg';
 
+import { pruneChangeLogPeriodically } from './change-log';
 import { type Database, enterClaims, type QueryResult, type Transaction } from './database';
+import { createChangeListener } from './postgres-change-listener';
 
 /** Connections the backend holds open to PostgreSQL at most. */
 export const POSTGRES_POOL_SIZE = 10;
 
 /** A PostgreSQL server reached through a connection pool. */
 export async function openPostgresDatabase(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: POSTGRES_POOL_SIZE });
+  const pool = new pg.Pool({
+    connectionString,
+    max: POSTGRES_POOL_SIZE,
+    application_name: 'kova-backend',
+  });
+  // An idle connection the server ended leaves the pool by itself; unhandled, it would end us.
+  pool.on('error', () => undefined);
   // Fail at start, not at the first request, when the server is unreachable.
   await pool.query('select 1');
-  let listener: pg.Client | null = null;
-  const handlers = new Map<string, Set<(payload: string) => void>>();
+  const listener = createChangeListener(connectionString);
+  const stopPruning = pruneChangeLogPeriodically(pool);
 
   const wrap = (runner: pg.Pool | pg.PoolClient): Transaction => ({
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
@@ -38,19 +46,6 @@ export async function openPostgresDatabase(connectionString: string): Promise<Da
     }
   }
 
-  async function listenerClient(): Promise<pg.Client> {
-    if (listener) return listener;
-    const client = new pg.Client({ connectionString });
-    await client.connect();
-    client.on('notification', (message) => {
-      for (const handler of handlers.get(message.channel) ?? []) handler(message.payload ?? '');
-    });
-    listener = client;
-    return client;
-  }
-
-  const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
   return {
     kind: 'postgres',
     ...wrap(pool),
@@ -61,28 +56,12 @@ export async function openPostgresDatabase(connectionString: string): Promise<Da
         return fn(tx);
       });
     },
-    async listen(channel, handler) {
-      const client = await listenerClient();
-      let set = handlers.get(channel);
-      if (!set) {
-        set = new Set();
-        handlers.set(channel, set);
-        await client.query(`listen ${quoteIdent(channel)}`);
-      }
-      set.add(handler);
-      return async () => {
-        const current = handlers.get(channel);
-        if (!current) return;
-        current.delete(handler);
-        if (current.size === 0) {
-          handlers.delete(channel);
-          await client.query(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
-        }
-      };
-    },
+    listen: (channel, handler) => listener.listen(channel, handler),
+    // The PostgreSQL server answers for its own disk, statement by statement.
+    health: () => ({ writes: 'ok' }),
     async close() {
-      if (listener) await listener.end().catch(() => undefined);
-      listener = null;
+      stopPruning();
+      await listener.close();
       await pool.end();
     },
   };

@@ -36,6 +36,7 @@ function statusOf(sqlstate: string, signedIn: boolean): number {
   if (sqlstate === '23505' || sqlstate === '23503') return 409;
   if (sqlstate === '42P01' || sqlstate === '42883') return 404;
   if (sqlstate === '21000') return 400;
+  if (sqlstate === '53100') return 507; // disk full: the message says what to do
   if (/^(22|23)/.test(sqlstate) || sqlstate === 'P0001') return 400;
   // Like PostgREST: the rest of class 42 is a request the database cannot run as written.
   if (sqlstate.startsWith('42') && sqlstate !== '42P17') return 400;

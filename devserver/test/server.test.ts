@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { readSettings } from '../context';
+import { networkExposureProblem } from '../network-exposure';
+import { startBackend } from '../server';
 import { startTestBackend, type TestBackend } from './harness';
 
 let backend: TestBackend;
@@ -73,4 +76,70 @@ describe('JSON bodies', () => {
       assert.equal(((await response.json()) as { message: string }).message, message);
     });
   }
+});
+
+describe('listening beyond loopback', () => {
+  const own = { JWT_SECRET: 'o'.repeat(40), ANON_KEY: 'own-anon', SERVICE_ROLE_KEY: 'own-service' };
+  const cases: [string, Record<string, string>, RegExp | null][] = [
+    ['loopback with the published keys', { HOST: '127.0.0.1' }, null],
+    ['localhost with the published keys', { HOST: 'localhost' }, null],
+    ['IPv6 loopback with the published keys', { HOST: '::1' }, null],
+    [
+      'every address with the published keys and dev routes',
+      { HOST: '0.0.0.0' },
+      /JWT_SECRET, ANON_KEY, SERVICE_ROLE_KEY, KOVA_DEV=0.*KOVA_ALLOW_DEV_SECRETS_ON_NETWORK=1/,
+    ],
+    [
+      'a LAN address with own keys but dev routes',
+      { HOST: '192.168.1.20', ...own },
+      /dev routes on\. Set KOVA_DEV=0 /,
+    ],
+    [
+      'IPv6 any with only the service key replaced',
+      { HOST: '::', SERVICE_ROLE_KEY: 'x', KOVA_DEV: '0' },
+      /Set JWT_SECRET, ANON_KEY \(/,
+    ],
+    [
+      'a LAN address with own keys and no dev routes',
+      { HOST: '10.0.0.5', ...own, KOVA_DEV: '0' },
+      null,
+    ],
+    [
+      'every address when told explicitly',
+      { HOST: '0.0.0.0', KOVA_ALLOW_DEV_SECRETS_ON_NETWORK: '1' },
+      null,
+    ],
+  ];
+  for (const [name, env, refusal] of cases) {
+    it(`${name}: ${refusal ? 'refuses' : 'starts'}`, () => {
+      const problem = networkExposureProblem(readSettings({ NODE_ENV: 'test', ...env }));
+      if (refusal) assert.match(problem ?? '', refusal);
+      else assert.equal(problem, null);
+    });
+  }
+
+  it('refuses before opening the database, naming what to set', async () => {
+    await assert.rejects(
+      startBackend({ port: 0, host: '0.0.0.0', memory: true, databaseUrl: '', quiet: true }),
+      /Refusing to listen on 0\.0\.0\.0.*KOVA_ALLOW_DEV_SECRETS_ON_NETWORK=1/,
+    );
+  });
+
+  it('starts on every address when told explicitly', async () => {
+    const open = await startBackend({
+      port: 0,
+      host: '0.0.0.0',
+      memory: true,
+      databaseUrl: '',
+      quiet: true,
+      seed: false,
+      settings: { allowDevSecretsOnNetwork: true },
+    });
+    try {
+      const port = new URL(open.url).port;
+      assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
+    } finally {
+      await open.close();
+    }
+  });
 });
