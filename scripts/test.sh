@@ -12,6 +12,8 @@ step "lint"
 npx eslint .
 step "types"
 npx tsc --noEmit
+step "dead code"
+npx knip
 step "unit"
 npx jest --ci
 
