@@ -502,13 +502,13 @@ describe('AlertDetailScreen status changes', () => {
 });
 
 describe('AlertDetailScreen without a backend user', () => {
-  it.each<[string, { data: { user: null }; error: { message: string } | null } | Error]>([
-    ['no user', { data: { user: null }, error: null }],
-    ['an auth error', { data: { user: null }, error: { message: 'JWT expired' } }],
+  it.each<[string, { data: { session: null }; error: { message: string } | null } | Error]>([
+    ['no session', { data: { session: null }, error: null }],
+    ['an auth error', { data: { session: null }, error: { message: 'JWT expired' } }],
     ['a thrown failure', new Error('network')],
   ])('refuses a status change and a comment with %s', async (_name, outcome) => {
-    if (outcome instanceof Error) supabase.auth.getUser.mockRejectedValue(outcome);
-    else supabase.auth.getUser.mockResolvedValue(outcome);
+    if (outcome instanceof Error) supabase.auth.getSession.mockRejectedValue(outcome);
+    else supabase.auth.getSession.mockResolvedValue(outcome);
     await renderDetail(detail({ status: 'active' }));
 
     await press('alert-action-acknowledge');

@@ -56,7 +56,6 @@ export function useStatusChange({
       return false;
     }
     busyRef.current = true;
-    setBusy(true);
     try {
       let userId: string;
       try {
@@ -78,7 +77,10 @@ export function useStatusChange({
       }
       let changed: boolean;
       try {
-        changed = await sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
+        // The request leaves before the busy redraw.
+        const sent = sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
+        setBusy(true);
+        changed = await sent;
       } catch (error) {
         toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
         return false;

@@ -3,7 +3,9 @@ import { useLocaleStore } from '@/stores/app-store';
 import { readBackendUserId } from './alert-writes';
 
 jest.mock('@/lib/supabase', () => ({
-  supabase: { auth: { getUser: jest.fn(async () => ({ data: { user: null }, error: null })) } },
+  supabase: {
+    auth: { getSession: jest.fn(async () => ({ data: { session: null }, error: null })) },
+  },
 }));
 
 describe('readBackendUserId without a backend user', () => {

@@ -14,13 +14,14 @@ export function noBackendUserMessage(): string {
   return translate(useLocaleStore.getState().locale, 'errors.signInUnconfirmed');
 }
 
-// The signed-in backend user's id; raises with a readable message when there is none.
+// The signed-in user's id from the local session, without a round trip: the database refuses
+// a change recorded under anyone else. Raises with a readable message when there is none.
 export async function readBackendUserId(): Promise<string> {
   let id: unknown;
   try {
-    const { data, error } = await supabase.auth.getUser();
+    const { data, error } = await supabase.auth.getSession();
     if (error) throw new AlertWriteError(noBackendUserMessage());
-    id = data.user?.id;
+    id = data.session?.user?.id;
   } catch {
     throw new AlertWriteError(noBackendUserMessage());
   }

@@ -26,12 +26,12 @@ export type FakeChannel = {
 
 export type WriteResult = { data?: unknown; error?: { message: string } | null };
 
-export type GetUserResult = {
-  data: { user: { id: string } | null };
+export type GetSessionResult = {
+  data: { session: { user: { id: string } } | null };
   error: { message: string } | null;
 };
 
-const SIGNED_IN: GetUserResult = { data: { user: { id: 'user-1' } }, error: null };
+const SIGNED_IN: GetSessionResult = { data: { session: { user: { id: 'user-1' } } }, error: null };
 
 export type RecordedWrite = { table: string; calls: [string, ...unknown[]][] };
 
@@ -159,7 +159,7 @@ export const supabase = {
   removeChannel: jest.fn(removeChannelNow),
   from: jest.fn((table: string) => builder(table)),
   auth: {
-    getUser: jest.fn(async (): Promise<GetUserResult> => SIGNED_IN),
+    getSession: jest.fn(async (): Promise<GetSessionResult> => SIGNED_IN),
   },
 };
 
@@ -197,6 +197,6 @@ export function resetFakeSupabase(): void {
   supabase.removeChannel.mockReset();
   supabase.removeChannel.mockImplementation(removeChannelNow);
   supabase.from.mockClear();
-  supabase.auth.getUser.mockReset();
-  supabase.auth.getUser.mockImplementation(async () => SIGNED_IN);
+  supabase.auth.getSession.mockReset();
+  supabase.auth.getSession.mockImplementation(async () => SIGNED_IN);
 }
