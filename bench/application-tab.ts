@@ -1,6 +1,7 @@
 // The Application tab in Chromium: from the tab press until every card of a 14-widget
 // dashboard is drawn, beside a bare page in the same run that sends the same dashboard request
-// and then all of its widget-data requests at once.
+// and then all of its widget-data requests at once. The press starts at the pointer going
+// down, since the app may start work there.
 // Usage: node --import tsx bench/application-tab.ts [runs]
 import type { Page } from 'playwright-core';
 
@@ -9,9 +10,11 @@ import { STATIC_WIDGET_TYPES } from '../e2e/application-pages';
 import { signInToTabs } from '../e2e/demo-users';
 import { startHarness } from '../e2e/harness';
 import { accessToken, allowNamedFunctions, line } from './alerts-browser';
+import { percentile } from './backend-percentiles';
 
 const RUNS = Number(process.argv[2] ?? 8);
 const WIDGETS = 14;
+const GOAL_RATIO = 2;
 const PROJECT = 'harbour-tower';
 const APP = 'harbour-tower-dashboard';
 
@@ -23,6 +26,7 @@ type TabTimes = {
   toDashboardAnswer: number;
   toFirstWidgetRequest: number;
   toLastWidgetAnswer: number;
+  toChunk: number;
 };
 
 // Times the next press of the Application tab until the grid holds every card, none loading.
@@ -35,7 +39,7 @@ async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
     }).observe({ type: 'longtask' });
     w.benchTab = new Promise<number[]>((resolve) => {
       document.addEventListener(
-        'click',
+        'pointerdown',
         (event) => {
           const pressed = event.timeStamp;
           let grid = Number.NaN;
@@ -69,15 +73,17 @@ async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
     () => (window as unknown as { benchTab: Promise<number[]> }).benchTab,
   );
   // The app's own requests, from resource timing, against the same press.
-  const [firstStart, lastEnd, dashboardStart, dashboardEnd] = await page.evaluate(() => {
+  const [firstStart, lastEnd, dashboardStart, dashboardEnd, chunkEnd] = await page.evaluate(() => {
     const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const entries = all.filter((e) => e.name.endsWith('/widget-data'));
     const dashboard = all.find((e) => new URL(e.name).pathname.endsWith('/dashboard'));
+    const chunk = all.find((e) => /\/application-screen-[^/]*\.js$/.test(new URL(e.name).pathname));
     return [
       Math.min(...entries.map((e) => e.startTime)),
       Math.max(...entries.map((e) => e.responseEnd)),
       dashboard?.startTime ?? Number.NaN,
       dashboard?.responseEnd ?? Number.NaN,
+      chunk?.responseEnd ?? Number.NaN,
     ];
   });
   return {
@@ -88,6 +94,8 @@ async function timeTabPress(page: Page, cells: number): Promise<TabTimes> {
     toDashboardAnswer: dashboardEnd - pressedAt,
     toFirstWidgetRequest: firstStart - pressedAt,
     toLastWidgetAnswer: lastEnd - pressedAt,
+    // Zero when the tab area had it loaded before the press.
+    toChunk: Math.max(0, chunkEnd - pressedAt),
   };
 }
 
@@ -181,15 +189,23 @@ async function main() {
     );
     const rowsOut: [string, (t: TabTimes) => number][] = [
       ['tab press -> every card drawn', (t) => t.toDrawn],
+      ['  tab press -> screen chunk in (0: loaded before)', (t) => t.toChunk],
       ['  tab press -> dashboard request sent', (t) => t.toDashboardRequest],
       ['  tab press -> dashboard answer in', (t) => t.toDashboardAnswer],
       ['  tab press -> grid on screen', (t) => t.toGrid],
       ['  tab press -> first widget-data request sent', (t) => t.toFirstWidgetRequest],
       ['  tab press -> last widget-data answer in', (t) => t.toLastWidgetAnswer],
+      ['  last widget-data answer in -> every card drawn', (t) => t.toDrawn - t.toLastWidgetAnswer],
       ['  long tasks between press and drawn, total', (t) => t.longTaskMs],
     ];
     for (const [label, pick] of rowsOut) console.log(line(label, tab.map(pick)));
     console.log(line('bare page: dashboard + widget-data in parallel', bare));
+    const ratio =
+      percentile(
+        tab.map((t) => t.toDrawn),
+        50,
+      ) / percentile(bare, 50);
+    console.log(`tab / bare page at p50: ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x)`);
   } finally {
     await h.close();
   }

@@ -160,7 +160,7 @@ async function main() {
     await context.addInitScript({ content: FIRST_FRAME_PROBE });
     // Sign in once; later pages of the context start signed in, as a returning user does.
     const first = await context.newPage();
-    await openCctv(first, DEMO_ACCOUNTS.siteManager);
+    await openCctv(h, first, DEMO_ACCOUNTS.siteManager);
     await waitForSessions(h, { [CAMERA]: 1 });
     await first.getByRole('tab', { name: 'Settings' }).click();
     await waitForSessions(h, {});

@@ -4,6 +4,9 @@
 //   node --import tsx bench/realtime-load.ts [--subscribers 500,1000] [--writers 50]
 //     [--alerts 5] [--interval-ms 1000] [--users 20] [--outsiders 5] [--heartbeat-ms 5000]
 //     [--threads 4] [--postgres]          (--postgres: the database of DATABASE_URL)
+// Every subscriber signs in on its own session. Latency runs from the writer hearing its insert
+// committed to the frame's arrival; a heartbeat still unanswered when the next is due is a
+// timeout; inserts the server never confirmed are left out of what is expected.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -106,15 +106,16 @@ describe('live alert status across users', () => {
     const alertId = drawn.find((id) => active.has(id));
     assert.ok(alertId, 'no active alert among the rows drawn');
     const row = a.getByTestId(`alert-row-${alertId}`);
-    assert.match((await row.first().getAttribute('aria-label')) ?? '', /, active$/);
+    await row.first().getByText('ACTIVE', { exact: true }).waitFor();
 
     const b = await openFollowing(userB, alertId);
     await h.dev('DELETE', 'requests');
     await changeStatus(b, 'acknowledge', 'Alert marked as Acknowledged');
 
     await a
-      .locator(`[data-testid="alert-row-${alertId}"][aria-label$=", acknowledged"]`)
+      .getByTestId(`alert-row-${alertId}`)
       .first()
+      .getByText('ACKNOWLEDGED', { exact: true })
       .waitFor({ timeout: 5000 });
     const expected = await dbCounts(h, HARBOUR);
     await waitForCounts(a, expected);

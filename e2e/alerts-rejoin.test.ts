@@ -96,8 +96,9 @@ describe('alert screens after a realtime drop', () => {
     await waitForRows(page, (ids) => startsWith(ids, [...raised].reverse()), 20000);
     await waitForCounts(page, await dbCounts(h, HARBOUR));
     await page
-      .locator(`[data-testid="alert-row-${handledMeanwhile}"][aria-label$=", acknowledged"]`)
+      .getByTestId(`alert-row-${handledMeanwhile}`)
       .first()
+      .getByText('ACKNOWLEDGED', { exact: true })
       .waitFor();
     const reloads = (await alertListRequests(h, HARBOUR)).map((request) => request.query.offset);
     assert.ok(reloads.includes('0'), `no first page was loaded again: ${reloads.join(', ')}`);

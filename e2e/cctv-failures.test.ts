@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import {
   FEATURED,
   openCctv,
-  recordWhepRequests,
   selectCamera,
   waitForLiveFrames,
   waitForPlayerText,
@@ -33,8 +32,7 @@ describe('CCTV player failures', { concurrency: true }, () => {
     name: string,
   ): Promise<{ page: Page; posts: () => number }> {
     const page = await (await h.newContext()).newPage();
-    const whep = recordWhepRequests(page);
-    await openCctv(page, DEMO_ACCOUNTS.siteManager);
+    const whep = await openCctv(h, page, DEMO_ACCOUNTS.siteManager);
     await selectCamera(page, cameraId, name);
     return { page, posts: () => whep.filter((r) => r === `POST /whep/${cameraId}`).length };
   }

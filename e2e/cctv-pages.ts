@@ -52,12 +52,20 @@ function sorted(counts: Record<string, number>): [string, number][] {
   return Object.entries(counts).sort(([a], [b]) => a.localeCompare(b));
 }
 
-/** Signs in and opens the CCTV tab, waiting for its camera list. */
-export async function openCctv(page: Page, account: DemoAccount): Promise<void> {
+/**
+ * Signs in and opens the CCTV tab, waiting for its camera list; returns the WHEP requests the
+ * page makes from the CCTV tab on. Sign-in lands on the dashboard, whose camera tiles hold
+ * sessions of their own: the flow leaves it and lets those end first.
+ */
+export async function openCctv(h: Harness, page: Page, account: DemoAccount): Promise<string[]> {
   await signInToTabs(page, account.email, account.password);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await waitForSessions(h, {});
+  const whep = recordWhepRequests(page);
   await page.getByRole('tab', { name: 'CCTV' }).click();
   await page.waitForURL(/\/cctv$/);
   await page.locator('[data-testid^="stream-row-"]').first().waitFor({ timeout: 20000 });
+  return whep;
 }
 
 /** The featured camera's name as shown under its player. */

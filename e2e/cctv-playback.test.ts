@@ -40,8 +40,7 @@ describe('CCTV tab', () => {
 
   async function managerOnCctv(): Promise<{ page: Page; whep: string[] }> {
     const page = await (await h.newContext()).newPage();
-    const whep = recordWhepRequests(page);
-    await openCctv(page, DEMO_ACCOUNTS.siteManager);
+    const whep = await openCctv(h, page, DEMO_ACCOUNTS.siteManager);
     return { page, whep };
   }
 

@@ -59,11 +59,12 @@ export async function waitUntilSettled(locator: Locator): Promise<void> {
   assert.ok(inDialog, 'waitUntilSettled is for controls inside a sheet or dialog');
 }
 
-/** The words a control shows, text by text, leaving out icon glyphs. */
+/** The words a control shows to everyone, text by text: no icon glyphs, nothing aria-hidden. */
 export async function shownTexts(locator: Locator): Promise<string[]> {
   return locator.evaluate((node) =>
     Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"]'))
       .filter((text) => !/icons?$/i.test(getComputedStyle(text).fontFamily))
+      .filter((text) => !text.closest('[aria-hidden="true"]'))
       .map((text) => text.innerText.trim())
       .filter((text) => text !== ''),
   );

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS, markOnboardingDone, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { pressOnScreen } from './screen';
+import { pressOnScreen, shownTexts } from './screen';
 
 const ALL_TABS = ['Application', 'Alerts', 'CCTV', 'Settings'];
 
@@ -26,9 +26,9 @@ describe('tab area', () => {
       const user = DEMO_ACCOUNTS[account];
       const page = await (await h.newContext()).newPage();
       await signInToTabs(page, user.email, user.password);
-      const shown = await page
-        .getByRole('tab')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+      const shown = (await Promise.all((await page.getByRole('tab').all()).map(shownTexts))).map(
+        (texts) => texts.join(' '),
+      );
       assert.deepEqual(shown, tabs);
     });
   }

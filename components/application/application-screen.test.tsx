@@ -3,7 +3,9 @@ import { Linking } from 'react-native';
 
 import { deferred } from '@/components/alerts/test-support/deferred';
 import { fetchDashboard, fetchRules } from '@/lib/api';
+import { fetchWidgetData } from '@/lib/api/operations';
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
+import { dashboardPrefetch, PREFETCH_FRESH_MS } from '@/lib/applications/dashboard-prefetch';
 import { webAppUrl } from '@/lib/bootstrap/web-app-url';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
@@ -16,6 +18,7 @@ jest.mock('expo-router', () =>
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/lib/api', () => ({ fetchDashboard: jest.fn(), fetchRules: jest.fn() }));
+jest.mock('@/lib/api/operations', () => ({ fetchWidgetData: jest.fn() }));
 jest.mock('@/lib/bootstrap/web-app-url', () => ({ webAppUrl: jest.fn() }));
 // The card fetches its own data; here it only shows what the screen handed it.
 jest.mock('@/components/application/dashboard-card', () => ({
@@ -37,6 +40,7 @@ jest.mock('@/components/application/dashboard-card', () => ({
 
 const dashboardMock = jest.mocked(fetchDashboard);
 const rulesMock = jest.mocked(fetchRules);
+const widgetDataMock = jest.mocked(fetchWidgetData);
 const webAppUrlMock = jest.mocked(webAppUrl);
 
 const tower: Project = { id: 'p1', name: 'Harbour Tower' } as Project;
@@ -113,6 +117,7 @@ async function openFilters() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  widgetDataMock.mockResolvedValue({ kind: 'empty' });
   resetFocusRouter();
   useLocaleStore.setState({ locale: 'en' });
   seed();
@@ -366,6 +371,62 @@ describe('ApplicationScreen dashboard', () => {
     await act(async () => answer.resolve(payload(['fresh'])));
     expect(screen.getByTestId('card-fresh')).toBeTruthy();
     expect(screen.queryByTestId('card-w1')).toBeNull();
+  });
+
+  it('asks each widget’s data as the payload arrives, with the choices of that load', async () => {
+    await renderShown(
+      payload(['w1', 'w2'], {
+        spec: {
+          widgets: [
+            { id: 'w1', title: 'Gas', chart_type: 'stat' },
+            { id: 'head', title: 'Site', chart_type: 'section_header' },
+            { id: 'w2', title: 'Noise', chart_type: 'line' },
+          ],
+        },
+      }),
+    );
+    const asked = () =>
+      widgetDataMock.mock.calls.map(([projectId, appId, request]) => [
+        projectId,
+        appId,
+        request.widget.id,
+        request.urlFilters,
+        request.timeWindow,
+      ]);
+    expect(asked()).toEqual([
+      ['p1', 'a1', 'w1', {}, { preset: '24h' }],
+      ['p1', 'a1', 'w2', {}, { preset: '24h' }],
+    ]);
+
+    await openFilters();
+    widgetDataMock.mockClear();
+    dashboardMock.mockResolvedValueOnce(payload(['w3']));
+    fireEvent.press(screen.getByLabelText('Range: Today'));
+    await screen.findByTestId('card-w3');
+    expect(asked()).toEqual([['p1', 'a1', 'w3', { range: 'rel:0' }, { preset: '24h' }]]);
+  });
+
+  it.each([
+    ['takes the dashboard its tab press asked for', 40, 'pressed', 1],
+    ['asks again when the press was too long ago', PREFETCH_FRESH_MS + 1, 'own', 2],
+  ])('%s', async (_name, elapsed, shown, dashboardCalls) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    try {
+      dashboardMock.mockResolvedValueOnce(payload(['pressed']));
+      dashboardPrefetch.start('p1', 'a1');
+      clock.mockReturnValue(50_000 + elapsed);
+      // Queued only where the screen is meant to ask, so no answer is left for later tests.
+      if (dashboardCalls > 1) dashboardMock.mockResolvedValueOnce(payload(['own']));
+      render(<ApplicationScreen scheme="dark" />);
+      await screen.findByTestId(`card-${shown}`);
+      expect(dashboardMock).toHaveBeenCalledTimes(dashboardCalls);
+      expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', {});
+      // The shown payload's widget was asked for once, whichever load brought it.
+      const asked = widgetDataMock.mock.calls.map(([, , request]) => request.widget.id);
+      expect(asked.filter((id) => id === shown)).toEqual([shown]);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it.each([

@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import type { UrlFilters } from '@/lib/applications/dashboard-filters';
 import { GRID_GAP, GRID_MARGIN, layoutDashboardCells } from '@/lib/applications/dashboard-grid';
 import type { DashboardSpec } from '@/lib/applications/dashboard-payload';
+import { relativeWidgetHeight } from '@/lib/dashboard/widget-options';
 import type { Scheme } from '@/lib/theme/colors';
 
 import { DashboardWidgetCard } from './dashboard-card';
+import { offscreenCellStyle } from './offscreen-cell';
 
 export type DashboardGridProps = {
   scheme: Scheme;
@@ -32,7 +34,11 @@ export function DashboardGrid({
   return (
     <View style={styles.grid} testID="dashboard-grid">
       {cells.map(({ widget, width }) => (
-        <View key={widget.id} style={{ width }} testID={`dashboard-cell-${widget.id}`}>
+        <View
+          key={widget.id}
+          style={[{ width }, offscreenCellStyle(relativeWidgetHeight(widget, spec.rowHeight))]}
+          testID={`dashboard-cell-${widget.id}`}
+        >
           <DashboardWidgetCard
             scheme={scheme}
             projectId={projectId}

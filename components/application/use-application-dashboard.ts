@@ -7,8 +7,18 @@ import {
   dashboardFilterQuery,
   type UrlFilters,
 } from '@/lib/applications/dashboard-filters';
-import { readDashboardPayload, type DashboardPayload } from '@/lib/applications/dashboard-payload';
+import type { DashboardPayload } from '@/lib/applications/dashboard-payload';
+import {
+  followDashboardPrefetch,
+  readDashboardAnswer,
+  startDashboardWidgets,
+} from '@/lib/applications/dashboard-answers';
+import { dashboardPrefetch } from '@/lib/applications/dashboard-prefetch';
 import { createLoadGenerations } from '@/lib/applications/load-generations';
+
+// Loaded with this screen's chunk: from now on a pressed tab's dashboard sends its widget
+// requests on arrival.
+followDashboardPrefetch();
 
 export const EMPTY_DASHBOARD: DashboardPayload = {
   spec: null,
@@ -41,6 +51,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   const [urlFilters, setUrlFilters] = useState<UrlFilters>(NO_FILTERS);
   // Bumped on every reset, so screen parts holding their own state (sheets, panel) start over.
   const [focusRound, setFocusRound] = useState(0);
+  // The first focus finds the parts as they were built, so a screen mounted ahead of its tab
+  // press is not built twice.
+  const focusedBefore = useRef(false);
   const generations = useRef(createLoadGenerations()).current;
   const focusedRef = useRef(false);
   const contextRef = useRef('');
@@ -48,7 +61,14 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   const context = `${projectId}:${appId}`;
 
   const load = useCallback(
-    async (refresh: boolean, generation?: number, choices?: UrlFilters) => {
+    async (
+      refresh: boolean,
+      generation?: number,
+      choices?: UrlFilters,
+      // The same request, already sent by the tab press that brought this focus; its
+      // widgets' requests left as soon as it arrived.
+      early?: Promise<unknown> | null,
+    ) => {
       if (!projectId || !appId || appType !== 'dashboard') {
         setLoading(false);
         return;
@@ -60,12 +80,15 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       else setLoading(true);
       setError(null);
       try {
-        const answer = await fetchDashboard(
-          projectId,
-          appId,
-          dashboardFilterQuery(choices ?? filtersRef.current),
+        const sent = choices ?? filtersRef.current;
+        const next = readDashboardAnswer(
+          await (early ?? fetchDashboard(projectId, appId, dashboardFilterQuery(sent))),
         );
-        if (applies() && focusedRef.current) setPayload(readDashboardPayload(answer));
+        if (applies() && focusedRef.current) {
+          // The cards take these answers when they mount instead of asking only then.
+          startDashboardWidgets(projectId, appId, next, sent);
+          setPayload(next);
+        }
       } catch (failure) {
         if (applies()) {
           setPayload(EMPTY_DASHBOARD);
@@ -89,8 +112,10 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       setPayload(EMPTY_DASHBOARD);
       setError(null);
       setUrlFilters(NO_FILTERS);
-      setFocusRound((round) => round + 1);
-      void load(false, generations.next(), NO_FILTERS);
+      if (focusedBefore.current) setFocusRound((round) => round + 1);
+      focusedBefore.current = true;
+      const early = projectId && appId ? dashboardPrefetch.take(projectId, appId) : null;
+      void load(false, generations.next(), NO_FILTERS, early);
       return () => {
         focusedRef.current = false;
         contextRef.current = '';
@@ -98,7 +123,7 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
         setLoading(false);
         setRefreshing(false);
       };
-    }, [context, load, generations]),
+    }, [context, load, generations, projectId, appId]),
   );
 
   const chooseFilter = useCallback(

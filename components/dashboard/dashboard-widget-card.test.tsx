@@ -3,6 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { deferred, type Deferred } from '@/components/alerts/test-support/deferred';
 import { fetchWidgetData } from '@/lib/api/operations';
+import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
 import type { DashboardWidget, WidgetDataRequest } from '@/lib/dashboard/widget-records';
 import { colors } from '@/lib/theme/colors';
 
@@ -116,6 +117,23 @@ describe('fetching', () => {
       'site-dashboard',
       { widget: second, urlFilters: {}, timeWindow: null, demo: true },
     ]);
+  });
+
+  it('draws the answer sent with the dashboard, and fetches itself once its filters change', async () => {
+    const early = deferred<unknown>();
+    fetchMock.mockReturnValueOnce(early.promise as never);
+    fetchMock.mockResolvedValueOnce({ kind: 'stat', value: 77 });
+    const widget = makeWidget('noise');
+    earlyWidgetData.start('harbour-tower', 'site-dashboard', [widget], { demo: true }, {});
+    const view = render(card(widget, {}, { demo: true }));
+    expect(screen.getByTestId('widget-loading')).toBeTruthy();
+    early.resolve({ kind: 'stat', value: 64 });
+    expect(await screen.findByText('64')).toBeTruthy();
+    expect(sentRequests().map((request) => request.urlFilters)).toEqual([{}]);
+
+    view.rerender(card(widget, { zone: 'north' }, { demo: true }));
+    expect(await screen.findByText('77')).toBeTruthy();
+    expect(sentRequests().map((request) => request.urlFilters)).toEqual([{}, { zone: 'north' }]);
   });
 
   it.each([

@@ -47,12 +47,14 @@ export function TableCell({ scheme, widget, columnKey, value }: TableCellProps) 
     widget,
     typeof value === 'number' ? 'right' : 'left',
   );
+  // One element per plain cell: a table page is most of a dashboard's elements.
   return (
-    <View style={styles.cell}>
-      <Text numberOfLines={2} style={[styles.text, { color: c.foreground, textAlign: align }]}>
-        {formatWidgetValue(value, columnKey)}
-      </Text>
-    </View>
+    <Text
+      numberOfLines={2}
+      style={[styles.cell, styles.text, { color: c.foreground, textAlign: align }]}
+    >
+      {formatWidgetValue(value, columnKey)}
+    </Text>
   );
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRequestCounter } from '@/lib/alerts/request-counter';
 import { fetchWidgetData } from '@/lib/api/operations';
 import { errorMessage } from '@/lib/bootstrap/error-message';
+import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
 import { isStaticWidgetType } from '@/lib/dashboard/widget-body';
 import { readWidgetData, widgetErrorData, type WidgetData } from '@/lib/dashboard/widget-data';
 import { buildWidgetDataRequest, type DashboardWidget } from '@/lib/dashboard/widget-records';
@@ -49,7 +50,9 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
   useEffect(() => {
     if (isStatic) return undefined;
     const ticket = requests.next();
-    fetchWidgetData(projectId, appId, request).then(
+    const answer =
+      earlyWidgetData.take(projectId, appId, request) ?? fetchWidgetData(projectId, appId, request);
+    answer.then(
       (answer) => {
         if (requests.isCurrent(ticket)) setState({ data: readWidgetData(answer), loading: false });
       },

@@ -1,6 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import {
+  prefetchApplicationTab,
+  usePreloadApplicationTab,
+} from '@/components/application/application-tab-prefetch';
 import type { Profile, ProjectSession } from '@/lib/api/types';
 import { makeProfile } from '@/lib/bootstrap/test-support/fake-api';
 import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
@@ -10,6 +14,10 @@ import { useAppStore } from '@/stores/app-store';
 import { TabBar } from './tab-bar';
 import { TAB_ROUTES } from './tab-bar-model';
 
+jest.mock('@/components/application/application-tab-prefetch', () => ({
+  prefetchApplicationTab: jest.fn(),
+  usePreloadApplicationTab: jest.fn(),
+}));
 // Icons draw at once instead of after a font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -19,6 +27,7 @@ function renderBar(options: { index?: number; prevent?: boolean } = {}) {
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: options.prevent ?? false })),
     navigate: jest.fn(),
+    preload: jest.fn(),
   };
   const state = { index: options.index ?? 0, routes };
   render(<TabBar scheme="dark" state={state as never} navigation={navigation as never} />);
@@ -150,5 +159,42 @@ describe('TabBar presses', () => {
     fireEvent.press(screen.getByTestId(prevent ? 'tab-setting' : 'tab-application'));
     expect(navigation.emit).toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('TabBar and the Application tab’s head start', () => {
+  const prefetchMock = jest.mocked(prefetchApplicationTab);
+  const preloadHook = jest.mocked(usePreloadApplicationTab);
+  const settings = TAB_ROUTES.indexOf('setting/index');
+  const switcher = TAB_ROUTES.indexOf('application/switch');
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    setContext({}, user);
+  });
+
+  it.each([
+    ['from another tab', settings, 1],
+    ['from a screen opened inside the Application tab', switcher, 1],
+    ['on the Application tab itself', 0, 0],
+  ])(
+    'a press beginning %s asks for the dashboard as often as it navigates',
+    (_case, index, asked) => {
+      renderBar({ index });
+      fireEvent(screen.getByTestId('tab-application'), 'pressIn');
+      fireEvent(screen.getByTestId('tab-setting'), 'pressIn');
+      expect(prefetchMock).toHaveBeenCalledTimes(asked);
+    },
+  );
+
+  it('offers to mount the Application screen only while another tab is shown', () => {
+    const navigation = renderBar({ index: settings });
+    const offered = preloadHook.mock.calls.at(-1)?.[0];
+    expect(offered).toEqual(expect.any(Function));
+    offered?.();
+    expect(navigation.preload).toHaveBeenCalledWith('application/index', undefined);
+
+    renderBar({ index: 0 });
+    expect(preloadHook.mock.calls.at(-1)?.[0]).toBeNull();
   });
 });

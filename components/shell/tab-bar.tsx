@@ -2,6 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  prefetchApplicationTab,
+  usePreloadApplicationTab,
+} from '@/components/application/application-tab-prefetch';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
@@ -25,6 +29,12 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
 
   const currentKey = state.routes[state.index]?.key;
   const tabs = visibleTabRoutes(state.routes, session, profile);
+  const applicationTab = tabs.find((route) => tabSegment(route.name) === 'application');
+  usePreloadApplicationTab(
+    applicationTab && applicationTab.key !== currentKey
+      ? () => navigation.preload(applicationTab.name, applicationTab.params)
+      : null,
+  );
 
   return (
     <View
@@ -64,6 +74,8 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
             accessibilityRole="tab"
             aria-selected={selected}
             onPress={onPress}
+            // The dashboard request leaves as the finger lands, not after the screen mounts.
+            onPressIn={segment === 'application' && !selected ? prefetchApplicationTab : undefined}
             style={styles.tab}
           >
             <View>

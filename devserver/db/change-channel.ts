@@ -3,7 +3,7 @@ export const CHANGE_CHANNEL = 'kova_changes';
 
 export type Announcement = { schema: string; table: string; type: string; id: string };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** One trigger announcement, or null when the payload is not one. */
 export function readAnnouncement(payload: string): Announcement | null {

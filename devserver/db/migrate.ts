@@ -65,6 +65,7 @@ export async function dropSchemas(db: Database): Promise<void> {
     drop schema if exists auth cascade;
     drop schema if exists supabase_migrations cascade;
     drop schema if exists private cascade;
+    drop schema if exists realtime cascade;
     create schema public;
     grant usage on schema public to public;
   `);

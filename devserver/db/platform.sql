@@ -181,3 +181,46 @@ grant select, insert, update, delete on storage.objects to anon, authenticated, 
 grant all on storage.buckets to service_role;
 grant execute on function storage.foldername(text), storage.filename(text)
   to anon, authenticated, service_role;
+
+-- Realtime ------------------------------------------------------------------------------------
+
+create schema if not exists realtime;
+
+-- Which of the changed rows each reader may see, each reader's role and claims in force in
+-- turn, so row-level security decides; many readers in one statement. Readers are JSON claims;
+-- the answer names a reader by its position (1-based). Only the server's own login runs it.
+create or replace function realtime.visible_rows(readers jsonb, tables text[], ids uuid[])
+returns table (reader integer, tbl text, row_id uuid)
+language plpgsql
+set search_path = ''
+as $$
+declare
+  entry record;
+  who text;
+  alert_ids uuid[] := array(select i from unnest(tables, ids) as c(t, i) where t = 'alerts');
+  comment_ids uuid[] :=
+    array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_comments');
+begin
+  for entry in select ordinality::integer as n, value as claims
+                 from jsonb_array_elements(readers) with ordinality loop
+    who := coalesce(entry.claims ->> 'role', 'anon');
+    if who not in ('anon', 'authenticated', 'service_role') then
+      who := 'anon';
+    end if;
+    execute format('set local role %I', who);
+    perform set_config('request.jwt.claims', entry.claims::text, true);
+    -- Plain statements keep their plans from one reader to the next.
+    if cardinality(alert_ids) > 0 and has_table_privilege(who, 'public.alerts', 'select') then
+      return query select entry.n, 'alerts'::text, r.id
+                     from public.alerts r where r.id = any(alert_ids);
+    end if;
+    if cardinality(comment_ids) > 0
+       and has_table_privilege(who, 'public.alert_comments', 'select') then
+      return query select entry.n, 'alert_comments'::text, r.id
+                     from public.alert_comments r where r.id = any(comment_ids);
+    end if;
+  end loop;
+end
+$$;
+
+revoke all on function realtime.visible_rows(jsonb, text[], uuid[]) from public;

@@ -10,8 +10,6 @@ import {
 import type { ChannelState, FeedClaims, RealtimeConnection } from './connection';
 import { nextTurn } from './event-loop-turn';
 
-export type FeedDatabase = VisibilityDatabase;
-
 export type Subscription = { connection: RealtimeConnection; channel: ChannelState };
 
 type Column = { name: string; type: string };
@@ -34,10 +32,15 @@ export function parseAnnouncement(payload: string): Announcement | null {
 /**
  * Turns the database's change announcements (which carry only the key) into change events.
  * Each changed row is read once; whether a subscriber may see it is decided under their own
- * claims, once per distinct user and many users per transaction, so row-level security
+ * claims, once per distinct user and many users per statement, so row-level security
  * decides. Events leave every connection in the order the changes were announced.
  */
-export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable<Subscription>) {
+export function createChangeFeed(
+  db: VisibilityDatabase,
+  subscriptions: () => Iterable<Subscription>,
+  options: { visibilityLanes?: number } = {},
+) {
+  const lanes = options.visibilityLanes ?? 1;
   const columnCache = new Map<string, Promise<Column[]>>();
   const queue: { announcement: Announcement; done: () => void }[] = [];
   let draining: Promise<void> | null = null;
@@ -61,31 +64,39 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
     return cached;
   }
 
-  /** The subscriptions with a binding for any change of the batch, and their readers. */
+  /**
+   * The subscriptions with a binding for any change of the batch, by connection (in the
+   * order they joined), and one set of claims per distinct reader.
+   */
   function audience(batch: readonly Announcement[]) {
-    const interested: { subscription: Subscription; key: string }[] = [];
+    const byConnection = new Map<RealtimeConnection, { channel: ChannelState; key: string }[]>();
     const readers = new Map<string, FeedClaims>();
-    for (const subscription of subscriptions()) {
-      const { bindings, claims } = subscription.channel;
+    for (const { connection, channel } of subscriptions()) {
+      const { bindings, claims } = channel;
       if (!batch.some((a) => bindings.some((b) => bindingWants(b, a.table, a.type)))) continue;
       const key = visibilityKey(claims);
-      interested.push({ subscription, key });
+      const list = byConnection.get(connection) ?? [];
+      list.push({ channel, key });
+      byConnection.set(connection, list);
       if (!readers.has(key)) readers.set(key, claims);
     }
-    return { interested, readers };
+    return { byConnection, readers };
   }
 
-  async function deliver(batch: readonly Announcement[]): Promise<void> {
-    const { interested, readers } = audience(batch);
-    if (interested.length === 0) return;
+  /** Each change of the batch with its data written out once, for every subscriber. */
+  async function written(batch: readonly Announcement[]) {
     const rows = await readChangedRows(db, batch);
-    const visible = await decideVisibility(db, batch, readers);
     const commitTimestamp = new Date().toISOString();
-    let sent = 0;
+    const changes: {
+      change: Announcement;
+      key: string;
+      record: Record<string, unknown>;
+      data: string;
+    }[] = [];
     for (const change of batch) {
-      const record = rows.get(rowKey(change.table, change.id));
+      const key = rowKey(change.table, change.id);
+      const record = rows.get(key);
       if (!record) continue;
-      // The change's data is the same for every subscriber: written out once.
       const data = JSON.stringify({
         schema: change.schema,
         table: change.table,
@@ -97,19 +108,40 @@ export function createChangeFeed(db: FeedDatabase, subscriptions: () => Iterable
         // With the default replica identity an update carries only the old row's key.
         ...(change.type === 'UPDATE' ? { old_record: { id: record.id } } : {}),
       });
-      const key = rowKey(change.table, change.id);
-      for (const { subscription, key: reader } of interested) {
-        const { connection, channel } = subscription;
-        if (!visible.get(reader)?.has(key)) continue;
-        const ids = channel.bindings
-          .filter((b) => bindingWants(b, change.table, change.type) && rowMatches(b, record))
-          .map((b) => b.id);
-        if (ids.length === 0) continue;
-        // A token swapped for another user's since the decision waits for the next change.
-        if (visibilityKey(channel.claims) !== reader) continue;
-        if (!connection.stillAuthorised(channel)) continue;
-        connection.sendChange(channel, `{"ids":${JSON.stringify(ids)},"data":${data}}`);
-        if (++sent % SENDS_PER_TURN === 0) await nextTurn();
+      changes.push({ change, key, record, data });
+    }
+    return changes;
+  }
+
+  async function deliver(batch: readonly Announcement[]): Promise<void> {
+    const { byConnection, readers } = audience(batch);
+    if (byConnection.size === 0) return;
+    const [changes, visible] = await Promise.all([
+      written(batch),
+      decideVisibility(db, batch, readers, lanes),
+    ]);
+    let sent = 0;
+    for (const [connection, channels] of byConnection) {
+      // One connection's frames of the batch go out together, in the order of the changes.
+      connection.corked(() => {
+        for (const { change, key, record, data } of changes) {
+          for (const { channel, key: reader } of channels) {
+            if (!visible.get(reader)?.has(key)) continue;
+            const ids = channel.bindings
+              .filter((b) => bindingWants(b, change.table, change.type) && rowMatches(b, record))
+              .map((b) => b.id);
+            if (ids.length === 0) continue;
+            // A token swapped for another user's since the decision was not decided for: skip it.
+            if (visibilityKey(channel.claims) !== reader) continue;
+            if (!connection.stillAuthorised(channel)) continue;
+            connection.sendChange(channel, `{"ids":${JSON.stringify(ids)},"data":${data}}`);
+            sent++;
+          }
+        }
+      });
+      if (sent >= SENDS_PER_TURN) {
+        sent = 0;
+        await nextTurn();
       }
     }
   }

@@ -36,6 +36,10 @@ export type ConnectionOptions = {
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const SESSION_ENDED = 'Session has ended';
 
+// A subscriber this far behind on reading is cut off rather than buffered without end: its
+// client reconnects, rejoins and reloads what it shows.
+export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
 /** The realtime server's timers must not keep the process alive on their own. */
 export function keepProcessFree(timer: unknown): void {
   (timer as { unref?: () => void }).unref?.();
@@ -64,9 +68,26 @@ export class RealtimeConnection {
     this.socket.send(encodeFrame(message, this.vsn));
   }
 
+  /** Runs fn with the socket's writes held back, so the frames it sends leave in one write. */
+  corked(fn: () => void): void {
+    // ws keeps its net.Socket in `_socket`; without it the frames still go, one write each.
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    raw?.cork();
+    try {
+      fn();
+    } finally {
+      raw?.uncork();
+    }
+  }
+
   /** A postgres_changes event on the channel, its payload already written out as JSON. */
   sendChange(channel: ChannelState, payloadJson: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.dispose();
+      this.socket.terminate();
+      return;
+    }
     this.socket.send(
       encodeFrameWithPayloadText(
         { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes' },

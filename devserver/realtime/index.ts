@@ -22,6 +22,9 @@ const IDLE_LIMIT_MS = 120_000;
 // Endings are announced at once; this sweep only catches those whose announcement was lost.
 const SESSION_RECHECK_MS = 15_000;
 
+// Leaves most of the PostgreSQL pool (10) to requests.
+const VISIBILITY_LANES = 3;
+
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(
     `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
@@ -55,7 +58,10 @@ export function attachRealtime(
     }
   }
 
-  const feed = createChangeFeed(ctx.db, subscriptions);
+  // A server's pool runs several visibility transactions at once; the embedded one runs one.
+  const feed = createChangeFeed(ctx.db, subscriptions, {
+    visibilityLanes: ctx.db.kind === 'postgres' ? VISIBILITY_LANES : 1,
+  });
   const unlisten = ctx.db
     .listen(CHANGE_CHANNEL, (payload: string) => {
       void feed.announce(payload);

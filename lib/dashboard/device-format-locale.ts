@@ -1,16 +1,29 @@
-import { getLocales } from 'expo-localization';
+import { deviceLanguageTag } from './device-language-tag';
 
-// Numbers and dates follow the device's own locale, not the language chosen in the app.
-// Read on every use (it is cheap) so a change of the system language shows without a restart;
-// the formatters themselves are built once per locale and options.
-export function deviceFormatLocale(): string | undefined {
+const canonicalTags = new Map<string, string | undefined>();
+
+function canonicalTag(tag: string): string | undefined {
   try {
-    const tag = getLocales()[0]?.languageTag;
-    return tag ? Intl.getCanonicalLocales(tag)[0] : undefined;
+    return Intl.getCanonicalLocales(tag)[0];
   } catch {
     // A tag the formatter does not accept falls back to the platform's default locale.
     return undefined;
   }
+}
+
+// Numbers and dates follow the device's own locale, not the language chosen in the app.
+// Read on every use so a change of the system language shows without a restart; the
+// canonical form and the formatters are worked out once per tag.
+export function deviceFormatLocale(): string | undefined {
+  let tag: string | undefined;
+  try {
+    tag = deviceLanguageTag();
+  } catch {
+    return undefined;
+  }
+  if (!tag) return undefined;
+  if (!canonicalTags.has(tag)) canonicalTags.set(tag, canonicalTag(tag));
+  return canonicalTags.get(tag);
 }
 
 const numberFormats = new Map<string, Intl.NumberFormat>();

@@ -1,5 +1,5 @@
 import { arc } from 'd3-shape';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
@@ -56,19 +56,20 @@ export function DashboardPieChart({ rows, width, options, scheme }: DashboardPie
   const height = pieHeight(width);
   const slices = useMemo(() => pieSlices(rows), [rows]);
   const [selected, setSelected] = useState<number | null>(null);
-  const [measured, setMeasured] = useState<Size>(UNMEASURED);
+  // Read only by a tap, so the first layout does not draw the chart a second time.
+  const measured = useRef<Size>(UNMEASURED);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
-    setMeasured({ width: w, height: h });
+    measured.current = { width: w, height: h };
   }, []);
   const onTap = useCallback(
     (x: number, y: number) => {
       if (!slices) return;
-      const hit = pieHitTest(slices, pieHitArea(measured, width), x, y);
+      const hit = pieHitTest(slices, pieHitArea(measured.current, width), x, y);
       setSelected((current) => nextPieSelection(current, hit));
     },
-    [slices, measured, width, setSelected],
+    [slices, width, setSelected],
   );
   const handlers = usePlotTouch({ onEnd: onTap });
 
