@@ -10,8 +10,12 @@ export function visible(page: Page, testId: string): Locator {
 
 export async function pressOnScreen(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { __pressSeen?: string }).__pressSeen = undefined;
+  });
   // A toast or a sheet sliding away may cover the control for a moment; a user waits for it
-  // to go. Checked every frame: the first copy drawn still and topmost at its centre is pressed.
+  // to go. Checked every frame: the first copy drawn still and topmost at its centre in two
+  // frames running is pressed.
   const found = await page
     .waitForFunction(
       (id) => {
@@ -32,8 +36,15 @@ export async function pressOnScreen(page: Page, testId: string): Promise<void> {
           const x = box.left + box.width / 2;
           const y = box.top + box.height / 2;
           const hit = document.elementFromPoint(x, y);
-          if (hit && node.contains(hit)) return { x, y };
+          if (!hit || !node.contains(hit)) continue;
+          // Also topmost at the same place the frame before: nothing slides over it or it away.
+          const key = `${id}@${Math.round(x)},${Math.round(y)}`;
+          const w = window as unknown as { __pressSeen?: string };
+          if (w.__pressSeen === key) return { x, y };
+          w.__pressSeen = key;
+          return null;
         }
+        (window as unknown as { __pressSeen?: string }).__pressSeen = undefined;
         return null;
       },
       testId,

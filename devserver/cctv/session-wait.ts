@@ -8,6 +8,7 @@ export type SessionTarget = {
   listedOnly: boolean;
 };
 
+/** @internal Exported for its tests. */
 export function sessionsMatch(current: Record<string, number>, target: SessionTarget): boolean {
   const named = Object.keys(target.counts);
   const cameras = target.listedOnly ? named : new Set([...named, ...Object.keys(current)]);
