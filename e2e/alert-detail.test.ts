@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 
 import {
   dbAlert,
@@ -45,6 +45,20 @@ type Step = {
   toast: string;
   expected: Expected;
 };
+
+function isAlertWrite(request: Request, alertId: string): boolean {
+  const url = new URL(request.url());
+  return (
+    request.method() === 'PATCH' &&
+    url.pathname === '/rest/v1/alerts' &&
+    url.searchParams.get('id') === `eq.${alertId}`
+  );
+}
+
+/** The answer to the app's next status write of this alert; start it before the press. */
+function alertWrite(page: Page, alertId: string): Promise<Response> {
+  return page.waitForResponse((res) => isAlertWrite(res.request(), alertId));
+}
 
 async function markFalseAlarm(page: Page, code: string, note?: string): Promise<void> {
   await pressOnScreen(page, 'alert-action-false-alarm');
@@ -189,14 +203,15 @@ describe('alert detail', () => {
     for (const step of WORKFLOW) {
       const before = await dbAlert(h, id);
       const started = Date.now() - 2000;
+      // An earlier toast of the same text may still be up; the write's answer tells when this
+      // step landed.
+      const written = alertWrite(page, id).catch((error: unknown) =>
+        assert.fail(`${step.name}: no write answered (${String(error)})`),
+      );
       await step.act(page);
+      assert.equal((await written).status(), 200, step.name);
       await waitForToast(page, step.toast);
-      // An earlier toast of the same text may still be up; the row tells when this step landed.
-      let after = await dbAlert(h, id);
-      for (let i = 0; i < 50 && after.status === before.status; i++) {
-        await page.waitForTimeout(100);
-        after = await dbAlert(h, id);
-      }
+      const after = await dbAlert(h, id);
       checkRow(step.name, before, after, step.expected, me, [started, Date.now() + 2000]);
     }
   });
@@ -208,12 +223,16 @@ describe('alert detail', () => {
     await openDetail(page, id);
     await h.screenshot(page, 'alert-detail-dark-en');
     const before = await dbAlert(h, id);
+    const writes: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (isAlertWrite(request, id)) writes.push(request.postData());
+    });
 
     await pressOnScreen(page, 'alert-action-false-alarm');
     const sheet = visible(page, 'alert-false-alarm-sheet-panel');
     await sheet.waitFor();
     const confirm = sheet.getByTestId('alert-false-alarm-confirm');
-    await waitUntilSettled(page, confirm);
+    await waitUntilSettled(confirm);
     // No reason chosen yet, then "other" with nothing or only spaces as its note.
     for (const [code, note] of [
       [null, ''],
@@ -227,7 +246,6 @@ describe('alert detail', () => {
     }
     await sheet.getByText('Describe the reason', { exact: true }).waitFor();
     await h.screenshot(page, 'alert-false-alarm-sheet-dark-en');
-    await page.waitForTimeout(300);
     assert.deepEqual(await dbAlert(h, id), before);
     assert.equal(await sheet.isVisible(), true);
 
@@ -241,8 +259,16 @@ describe('alert detail', () => {
     await h.screenshot(light, 'alert-detail-light-en');
     await pressOnScreen(light, 'alert-action-false-alarm');
     await pressOnScreen(light, 'alert-reason-incorrect_detection');
-    await waitUntilSettled(light, visible(light, 'alert-false-alarm-confirm'));
+    await waitUntilSettled(visible(light, 'alert-false-alarm-confirm'));
     await h.screenshot(light, 'alert-false-alarm-sheet-light-en');
+
+    // A write that must arrive: anything the refused presses or the cancel sent left before it.
+    const note = 'Tarpaulin over the scaffold read as a person';
+    const written = alertWrite(page, id);
+    await markFalseAlarm(page, 'other', note);
+    assert.equal((await written).status(), 200);
+    assert.equal(writes.length, 1, `writes sent: ${JSON.stringify(writes)}`);
+    assert.equal((await dbAlert(h, id)).false_alarm_reason, note);
   });
 
   it('a phone clock three days behind does not move the acknowledgement time', async () => {

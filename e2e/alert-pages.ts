@@ -19,29 +19,59 @@ export async function openInbox(page: Page, account: DemoAccount): Promise<void>
 
 /** Ids of the alert rows drawn in the visible list, top to bottom. */
 export async function drawnRowIds(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="alert-row-"]').evaluateAll((nodes) =>
-    nodes
+  return (await rowsDrawn(page)).ids;
+}
+
+type RowsDrawn = { ids: string[]; changes: number };
+
+// The drawn rows with a count of changes to the page, read together so that no change can
+// fall between them.
+async function rowsDrawn(page: Page): Promise<RowsDrawn> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __rowChanges?: number };
+    if (w.__rowChanges === undefined) {
+      w.__rowChanges = 0;
+      new MutationObserver(() => {
+        w.__rowChanges = (w.__rowChanges ?? 0) + 1;
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }
+    const ids = [...document.querySelectorAll('[data-testid^="alert-row-"]')]
       .map((node) => ({ node, box: node.getBoundingClientRect() }))
       .filter(({ box }) => box.height > 0)
       .sort((a, b) => a.box.top - b.box.top)
-      .map(({ node }) => (node.getAttribute('data-testid') ?? '').replace('alert-row-', '')),
-  );
+      .map(({ node }) => (node.getAttribute('data-testid') ?? '').replace('alert-row-', ''));
+    return { ids, changes: w.__rowChanges };
+  });
 }
 
-/** Waits until the drawn rows satisfy `done`, and answers them. */
+/** Waits until the drawn rows satisfy `done`, checked after each change to the page. */
 export async function waitForRows(
   page: Page,
   done: (ids: string[]) => boolean,
   timeoutMs = 10000,
 ): Promise<string[]> {
-  const deadline = Date.now() + timeoutMs;
-  let ids = await drawnRowIds(page);
-  while (!done(ids)) {
-    if (Date.now() > deadline) throw new Error(`rows never settled; last drawn: ${ids.join(', ')}`);
-    await page.waitForTimeout(100);
-    ids = await drawnRowIds(page);
+  for (;;) {
+    const drawn = await rowsDrawn(page);
+    if (done(drawn.ids)) return drawn.ids;
+    await page
+      .waitForFunction(
+        (seen) => {
+          // A new document (a reload) starts its own count: read the rows again.
+          const changes = (window as unknown as { __rowChanges?: number }).__rowChanges;
+          return changes === undefined || changes > seen;
+        },
+        drawn.changes,
+        { timeout: timeoutMs },
+      )
+      .catch(() => {
+        throw new Error(`rows never settled; last drawn: ${drawn.ids.join(', ')}`);
+      });
   }
-  return ids;
 }
 
 /** The four count cards as shown. */

@@ -31,10 +31,10 @@ function badgeFor(active: number): string {
   return active > 9 ? '9+' : String(active);
 }
 
-async function scrollListBy(page: Page, pixels: number): Promise<void> {
-  await page.getByTestId('alert-list').evaluate((node, by) => {
-    node.scrollTop += by;
-  }, pixels);
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.getByTestId('alert-list').evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
 }
 
 describe('alert inbox', () => {
@@ -109,16 +109,23 @@ describe('alert inbox', () => {
     await waitForRows(page, (ids) =>
       whole ? ids.join() === matching.join() : startsWith(ids, matching),
     );
-    await page.waitForTimeout(500);
+    // The next search is the sentinel: a late search for a part of the term would have left
+    // before it, which waits the same debounce from a later start.
+    const other = 'no such hazard anywhere';
+    const sentinel = page.waitForResponse(
+      (res) =>
+        res.url().includes(`/projects/${HARBOUR}/alerts?`) &&
+        new URL(res.url()).searchParams.get('q') === other,
+    );
+    await page.getByTestId('alert-search').first().fill(other);
+    await sentinel;
+    await page.getByText('No alerts match filters').first().waitFor();
+    assert.deepEqual(await drawnRowIds(page), []);
     const searches = (await alertListRequests(h, HARBOUR)).filter((r) => 'q' in r.query);
     assert.deepEqual(
       searches.map((r) => r.query),
-      [{ limit: '50', offset: '0', q: term, status: 'active' }],
+      [term, other].map((q) => ({ limit: '50', offset: '0', q, status: 'active' })),
     );
-
-    await page.getByTestId('alert-search').first().fill('no such hazard anywhere');
-    await page.getByText('No alerts match filters').first().waitFor();
-    assert.deepEqual(await drawnRowIds(page), []);
   });
 
   it('loads the next 50 when the list is scrolled to its end', async () => {
@@ -129,13 +136,11 @@ describe('alert inbox', () => {
     await waitForRows(page, (ids) => startsWith(ids, newest));
     await h.dev('DELETE', 'requests');
 
-    const row51 = page.getByTestId(`alert-row-${newest[50]}`);
-    const deadline = Date.now() + 15000;
-    while ((await row51.count()) === 0) {
-      assert.ok(Date.now() < deadline, 'row 51 was never drawn');
-      await scrollListBy(page, 1500);
-      await page.waitForTimeout(150);
-    }
+    // Flung to the end of the first page: the next one loads and row 51 is drawn below it.
+    await scrollListToEnd(page);
+    await page
+      .getByTestId(`alert-row-${newest[50]}`)
+      .waitFor({ state: 'attached', timeout: 15000 });
     const pages = (await alertListRequests(h, HARBOUR)).map((r) => r.query.offset);
     assert.deepEqual(pages, ['50']);
     // The rows above it are the first page, in order, with nothing skipped or doubled.

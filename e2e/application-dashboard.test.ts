@@ -148,7 +148,7 @@ describe('application tab: the dashboard', () => {
     await sheet.getByText('Smart wristbands (10)').waitFor();
     await sheet.getByText('+2 more devices').waitFor();
     await sheet.getByText('Gas detector GD-04 · maintenance').waitFor();
-    await waitUntilSettled(page, sheet);
+    await waitUntilSettled(sheet);
     await h.screenshot(page, 'application-devices-phone-dark');
   });
 

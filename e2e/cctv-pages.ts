@@ -15,21 +15,26 @@ export async function sessionCounts(h: Harness): Promise<Record<string, number>>
   return (await h.dev('GET', 'cameras/sessions')) as Record<string, number>;
 }
 
+/** Asks the backend to answer once its open sessions match, and answers them as they are. */
+async function heldSessionCounts(
+  h: Harness,
+  until: Record<string, number>,
+  listedOnly: boolean,
+  timeoutMs: number,
+): Promise<Record<string, number>> {
+  const query = `until=${encodeURIComponent(JSON.stringify(until))}&waitMs=${timeoutMs}`;
+  const route = `cameras/sessions?${query}${listedOnly ? '&of=listed' : ''}`;
+  return (await h.dev('GET', route)) as Record<string, number>;
+}
+
 /** Waits until the backend's open sessions are exactly `expected` (cameras with none left out). */
 export async function waitForSessions(
   h: Harness,
   expected: Record<string, number>,
   timeoutMs = 20000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await sessionCounts(h);
-  while (JSON.stringify(sorted(last)) !== JSON.stringify(sorted(expected))) {
-    if (Date.now() > deadline) {
-      assert.deepEqual(last, expected, 'open sessions never settled');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await sessionCounts(h);
-  }
+  const counts = await heldSessionCounts(h, expected, false, timeoutMs);
+  assert.deepEqual(sorted(counts), sorted(expected), 'open sessions never settled');
 }
 
 /** Waits until one camera has exactly `count` open sessions, whatever the others have. */
@@ -39,13 +44,8 @@ export async function waitForCameraSessions(
   count: number,
   timeoutMs = 20000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last = (await sessionCounts(h))[cameraId] ?? 0;
-  while (last !== count) {
-    if (Date.now() > deadline) assert.equal(last, count, `open sessions of ${cameraId}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = (await sessionCounts(h))[cameraId] ?? 0;
-  }
+  const counts = await heldSessionCounts(h, { [cameraId]: count }, true, timeoutMs);
+  assert.equal(counts[cameraId] ?? 0, count, `open sessions of ${cameraId}`);
 }
 
 function sorted(counts: Record<string, number>): [string, number][] {

@@ -9,52 +9,65 @@ export function visible(page: Page, testId: string): Locator {
 }
 
 export async function pressOnScreen(page: Page, testId: string): Promise<void> {
-  const candidates = page.getByTestId(testId);
-  await candidates.first().waitFor();
-  // A toast may cover the control for a moment; a user waits for it to go.
-  const deadline = Date.now() + 10000;
-  while (Date.now() < deadline) {
-    if (await pressTopmost(page, await candidates.all())) return;
-    await page.waitForTimeout(200);
-  }
-  assert.fail(`no ${testId} on screen`);
+  await page.getByTestId(testId).first().waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { __pressSeen?: string }).__pressSeen = undefined;
+  });
+  // A toast or a sheet sliding away may cover the control for a moment; a user waits for it
+  // to go. Checked every frame: the first copy drawn still and topmost at its centre in two
+  // frames running is pressed.
+  const found = await page
+    .waitForFunction(
+      (id) => {
+        const moving = document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .map((animation) => (animation.effect as KeyframeEffect | null)?.target);
+        for (const node of document.querySelectorAll(`[data-testid="${CSS.escape(id)}"]`)) {
+          // Still sliding in (a sheet): where it is now is not where the press would land.
+          if (moving.some((target) => target instanceof Element && target.contains(node))) continue;
+          let box = node.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          // Below the fold of a scroll view: bring it up as a user would.
+          if (box.top < 0 || box.bottom > window.innerHeight) {
+            node.scrollIntoView({ block: 'center' });
+            box = node.getBoundingClientRect();
+          }
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !node.contains(hit)) continue;
+          // Also topmost at the same place the frame before: nothing slides over it or it away.
+          const key = `${id}@${Math.round(x)},${Math.round(y)}`;
+          const w = window as unknown as { __pressSeen?: string };
+          if (w.__pressSeen === key) return { x, y };
+          w.__pressSeen = key;
+          return null;
+        }
+        (window as unknown as { __pressSeen?: string }).__pressSeen = undefined;
+        return null;
+      },
+      testId,
+      { timeout: 10000 },
+    )
+    .catch((error: unknown) => assert.fail(`no ${testId} on screen: ${String(error)}`));
+  const { x, y } = (await found.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
 }
 
-async function pressTopmost(page: Page, candidates: Locator[]): Promise<boolean> {
-  const viewport = page.viewportSize();
-  for (const candidate of candidates) {
-    let box = await candidate.boundingBox();
-    if (!box) continue;
-    // Below the fold of a scroll view: bring it up as a user would.
-    if (viewport && (box.y < 0 || box.y + box.height > viewport.height)) {
-      await candidate.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
-      box = await candidate.boundingBox();
-      if (!box) continue;
-    }
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const onTop = await candidate.evaluate(
-      (node, [px, py]) => node.contains(document.elementFromPoint(px, py)),
-      [x, y],
-    );
-    if (onTop) {
-      await page.mouse.click(x, y);
-      return true;
-    }
-  }
-  return false;
-}
-
-/** Waits until an element stops moving (a sheet sliding in, for example). */
-export async function waitUntilSettled(page: Page, locator: Locator): Promise<void> {
-  let last = JSON.stringify(await locator.boundingBox());
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(50);
-    const now = JSON.stringify(await locator.boundingBox());
-    if (now === last && now !== 'null') return;
-    last = now;
-  }
-  assert.fail('element kept moving');
+/** Waits until the sheet or dialog holding `locator` has finished sliding in. */
+export async function waitUntilSettled(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const inDialog = await locator.evaluate(async (node) => {
+    // The modal's slide is a CSS animation on an ancestor; wait for each one to end.
+    const moving = document.getAnimations().filter((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && target.contains(node);
+    });
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+    return node.closest('[aria-modal="true"]') !== null;
+  });
+  assert.ok(inDialog, 'waitUntilSettled is for controls inside a sheet or dialog');
 }
 
 /** The words a control shows to everyone, text by text: no icon glyphs, nothing aria-hidden. */

@@ -266,7 +266,7 @@ describe('settings: account and security', () => {
       assert.equal(await submit.isDisabled(), true, typed);
     }
     await word.fill('DELETE');
-    await waitUntilSettled(page, page.getByTestId('delete-account-sheet-panel'));
+    await waitUntilSettled(page.getByTestId('delete-account-sheet-panel'));
     await h.screenshot(page, 'settings-delete-sheet-dark-en');
     const deleted = page.waitForResponse(
       (res) => res.url().endsWith('/api/mobile/v1/me') && res.request().method() === 'DELETE',

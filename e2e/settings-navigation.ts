@@ -49,21 +49,30 @@ export async function dbProfileSettings(
   return rows[0].settings ?? {};
 }
 
-/** Polls the profile's settings until `done` holds, and answers them. */
-export async function waitForProfileSettings(
+type ProfileAnswer = { profile?: { settings?: Record<string, unknown> | null } };
+
+/**
+ * Resolves once the app's profile write answers with settings for which `done` holds, with
+ * the settings then stored in the row. Start it before the press that writes.
+ */
+export function profileSettingsWritten(
+  page: Page,
   h: Harness,
   email: string,
   done: (settings: Record<string, unknown>) => boolean,
-  timeoutMs = 10000,
 ): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const settings = await dbProfileSettings(h, email);
-    if (done(settings)) return settings;
-    if (Date.now() > deadline)
-      throw new Error(`settings never matched: ${JSON.stringify(settings)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return page
+    .waitForResponse(
+      async (res) => {
+        const request = res.request();
+        if (request.method() !== 'PATCH' || !res.url().endsWith('/api/mobile/v1/me')) return false;
+        if (!res.ok()) return false;
+        const answer = (await res.json()) as ProfileAnswer;
+        return done(answer.profile?.settings ?? {});
+      },
+      { timeout: 10000 },
+    )
+    .then(() => dbProfileSettings(h, email));
 }
 
 export async function setProfileSettings(

@@ -13,7 +13,7 @@ import {
   openSettingsPage,
   pressSetting,
   setProfileSettings,
-  waitForProfileSettings,
+  profileSettingsWritten,
 } from './settings-navigation';
 
 function rgb(hex: string): string {
@@ -53,15 +53,17 @@ describe('settings preferences', () => {
       'true',
     );
 
-    await pressOnScreen(page, 'settings-language-zh-Hant');
-    await page.getByRole('tab', { name: '設定' }).waitFor();
-    await page.getByRole('tab', { name: '警報' }).waitFor();
-    await page.getByTestId('top-bar').getByText('偏好設定').first().waitFor();
-    const afterLanguage = await waitForProfileSettings(
+    const languageWritten = profileSettingsWritten(
+      page,
       h,
       user.email,
       (s) => s.language === 'zh-Hant',
     );
+    await pressOnScreen(page, 'settings-language-zh-Hant');
+    await page.getByRole('tab', { name: '設定' }).waitFor();
+    await page.getByRole('tab', { name: '警報' }).waitFor();
+    await page.getByTestId('top-bar').getByText('偏好設定').first().waitFor();
+    const afterLanguage = await languageWritten;
     assert.deepEqual(afterLanguage, {
       language: 'zh-Hant',
       color_mode: 'system',
@@ -69,6 +71,12 @@ describe('settings preferences', () => {
       dashboard_layout: 'compact',
     });
 
+    const themeWritten = profileSettingsWritten(
+      page,
+      h,
+      user.email,
+      (s) => s.color_mode === 'light',
+    );
     await pressOnScreen(page, 'settings-theme-light');
     await page.waitForFunction(
       ([want]) => {
@@ -82,7 +90,7 @@ describe('settings preferences', () => {
       await page.getByTestId('settings-theme-light').first().getAttribute('aria-checked'),
       'true',
     );
-    const afterTheme = await waitForProfileSettings(h, user.email, (s) => s.color_mode === 'light');
+    const afterTheme = await themeWritten;
     assert.deepEqual(afterTheme, { ...afterLanguage, color_mode: 'light' });
 
     // The alerts tab follows too: it is the app, not just this screen.
@@ -109,14 +117,22 @@ describe('settings preferences', () => {
       'All alerts',
     );
 
+    const high = profileSettingsWritten(
+      page,
+      h,
+      user.email,
+      (s) => s.notify_min_severity === 'high',
+    );
     await pressSetting(page, 'settings-severity-high');
-    await waitForProfileSettings(h, user.email, (s) => s.notify_min_severity === 'high');
-    await pressSetting(page, 'settings-severity-critical');
-    const stored = await waitForProfileSettings(
+    assert.deepEqual(await high, { ...before, notify_min_severity: 'high' });
+    const critical = profileSettingsWritten(
+      page,
       h,
       user.email,
       (s) => s.notify_min_severity === 'critical',
     );
+    await pressSetting(page, 'settings-severity-critical');
+    const stored = await critical;
     assert.deepEqual(stored, { ...before, notify_min_severity: 'critical' });
 
     // After a reload the choice comes back from the profile.

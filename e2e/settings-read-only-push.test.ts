@@ -10,7 +10,7 @@ import {
   openSettings,
   openSettingsPage,
   pressSetting,
-  waitForProfileSettings,
+  profileSettingsWritten,
   type SettingsPageName,
 } from './settings-navigation';
 
@@ -53,12 +53,14 @@ describe('settings in a read-only session and without push', () => {
     // Preferences are the device's own and are still sent.
     const before = await dbProfileSettings(h, user.email);
     await openSettingsPage(page, 'preferences');
-    await pressSetting(page, 'settings-severity-critical');
-    const stored = await waitForProfileSettings(
+    const critical = profileSettingsWritten(
+      page,
       h,
       user.email,
       (s) => s.notify_min_severity === 'critical',
     );
+    await pressSetting(page, 'settings-severity-critical');
+    const stored = await critical;
     assert.deepEqual(stored, { ...before, notify_min_severity: 'critical' });
     await h.screenshot(page, 'settings-preferences-read-only');
   });

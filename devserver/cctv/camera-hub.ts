@@ -47,6 +47,8 @@ export type CameraHub = {
   setFault(cameraId: string, fault: CameraFault | null): void;
   faultOf(cameraId: string): CameraFault | null;
   sessionCounts(): Record<string, number>;
+  /** Calls `listener` after each session opened or ended; answers a function that stops it. */
+  onSessionsChange(listener: () => void): () => void;
   /** The process id of a camera's running encoder, if any. */
   encoderPid(cameraId: string): Promise<number | undefined>;
   /** Ends every session and encoder and forgets stops and faults. */
@@ -59,7 +61,12 @@ export function createCameraHub(options: {
   log(line: string): void;
 }): CameraHub {
   const cameras = new Map<string, CameraState>();
+  const sessionListeners = new Set<() => void>();
   let closed = false;
+
+  function sessionsChanged() {
+    for (const listener of [...sessionListeners]) listener();
+  }
 
   function stateOf(camera: Camera): CameraState {
     let state = cameras.get(camera.id);
@@ -104,6 +111,7 @@ export function createCameraHub(options: {
   async function endSession(state: CameraState, session: Session) {
     if (state.sessions.get(session.id) !== session) return;
     state.sessions.delete(session.id);
+    sessionsChanged();
     session.detach?.();
     clearTimeout(session.expiry);
     await session.peer.close();
@@ -138,6 +146,7 @@ export function createCameraHub(options: {
       const peer = await answerOffer(offer, { silent });
       const session: Session = { id: randomUUID(), peer, detach: null, silent };
       state.sessions.set(session.id, session);
+      sessionsChanged();
       if (silent) {
         session.expiry = setTimeout(() => endLater(state, session), SILENT_SESSION_MS);
       } else {
@@ -181,6 +190,10 @@ export function createCameraHub(options: {
         if (state.sessions.size > 0) counts[id] = state.sessions.size;
       }
       return counts;
+    },
+    onSessionsChange(listener) {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
     },
     async encoderPid(cameraId) {
       const encoder = cameras.get(cameraId)?.encoder;

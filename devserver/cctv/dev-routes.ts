@@ -4,6 +4,7 @@ import type { BackendContext } from '../context';
 import { readJsonObject } from '../http/body';
 import { sendJson } from '../http/respond';
 import type { CameraFault } from './camera-hub';
+import { type SessionTarget, waitForSessionCounts } from './session-wait';
 
 // Camera controls for browser tests and demos (dev mode, service key as bearer, under /dev):
 //   POST /dev/cameras/{id}/stop   ends the camera's sessions silently, as a dead media server
@@ -14,8 +15,43 @@ import type { CameraFault } from './camera-hub';
 //                                 answer that status (or go on normally without one);
 //                                 an empty body clears the fault.
 //   GET  /dev/cameras/sessions    → { [cameraId]: open session count } (cameras with none left out)
+//        ?until={"cam":1}         held until the counts are exactly these (up to waitMs, default
+//                                 20000), then answers them as they are; with &of=listed only
+//                                 the cameras named are compared (0 for none open).
 
 const MAX_DELAY_MS = 120_000;
+const DEFAULT_WAIT_MS = 20_000;
+// A dropped connection can take minutes to be noticed.
+const MAX_WAIT_MS = 300_000;
+
+function readSessionWait(
+  query: URLSearchParams,
+): { target: SessionTarget; waitMs: number } | string {
+  let counts: unknown;
+  try {
+    counts = JSON.parse(query.get('until') ?? '');
+  } catch {
+    return 'until must be a JSON object of session counts';
+  }
+  if (
+    typeof counts !== 'object' ||
+    counts === null ||
+    Array.isArray(counts) ||
+    !Object.values(counts).every((n) => Number.isInteger(n) && (n as number) >= 0)
+  ) {
+    return 'until must map camera ids to whole numbers from 0';
+  }
+  const waitMs = Number(query.get('waitMs') ?? DEFAULT_WAIT_MS);
+  if (!Number.isInteger(waitMs) || waitMs < 0 || waitMs > MAX_WAIT_MS) {
+    return `waitMs must be a whole number from 0 to ${MAX_WAIT_MS}`;
+  }
+  const of = query.get('of');
+  if (of !== null && of !== 'listed') return 'of must be "listed" when given';
+  return {
+    target: { counts: counts as Record<string, number>, listedOnly: of === 'listed' },
+    waitMs,
+  };
+}
 
 function readFault(body: Record<string, unknown>): CameraFault | null | string {
   const { status, delayMs } = body;
@@ -49,9 +85,23 @@ export async function handleCameraDev(
   res: ServerResponse,
   ctx: BackendContext,
   path: string,
+  query: URLSearchParams,
 ): Promise<boolean> {
   if (req.method === 'GET' && path === '/cameras/sessions') {
-    sendJson(res, 200, ctx.cameras.sessionCounts());
+    if (!query.has('until')) {
+      sendJson(res, 200, ctx.cameras.sessionCounts());
+      return true;
+    }
+    const wait = readSessionWait(query);
+    if (typeof wait === 'string') {
+      sendJson(res, 400, { error: wait });
+      return true;
+    }
+    // A caller that gives up stops the wait.
+    const gone = new AbortController();
+    res.on('close', () => gone.abort());
+    const counts = await waitForSessionCounts(ctx.cameras, wait.target, wait.waitMs, gone.signal);
+    if (!res.writableEnded && !res.destroyed) sendJson(res, 200, counts);
     return true;
   }
   const match = /^\/cameras\/([\w.~-]+)\/(stop|start|fail)$/.exec(path);

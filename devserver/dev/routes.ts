@@ -26,12 +26,12 @@ function isServiceCaller(req: IncomingMessage, ctx: BackendContext): boolean {
 }
 
 /** Test and demo controls; only in dev mode and only for the service key. */
-export const handleDev: AreaHandler = async (req, res, ctx, path) => {
+export const handleDev: AreaHandler = async (req, res, ctx, path, query) => {
   if (!isServiceCaller(req, ctx)) {
     sendJson(res, 401, { error: 'The dev routes need the service role key as bearer token' });
     return;
   }
-  if (path.startsWith('/cameras/') && (await handleCameraDev(req, res, ctx, path))) return;
+  if (path.startsWith('/cameras/') && (await handleCameraDev(req, res, ctx, path, query))) return;
   const route = `${req.method} ${path}`;
   switch (route) {
     case 'POST /reset': {

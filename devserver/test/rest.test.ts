@@ -83,22 +83,59 @@ describe('conditional status update', () => {
     }
   });
 
-  it('reopens with the actor columns cleared', async () => {
-    const { data, error } = await writerA
-      .from('alerts')
-      .update({
-        status: 'active',
-        acknowledged_at: null,
-        acknowledged_by: null,
-        resolved_at: null,
-        resolved_by: null,
-      })
-      .eq('id', fx.alertA)
-      .in('status', ['acknowledged', 'resolved', 'false_alarm'])
-      .select('id');
-    assert.equal(error, null);
-    assert.deepEqual(data, [{ id: fx.alertA }]);
-  });
+  const HANDLED = '2026-01-05T08:00:00.000Z';
+  const reopenCases = [
+    { from: 'resolved', reason: null, code: null },
+    { from: 'false_alarm', reason: 'Site background: scaffold shadow', code: 'site_background' },
+  ];
+  for (const c of reopenCases) {
+    it(`reopens a ${c.from} alert with the actor columns cleared`, async () => {
+      // Its own row, handled by someone else, so nothing depends on the order of the tests.
+      const { rows } = await backend.ctx.db.query<{ id: string }>(
+        `insert into public.alerts
+           (project_id, type, severity, status, acknowledged_at, acknowledged_by,
+            resolved_at, resolved_by, false_alarm_reason, false_alarm_reason_code)
+         values ('proj-a', 'Fall From Height', 'critical', $1, $2, $3, $2, $3, $4, $5)
+         returning id`,
+        [c.from, HANDLED, fx.admin.id, c.reason, c.code],
+      );
+      const id = rows[0].id;
+      const reopen = () =>
+        writerA
+          .from('alerts')
+          .update({
+            status: 'active',
+            acknowledged_at: null,
+            acknowledged_by: null,
+            resolved_at: null,
+            resolved_by: null,
+            false_alarm_reason: null,
+            false_alarm_reason_code: null,
+          })
+          .eq('id', id)
+          .in('status', ['resolved', 'false_alarm'])
+          .select('id');
+      const first = await reopen();
+      const row = await alertRow(id);
+      const again = await reopen();
+      await backend.ctx.db.query('delete from public.alerts where id = $1', [id]);
+      assert.equal(first.error, null);
+      assert.deepEqual(first.data, [{ id }]);
+      assert.equal(row.status, 'active');
+      for (const column of [
+        'acknowledged_at',
+        'acknowledged_by',
+        'resolved_at',
+        'resolved_by',
+        'false_alarm_reason',
+        'false_alarm_reason_code',
+      ]) {
+        assert.equal(row[column], null, column);
+      }
+      // An active alert is no longer a source for reopening.
+      assert.deepEqual(again.data, []);
+    });
+  }
 });
 
 describe('handling times come from the database clock', () => {

@@ -288,6 +288,51 @@ describe('camera dev controls', () => {
   }
 });
 
+describe('waiting for the open sessions', () => {
+  const held = (until: Record<string, number>, extra = '') =>
+    dev(`sessions?until=${encodeURIComponent(JSON.stringify(until))}${extra}`, undefined, 'GET');
+
+  it('holds the answer until the counts match, then answers them', async () => {
+    // Asked before anything opens, so only the session events can answer it.
+    const one = held({ [LIVE]: 1 });
+    const oneListed = held({ [OTHER_LIVE]: 0, [LIVE]: 1 }, '&of=listed');
+    const viewer = await view(LIVE);
+    assert.deepEqual(await (await one).json(), { [LIVE]: 1 });
+    assert.deepEqual(await (await oneListed).json(), { [LIVE]: 1 });
+
+    const none = held({});
+    const other = await view(OTHER_LIVE);
+    const onlyOther = held({ [LIVE]: 0 }, '&of=listed');
+    assert.equal(await end(viewer), 200);
+    assert.deepEqual(await (await onlyOther).json(), { [OTHER_LIVE]: 1 });
+    assert.equal(await end(other), 200);
+    assert.deepEqual(await (await none).json(), {});
+  });
+
+  it('answers the counts as they are when the wait runs out', async () => {
+    const viewer = await view(LIVE);
+    const response = await held({ [LIVE]: 3 }, '&waitMs=50');
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), { [LIVE]: 1 });
+    assert.equal(await end(viewer), 200);
+  });
+
+  const refused: [string, string][] = [
+    ['a count that is not a whole number', `until=${encodeURIComponent('{"a":1.5}')}`],
+    ['a list instead of counts', `until=${encodeURIComponent('[1]')}`],
+    ['counts that are not JSON', 'until=a:1'],
+    ['a wait beyond five minutes', `until=${encodeURIComponent('{}')}&waitMs=300001`],
+    ['an unknown comparison', `until=${encodeURIComponent('{}')}&of=all`],
+  ];
+  for (const [label, query] of refused) {
+    it(`refuses ${label} with 400`, async () => {
+      const response = await dev(`sessions?${query}`, undefined, 'GET');
+      assert.equal(response.status, 400);
+      assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
+    });
+  }
+});
+
 describe('without ffmpeg', () => {
   it('the backend starts and its cameras answer 503 naming ffmpeg', async () => {
     const own = await startSecondBackend({ ffmpegPath: '/nonexistent/bin/ffmpeg' });
