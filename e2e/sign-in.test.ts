@@ -72,21 +72,28 @@ describe('sign-in', () => {
     const page = await (await h.newContext()).newPage();
     await signInToTabs(page, manager.email, manager.password);
     await h.dev('POST', 'faults', { path: '/api/mobile/v1', unauthorizedEmail: manager.email });
+    const isSignOut = (url: string) => new URL(url).pathname === '/auth/v1/logout';
     const signOuts: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/auth/v1/logout') signOuts.push(request.url());
+      if (isSignOut(request.url())) signOuts.push(request.url());
+    });
+    // The login form can be drawn before the sign-out request leaves: wait for the request.
+    const signedOut = page.waitForRequest((request) => isSignOut(request.url()), {
+      timeout: 20000,
     });
     try {
       // The start-up load sends two requests at once; both meet the 401.
       await page.reload();
+      await signedOut;
       await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
     } finally {
       await h.dev('DELETE', 'faults');
     }
-    assert.equal(signOuts.length, 1, signOuts.join('\n'));
-    // Signed out for real: a reload stays on the login screen.
+    // Signed out for real: a reload stays on the login screen. The reload is also the
+    // sentinel: a second sign-out of the first page would have left before it.
     await page.reload();
     await page.getByPlaceholder('Email').waitFor();
+    assert.equal(signOuts.length, 1, signOuts.join('\n'));
   });
 
   it('completes a password-reset link from the outbox and lands signed in', async () => {
