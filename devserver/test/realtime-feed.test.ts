@@ -92,8 +92,8 @@ describe('alert feed through supabase-js', () => {
     assert.equal(row.status, 'active');
     assert.equal(typeof row.details, 'object');
     assert.ok(!Number.isNaN(Date.parse(String(row.triggered_at))));
-    // Only the filtered project's row arrives: the riverside one was raised first.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Only the filtered project's row arrives: the riverside one was raised first, and a
+    // connection's events leave in the order the changes were announced, so it would be here.
     assert.deepEqual(
       harbour.rows.map((r) => r.id),
       [id],
@@ -210,7 +210,8 @@ describe('alert feed through supabase-js', () => {
       assert.equal(error, null);
     }
     await until(() => comments.rows.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The other alert's comment was written first; events leave in announcement order, so it
+    // would have arrived before the watched one.
     assert.deepEqual(
       comments.rows.map((r) => r.content),
       [`note on ${watched}`],
