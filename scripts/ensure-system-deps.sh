@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes sure the tests' needs beyond npm are on this machine: Debian's chromium (browser tests),
 # postgresql (the backend suite's second run), ffmpeg with a font for the captions (the live
-# cameras' pictures), and a CJK font so screenshots of the Chinese screens are readable. Installs them when we may, else says how.
+# cameras' pictures), and CJK and emoji fonts so screenshots of the Chinese screens and the
+# onboarding pictures are readable. Installs them when we may, else says how.
 set -euo pipefail
 
 missing=()
@@ -10,6 +11,7 @@ ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
 command -v ffmpeg >/dev/null 2>&1 || [ -x "${KOVA_FFMPEG:-/nonexistent}" ] || missing+=(ffmpeg)
 [ -e /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf ] || missing+=(fonts-dejavu-core)
 [ -e /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc ] || missing+=(fonts-noto-cjk)
+[ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || missing+=(fonts-noto-color-emoji)
 
 [ ${#missing[@]} -eq 0 ] && exit 0
 
