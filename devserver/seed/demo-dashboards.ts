@@ -67,7 +67,7 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       subtitle: 'Resolved or false alarm',
       chart_type: 'stat',
       layout: layout(3, 1, 3, 2),
-      data_source: { type: 'alert_stat', params: { measure: 'closed_ratio' } },
+      data_source: { type: 'alert_stat', params: { measure: 'closed_percent' } },
       options: { format: 'percent', decimals: 1, color: '#16a34a' },
     },
     {

@@ -267,13 +267,14 @@ describe('alert counts, changes by zone and single figures', () => {
     });
   }
 
-  it('alerts-closed is the share of resolved and false-alarm alerts', async () => {
+  it('alerts-closed is the share of resolved and false-alarm alerts, in percent', async () => {
     const w = tenDays();
     const answer = await widgetData('alerts-closed', within(w));
     const rows = await alerts(Date.parse(w.from), Date.parse(w.to));
     const closed = rows.filter((a) => a.status === 'resolved' || a.status === 'false_alarm');
     assert.equal(answer.kind, 'stat');
-    assert.ok(Math.abs((answer.value as number) - closed.length / rows.length) < 0.0001);
+    const percent = (100 * closed.length) / rows.length;
+    assert.ok(Math.abs((answer.value as number) - percent) < 0.01, `${answer.value} vs ${percent}`);
   });
 
   it('a custom variable answers its stored value with its type', async () => {

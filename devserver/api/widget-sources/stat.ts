@@ -46,12 +46,15 @@ export const telemetryStat: WidgetSource = async (input) => {
 const ALERT_MEASURES = {
   closed_ratio: `(count(*) filter (where a.status in ('resolved', 'false_alarm')))::float8
                    / nullif(count(*), 0)`,
+  // In percent: the "percent" number format shows a value as it is (60 reads 60%).
+  closed_percent: `100 * (count(*) filter (where a.status in ('resolved', 'false_alarm')))::float8
+                   / nullif(count(*), 0)`,
   active_count: `count(*) filter (where a.status = 'active')`,
   total: 'count(*)',
 } as const;
 const MEASURE_NAMES = Object.keys(ALERT_MEASURES) as (keyof typeof ALERT_MEASURES)[];
 
-/** A figure over the alerts raised in the window; a ratio is a fraction (0.5 is 50 %). */
+/** A figure over the alerts raised in the window; a ratio is a fraction (0.5 is 50 %), a percent is 50. */
 export const alertStat: WidgetSource = async ({ tx, projectId, params, scope }) => {
   const measure = ALERT_MEASURES[choiceParam(params, 'measure', MEASURE_NAMES, 'total')];
   const { rows } = await tx.query<FigureRow>(
