@@ -50,11 +50,10 @@ describe('refreshing without a pull (desktop browser)', () => {
     await visible(page, `alert-row-${newest}`)
       .getByText('Harness anchor re-inspected at level 14')
       .waitFor();
-    // The button is ready again once the refresh has landed.
-    await page
-      .locator('[data-testid="top-bar-refresh"]:not([aria-busy="true"])')
-      .filter({ visible: true })
-      .waitFor();
+    // The button is ready again once the refresh has landed (other tabs' bars stay mounted).
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="top-bar-refresh"][aria-busy="true"]') === null,
+    );
     await h.screenshot(page, 'web-refresh-inbox');
   });
 
