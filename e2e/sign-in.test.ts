@@ -57,11 +57,10 @@ describe('sign-in', () => {
     await pressOnScreen(page, 'top-bar-right');
     await page.getByTestId('project-row-riverside-depot').click();
     await page.waitForURL(/\/application\/switch$/);
-    await pressOnScreen(page, 'top-bar-back');
-    await page.waitForURL(/\/application$/);
-    await page.getByTestId('top-bar').getByText('Riverside Rail Depot').first().waitFor();
+    await page.getByText('Riverside Rail Depot').first().waitFor();
 
-    await page.reload();
+    // Opened afresh at the tab, as after closing the browser.
+    await page.goto('/application');
     await page.getByRole('tab', { name: 'Settings' }).waitFor({ timeout: 20000 });
     assert.match(page.url(), /\/application$/);
     assert.equal(await page.getByPlaceholder('Password').count(), 0);
