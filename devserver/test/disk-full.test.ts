@@ -91,14 +91,6 @@ const messageOf = (body: unknown) => {
   return message ?? error ?? '';
 };
 
-async function eventually(test: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await test())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('the embedded database on a full disk', { skip }, () => {
   describe('below the free-space reserve', () => {
     let small: Small;
@@ -169,14 +161,13 @@ describe('the embedded database on a full disk', { skip }, () => {
 
     it('takes writes again once space is freed', async () => {
       rmSync(filler);
-      await eventually(async () => {
-        const answer = await call(small.backend, 'POST', '/rest/v1/alert_comments', small.token, {
-          alert_id: small.fx.alertA,
-          user_id: small.fx.writerA.id,
-          content: 'Area cleared',
-        });
-        return answer.status === 201;
-      }, 'a comment to be stored');
+      // Free space is read at every write, so the next one is taken.
+      const answer = await call(small.backend, 'POST', '/rest/v1/alert_comments', small.token, {
+        alert_id: small.fx.alertA,
+        user_id: small.fx.writerA.id,
+        content: 'Area cleared',
+      });
+      assert.equal(answer.status, 201);
     });
   });
 
@@ -218,10 +209,10 @@ describe('the embedded database on a full disk', { skip }, () => {
       assert.match(messageOf(stoppedRead.body), /opens again by itself/);
 
       rmSync(filler);
-      await eventually(async () => {
-        const read = await call(small.backend, 'GET', '/rest/v1/alerts?select=id', small.token);
-        return read.status === 200 && (read.body as unknown[]).length === 2;
-      }, 'the database to open again with the data kept');
+      // The next request finds room and opens the folder again, with the data kept.
+      const read = await call(small.backend, 'GET', '/rest/v1/alerts?select=id', small.token);
+      assert.equal(read.status, 200);
+      assert.equal((read.body as unknown[]).length, 2);
     });
   });
 });
