@@ -78,10 +78,11 @@ function urlSetting(name: string, value: string | undefined): string | null {
 }
 
 /** "count/seconds", e.g. "10/60"; "off" for no limit. */
-function rateSetting(name: string, value: string | undefined, fallback: Rate): Rate | null {
-  if (value === undefined || value.trim() === '') return fallback;
-  if (value.trim() === 'off') return null;
-  const match = /^(\d+)\/(\d+)$/.exec(value.trim());
+/** A limit written "count/seconds" (e.g. 10/60) or "off"; unset takes the default, written the same way. */
+function rateSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): Rate | null {
+  const value = (env[name] ?? '').trim() || fallback;
+  if (value === 'off') return null;
+  const match = /^(\d+)\/(\d+)$/.exec(value);
   const limit = Number(match?.[1]);
   const windowSeconds = Number(match?.[2]);
   if (!match || limit < 1 || windowSeconds < 1) {
@@ -117,26 +118,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
     ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
     authLimits: {
-      signInPerAccount: rateSetting('KOVA_LIMIT_SIGNIN_ACCOUNT', env.KOVA_LIMIT_SIGNIN_ACCOUNT, {
-        limit: 10,
-        windowSeconds: 60,
-      }),
-      signInPerAddress: rateSetting('KOVA_LIMIT_SIGNIN_ADDRESS', env.KOVA_LIMIT_SIGNIN_ADDRESS, {
-        limit: 30,
-        windowSeconds: 60,
-      }),
-      recoverPerAddress: rateSetting('KOVA_LIMIT_RECOVER_ADDRESS', env.KOVA_LIMIT_RECOVER_ADDRESS, {
-        limit: 30,
-        windowSeconds: 300,
-      }),
-      verifyPerAddress: rateSetting('KOVA_LIMIT_VERIFY_ADDRESS', env.KOVA_LIMIT_VERIFY_ADDRESS, {
-        limit: 30,
-        windowSeconds: 300,
-      }),
-      resetMailsPerAccount: rateSetting('KOVA_LIMIT_RESET_MAIL', env.KOVA_LIMIT_RESET_MAIL, {
-        limit: 5,
-        windowSeconds: 3600,
-      }),
+      signInPerAccount: rateSetting(env, 'KOVA_LIMIT_SIGNIN_ACCOUNT', '10/60'),
+      signInPerAddress: rateSetting(env, 'KOVA_LIMIT_SIGNIN_ADDRESS', '30/60'),
+      recoverPerAddress: rateSetting(env, 'KOVA_LIMIT_RECOVER_ADDRESS', '30/300'),
+      verifyPerAddress: rateSetting(env, 'KOVA_LIMIT_VERIFY_ADDRESS', '30/300'),
+      resetMailsPerAccount: rateSetting(env, 'KOVA_LIMIT_RESET_MAIL', '5/3600'),
     },
     trustedProxyHops: numberSetting(env.KOVA_TRUSTED_PROXY_HOPS, 0),
     allowDevSecretsOnNetwork: env.KOVA_ALLOW_DEV_SECRETS_ON_NETWORK === '1',
