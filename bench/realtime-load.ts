@@ -18,7 +18,7 @@ import { Worker } from 'node:worker_threads';
 import { percentile } from './backend-percentiles';
 import {
   LOAD_PROJECT,
-  markerOf,
+  loadAlertFields,
   nowMs,
   type LoadBackendReady,
   type SocketPlan,
@@ -316,14 +316,7 @@ async function realtimeRun(subscribers: number): Promise<RunResult> {
           Prefer: 'return=minimal',
         },
         body: JSON.stringify({
-          project_id: LOAD_PROJECT,
-          type: 'Missing PPE',
-          severity: 'high',
-          status: 'active',
-          description: markerOf(index),
-          source_device_name: 'AI Cam 03 - Tower Crane',
-          location: 'Level 12, east core',
-          zone: 'Zone C',
+          ...loadAlertFields(index),
           details: { confidence: 0.94, camera: 'cam-03' },
         }),
       });

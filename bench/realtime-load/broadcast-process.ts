@@ -6,7 +6,7 @@ import readline from 'node:readline';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { LOAD_PROJECT, markerOf, nowMs } from './load-shape';
+import { LOAD_PROJECT, loadAlertFields, nowMs } from './load-shape';
 import { runWriters, type WriterSchedule } from './writers';
 
 const server = http.createServer();
@@ -29,14 +29,7 @@ function frame(index: number): string {
   const now = new Date().toISOString();
   const record = {
     id: crypto.randomUUID(),
-    project_id: LOAD_PROJECT,
-    type: 'Missing PPE',
-    severity: 'high',
-    status: 'active',
-    description: markerOf(index),
-    source_device_name: 'AI Cam 03 - Tower Crane',
-    location: 'Level 12, east core',
-    zone: 'Zone C',
+    ...loadAlertFields(index),
     triggered_at: now,
     acknowledged_at: null,
     acknowledged_by: null,

@@ -39,6 +39,18 @@ export type WorkerMessage =
 /** The alert number a writer puts in the description, so a frame says which insert it is. */
 export const markerOf = (index: number) => `Load test alert #${index}`;
 
+/** The columns every load-test alert carries, as the writers insert them. */
+export const loadAlertFields = (index: number) => ({
+  project_id: LOAD_PROJECT,
+  type: 'Missing PPE',
+  severity: 'high',
+  status: 'active',
+  description: markerOf(index),
+  source_device_name: 'AI Cam 03 - Tower Crane',
+  location: 'Level 12, east core',
+  zone: 'Zone C',
+});
+
 export function indexOfMarker(text: unknown): number | null {
   if (typeof text !== 'string' || !text.startsWith('Load test alert #')) return null;
   const index = Number(text.slice('Load test alert #'.length));
