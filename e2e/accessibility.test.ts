@@ -7,6 +7,7 @@ import { expectAccessible } from './accessibility';
 import { dbAlertIds, openDetail } from './alert-pages';
 import { DEMO_ACCOUNTS, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
+import { waitForCurrentDot } from './onboarding-pages';
 import { pressOnScreen } from './screen';
 import { backToMain, openSettingsPage, type SettingsPageName } from './settings-navigation';
 
@@ -16,17 +17,6 @@ type Stop = { name: string; reach(page: Page): Promise<void> };
 
 // A sheet counts as shown once it is the page's dialog (its slide-in has finished).
 const sheetShown = (page: Page) => page.locator('[role="dialog"]').waitFor();
-
-async function currentDotIs(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[data-testid^="onboarding-dot"]')]
-        .filter((dot) => dot.getAttribute('data-testid') !== 'onboarding-dots')
-        .findIndex((dot) => dot.getAttribute('data-testid') === 'onboarding-dot-current') ===
-      expected,
-    index,
-  );
-}
 
 // Security last: its deletion sheet is the next stop.
 const SETTINGS_PAGES: SettingsPageName[] = [
@@ -76,7 +66,7 @@ describe('accessibility of every screen', () => {
       reach: async (page) => {
         for (let index = 1; index < 4; index++) {
           await pressOnScreen(page, 'onboarding-next');
-          await currentDotIs(page, index);
+          await waitForCurrentDot(page, index);
         }
         await page.getByTestId('onboarding-enable').waitFor();
       },

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn } from './demo-users';
 import { startHarness, type Harness } from './harness';
+import { waitForCurrentDot } from './onboarding-pages';
 
 const DONE_KEY = 'kova_onboarding_done';
 const DEFERRED_KEY = 'kova-push-permission-deferred';
@@ -41,17 +42,6 @@ function recordAddresses(page: Page): string[] {
     if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
   });
   return seen;
-}
-
-async function waitForCurrentDot(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[data-testid^="onboarding-dot"]')]
-        .filter((dot) => dot.getAttribute('data-testid') !== 'onboarding-dots')
-        .findIndex((dot) => dot.getAttribute('data-testid') === 'onboarding-dot-current') ===
-      expected,
-    index,
-  );
 }
 
 // The pager has come to rest with this page filling it.
