@@ -29,7 +29,7 @@ type FocusTimes = {
 // Times the next press of the Alerts tab until the first alert row is drawn.
 async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchFocus: Promise<number[]> };
+    const w = window as unknown as { benchFocus: Promise<number[]>; benchPressed: number };
     const longTasks: number[] = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -39,6 +39,7 @@ async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> 
         'click',
         (event) => {
           const pressed = event.timeStamp;
+          w.benchPressed = pressed;
           let inbox = Number.NaN;
           const check = () => {
             if (Number.isNaN(inbox) && document.querySelector('[data-testid="alert-search"]')) {
@@ -62,20 +63,23 @@ async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> 
       );
     });
   });
-  const pressedAt = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: 'Alerts' }).click();
   const [toInbox, toRows, longTaskMs] = await page.evaluate(
     () => (window as unknown as { benchFocus: Promise<number[]> }).benchFocus,
   );
+  // Measured from the click, as the rows are; a request sent as the press began is negative.
   const entry = await page.evaluate((id) => {
     const found = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
       (e) => e.name.includes(`/projects/${id}/alerts?limit=50&offset=0`),
     );
-    return found ? { startTime: found.startTime, responseEnd: found.responseEnd } : null;
+    const pressed = (window as unknown as { benchPressed: number }).benchPressed;
+    return found
+      ? { toRequest: found.startTime - pressed, request: found.responseEnd - found.startTime }
+      : null;
   }, projectId);
   return {
-    toRequest: entry ? entry.startTime - pressedAt : Number.NaN,
-    request: entry ? entry.responseEnd - entry.startTime : Number.NaN,
+    toRequest: entry ? entry.toRequest : Number.NaN,
+    request: entry ? entry.request : Number.NaN,
     toRows,
     toInbox,
     longTaskMs,
@@ -208,7 +212,7 @@ async function main() {
     const rows: [string, (f: FocusTimes) => number][] = [
       ['tab press -> first rows drawn', (f) => f.toRows],
       ['  tab press -> inbox drawn (search field)', (f) => f.toInbox],
-      ['  tab press -> page request sent', (f) => f.toRequest],
+      ['  tab press -> page request sent (< 0: at the press-in)', (f) => f.toRequest],
       ["  app's page request (resource timing)", (f) => f.request],
       ['  long tasks between press and rows, total', (f) => f.longTaskMs],
     ];

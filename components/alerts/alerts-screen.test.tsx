@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { fetchAlerts, fetchAlertsSummary } from '@/lib/api';
 import type { AlertSummary } from '@/lib/api/types';
+import { alertListPrefetch } from '@/lib/alerts/alert-list-prefetch';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
@@ -132,6 +133,21 @@ describe('AlertsScreen loading', () => {
     expect(useAppStore.getState().alertSummary).toEqual(SUMMARY);
     // Fewer than 50 rows: there is no further page.
     expect(screen.getByText('No more items')).toBeTruthy();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['takes the first page a tab press sent ahead for its project', 'p1', ['a']],
+    ['asks again when the page sent ahead is of another project', 'p2', ['b']],
+  ])('%s', async (_case, sentFor, shown) => {
+    mockedFetch
+      .mockResolvedValueOnce(answer([makeAlert('a')]))
+      .mockResolvedValueOnce(answer([makeAlert('b')]));
+    alertListPrefetch.start(sentFor);
+    await renderScreen();
+
+    expect(rowIds()).toEqual(shown);
+    const queries = sentQueries().map(({ projectId }) => projectId);
+    expect(queries).toEqual(sentFor === 'p1' ? ['p1'] : ['p2', 'p1']);
   });
 
   it('shows the counts as loading, not as zero, until the first page lands', async () => {

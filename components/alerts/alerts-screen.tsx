@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Spinner } from '@/components/ui/spinner';
@@ -54,6 +54,9 @@ export function AlertsScreen({ scheme }: { scheme: Scheme }) {
   const profile = useAppStore((state) => state.profile);
 
   const openSwitch = useCallback(() => router.push(SWITCH_ROUTE), [router]);
+  // The tab bar may mount this screen before it is first shown; the inbox starts on that showing.
+  const [shown, setShown] = useState(false);
+  useFocusEffect(useCallback(() => setShown(true), []));
   const canSwitch = projects.length > 1;
 
   if (!canViewAlertTab(session, profile)) {
@@ -92,6 +95,7 @@ export function AlertsScreen({ scheme }: { scheme: Scheme }) {
       <AlertInbox
         key={projectId}
         projectId={projectId}
+        active={shown}
         projectName={projectName}
         onSwitch={canSwitch ? openSwitch : undefined}
         scheme={scheme}
@@ -102,11 +106,13 @@ export function AlertsScreen({ scheme }: { scheme: Scheme }) {
 
 function AlertInbox({
   projectId,
+  active,
   projectName,
   onSwitch,
   scheme,
 }: {
   projectId: string;
+  active: boolean;
   projectName: string | null;
   onSwitch: (() => void) | undefined;
   scheme: Scheme;
@@ -116,7 +122,12 @@ function AlertInbox({
   const router = useRouter();
   const locale = useLocaleStore((state) => state.locale);
   const readOnly = useAppStore((state) => state.session?.readOnly === true);
-  const list = useAlertList({ projectId, readOnly, loadFailedText: t('errors.loadFailed') });
+  const list = useAlertList({
+    projectId,
+    active,
+    readOnly,
+    loadFailedText: t('errors.loadFailed'),
+  });
   const { banner, clearBanner } = list;
 
   const openAlert = useCallback((id: string) => router.push(alertDetailRoute(id)), [router]);

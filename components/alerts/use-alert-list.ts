@@ -9,6 +9,11 @@ import {
   alertsPageQuery,
   type AlertFilters,
 } from '@/lib/alerts/alert-filters';
+import {
+  alertListPrefetch,
+  NO_ALERT_FILTERS,
+  type AlertPage,
+} from '@/lib/alerts/alert-list-prefetch';
 import { createCoalescedTask, type CoalescedTask } from '@/lib/alerts/coalesced-task';
 import {
   appendAlertPage,
@@ -45,6 +50,8 @@ const EMPTY_CONTENT: AlertListContent = { rows: [], counts: EMPTY_ALERT_SUMMARY 
 
 export type AlertListOptions = {
   projectId: string;
+  // False while the inbox is mounted ahead of being shown: nothing loads and no feed opens.
+  active: boolean;
   // The live feed stays closed for read-only sessions.
   readOnly: boolean;
   // Shown when a first page fails without a message of its own.
@@ -53,7 +60,7 @@ export type AlertListOptions = {
 
 // The inbox of one project. The screen mounts it afresh for each project, so a project change
 // starts with cleared filters, an empty list and no pending search.
-export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListOptions) {
+export function useAlertList({ projectId, active, readOnly, loadFailedText }: AlertListOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
 
   const { filters, ...filterControls } = useAlertFilters();
@@ -102,7 +109,12 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
   // The flags of a load are raised by whoever starts it; this only fetches and applies, and
   // drops answers of a generation that is no longer current.
   const fetchPage = useCallback(
-    async (kind: LoadKind, generation: number, inForce: AlertFilters) => {
+    async (
+      kind: LoadKind,
+      generation: number,
+      inForce: AlertFilters,
+      early: Promise<AlertPage> | null = null,
+    ) => {
       const busy = busyRef.current;
       const replaceTicket = kind === 'next' ? replaceCountRef.current : ++replaceCountRef.current;
       const offset = kind === 'next' ? contentRef.current.rows.length : 0;
@@ -122,7 +134,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
       };
 
       try {
-        const answer = await fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce));
+        const answer = await (early ??
+          fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce)));
         // Filters, search or project moved on while this was in flight.
         if (!generations.isCurrent(generation)) return;
         if (kind === 'next' && replaceTicket !== replaceCountRef.current) {
@@ -164,6 +177,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
         if (kind !== 'next') {
           busy.ready = true;
           setReady(true);
+          alertListPrefetch.setLoadedInbox(projectId);
         }
         settle();
       } catch (error) {
@@ -198,15 +212,24 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     setFailure(null);
   }
 
+  // The first load of all may take the page the tab press sent ahead.
+  const firstLoadRef = useRef(true);
   useEffect(() => {
-    void fetchPage('first', beginGeneration(), filters);
-  }, [filters, beginGeneration, fetchPage]);
+    if (!active) return;
+    let early: Promise<AlertPage> | null = null;
+    if (firstLoadRef.current) {
+      firstLoadRef.current = false;
+      if (sameFilters(filters, NO_ALERT_FILTERS)) early = alertListPrefetch.take(projectId);
+    }
+    void fetchPage('first', beginGeneration(), filters, early);
+  }, [active, projectId, filters, beginGeneration, fetchPage]);
 
   // Late answers of a project left behind must not reach the shared summary.
   useEffect(
     () => () => {
       aliveRef.current = false;
       generations.next();
+      alertListPrefetch.setLoadedInbox(null);
     },
     [generations],
   );
@@ -341,7 +364,7 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     };
   }, [fetchPage, generations, retry]);
 
-  useProjectAlertFeeds(projectId, readOnly, feedHandlersRef);
+  useProjectAlertFeeds(projectId, active && !readOnly, feedHandlersRef);
 
   return {
     ...filterControls,
@@ -360,4 +383,8 @@ export function useAlertList({ projectId, readOnly, loadFailedText }: AlertListO
     retry,
     loadMore,
   };
+}
+
+function sameFilters(a: AlertFilters, b: AlertFilters): boolean {
+  return a.search === b.search && a.severity === b.severity && a.status === b.status;
 }

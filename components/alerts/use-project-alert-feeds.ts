@@ -10,15 +10,15 @@ export type ProjectAlertFeedHandlers = {
   onRejoin: () => void;
 };
 
-// The project's new-alert and status feeds, open while the screen is and the session may write.
-// Handlers are read through the ref, so a redraw does not reopen the feeds.
+// The project's new-alert and status feeds, open while `open` holds (the inbox is in use and the
+// session may write). Handlers are read through the ref, so a redraw does not reopen the feeds.
 export function useProjectAlertFeeds(
   projectId: string,
-  readOnly: boolean,
+  open: boolean,
   handlers: RefObject<ProjectAlertFeedHandlers>,
 ): void {
   useEffect(() => {
-    if (readOnly) return;
+    if (!open) return;
     const onRejoin = () => handlers.current.onRejoin();
     const closeInserts = openLiveFeed(
       `alerts-mobile-${projectId}`,
@@ -38,7 +38,7 @@ export function useProjectAlertFeeds(
       closeInserts();
       closeChanges();
     };
-  }, [projectId, readOnly, handlers]);
+  }, [projectId, open, handlers]);
 }
 
 function isLiveAlertRow(row: unknown, projectId: string): row is Alert {

@@ -6,6 +6,8 @@ import {
   prefetchApplicationTab,
   usePreloadApplicationTab,
 } from '@/components/application/application-tab-prefetch';
+import { prefetchAlertTab, usePreloadAlertTab } from '@/components/alerts/alert-tab-prefetch';
+import { pressStartProps } from '@/components/ui/press-start-props';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
@@ -16,6 +18,11 @@ import { useAppStore } from '@/stores/app-store';
 import { alertBadgeLabel, tabSegment, tabSpec, visibleTabRoutes } from './tab-bar-model';
 
 const MIN_BOTTOM_PADDING = 8;
+
+const PRESS_IN_PREFETCH: Partial<Record<string, () => void>> = {
+  application: prefetchApplicationTab,
+  alert: prefetchAlertTab,
+};
 
 type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'> & { scheme: Scheme };
 
@@ -33,6 +40,12 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
   usePreloadApplicationTab(
     applicationTab && applicationTab.key !== currentKey
       ? () => navigation.preload(applicationTab.name, applicationTab.params)
+      : null,
+  );
+  const alertTab = tabs.find((route) => tabSegment(route.name) === 'alert');
+  usePreloadAlertTab(
+    alertTab && alertTab.key !== currentKey
+      ? () => navigation.preload(alertTab.name, alertTab.params)
       : null,
   );
 
@@ -74,8 +87,8 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
             accessibilityRole="tab"
             aria-selected={selected}
             onPress={onPress}
-            // The dashboard request leaves as the finger lands, not after the screen mounts.
-            onPressIn={segment === 'application' && !selected ? prefetchApplicationTab : undefined}
+            // The tab's first request leaves as the finger lands, not after the screen mounts.
+            {...pressStartProps(selected ? undefined : PRESS_IN_PREFETCH[segment])}
             style={styles.tab}
           >
             <View>
