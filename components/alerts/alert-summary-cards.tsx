@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AlertSummary } from '@/lib/api/types';
@@ -9,7 +10,7 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { SummaryCard } from './summary-card';
 
 // `counts` is null while they load.
-export function AlertSummaryCards({
+export const AlertSummaryCards = memo(function AlertSummaryCards({
   counts,
   scheme,
 }: {
@@ -54,7 +55,7 @@ export function AlertSummaryCards({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Spinner } from '@/components/ui/spinner';
@@ -137,8 +137,15 @@ function AlertInbox({
     openAlert(banner.id);
   }, [banner, clearBanner, openAlert]);
 
-  const severityChips = SEVERITY_CHIPS.map((chip) => ({ value: chip.value, label: t(chip.key) }));
-  const statusChips = STATUS_CHIPS.map((chip) => ({ value: chip.value, label: t(chip.key) }));
+  // Kept from render to render, so the chip rows redraw only when the language changes.
+  const severityChips = useMemo(
+    () => SEVERITY_CHIPS.map((chip) => ({ value: chip.value, label: t(chip.key) })),
+    [t],
+  );
+  const statusChips = useMemo(
+    () => STATUS_CHIPS.map((chip) => ({ value: chip.value, label: t(chip.key) })),
+    [t],
+  );
 
   let listArea;
   if (list.failure !== null) {

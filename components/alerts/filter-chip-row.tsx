@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
@@ -15,7 +16,8 @@ export type FilterChipRowProps<V extends string> = {
   testIDPrefix: string;
 };
 
-export function FilterChipRow<V extends string>({
+// Drawn again only when its chips or choice change, not with every list update.
+export const FilterChipRow = memo(function FilterChipRow<V extends string>({
   chips,
   selected,
   onSelect,
@@ -54,7 +56,7 @@ export function FilterChipRow<V extends string>({
       })}
     </ScrollView>
   );
-}
+}) as <V extends string>(props: FilterChipRowProps<V>) => React.JSX.Element;
 
 const styles = StyleSheet.create({
   row: {
