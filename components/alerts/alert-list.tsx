@@ -17,6 +17,8 @@ const END_REACHED_THRESHOLD = 0.3;
 
 export type AlertListProps = {
   rows: Alert[];
+  // False until the first page lands: a spinner stands where the rows go.
+  ready: boolean;
   locale: Locale;
   scheme: Scheme;
   refreshing: boolean;
@@ -29,8 +31,12 @@ export type AlertListProps = {
 
 const keyOf = (alert: Alert) => alert.id;
 
+// A phone screen holds about ten rows: they are drawn in one pass rather than two at a time.
+const FIRST_DRAW = { initialDrawBatchSize: 12 };
+
 export function AlertList({
   rows,
+  ready,
   locale,
   scheme,
   refreshing,
@@ -66,6 +72,7 @@ export function AlertList({
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      overrideProps={FIRST_DRAW}
       extraData={locale}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
@@ -73,20 +80,31 @@ export function AlertList({
       maintainVisibleContentPosition={{ disabled: true }}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl
-          testID="alert-list-refresh"
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={c.primary}
-          colors={[c.primary]}
-        />
+        !ready ? undefined : (
+          <RefreshControl
+            testID="alert-list-refresh"
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={c.primary}
+            colors={[c.primary]}
+          />
+        )
       }
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text testID="alert-list-empty" style={[styles.emptyText, { color: c.mutedForeground }]}>
-            {t('alert.noAlerts')}
-          </Text>
-        </View>
+        !ready ? (
+          <View style={styles.empty}>
+            <Spinner testID="alert-list-spinner" size="large" color={c.primary} />
+          </View>
+        ) : (
+          <View style={styles.empty}>
+            <Text
+              testID="alert-list-empty"
+              style={[styles.emptyText, { color: c.mutedForeground }]}
+            >
+              {t('alert.noAlerts')}
+            </Text>
+          </View>
+        )
       }
       ListFooterComponent={footer}
     />

@@ -2,8 +2,6 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Spinner } from '@/components/ui/spinner';
-
 import { Button } from '@/components/ui/button';
 import { EmptyState } from '@/components/ui/empty-state';
 import { TopBar } from '@/components/ui/top-bar';
@@ -162,18 +160,13 @@ function AlertInbox({
         />
       </View>
     );
-  } else if (!list.ready) {
-    listArea = (
-      <View style={styles.centred}>
-        <Spinner testID="alert-list-spinner" size="large" color={c.primary} />
-      </View>
-    );
   } else {
     listArea = (
       <AlertList
         rows={list.rows}
         locale={locale}
         scheme={scheme}
+        ready={list.ready}
         refreshing={list.refreshing}
         loadingMore={list.loadingMore}
         hasMore={list.hasMore}
