@@ -1,6 +1,6 @@
-import { AlertsScreen } from '@/components/alerts/alerts-screen';
+import { AlertTab } from '@/components/alerts/alert-tab';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {
-  return <AlertsScreen scheme={useAppTheme()} />;
+  return <AlertTab scheme={useAppTheme()} />;
 }

@@ -9,7 +9,7 @@ import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
-import { AlertsScreen } from './alerts-screen';
+import { AlertTab } from './alert-tab';
 import { deferred } from './test-support/deferred';
 import {
   channels,
@@ -73,7 +73,7 @@ async function flush() {
 }
 
 async function renderScreen() {
-  render(<AlertsScreen scheme="dark" />);
+  render(<AlertTab scheme="dark" />);
   await flush();
 }
 
@@ -109,7 +109,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('AlertsScreen loading', () => {
+describe('AlertTab loading', () => {
   it('loads the first page of the current project and shows rows, counts and the summary', async () => {
     mockedFetch.mockResolvedValueOnce(
       answer([
@@ -317,7 +317,7 @@ describe('AlertsScreen loading', () => {
   });
 });
 
-describe('AlertsScreen live alerts', () => {
+describe('AlertTab live alerts', () => {
   const FEED = 'alerts-mobile-p1';
 
   it('listens to inserts of the project', async () => {
@@ -445,7 +445,7 @@ describe('AlertsScreen live alerts', () => {
   });
 });
 
-describe('AlertsScreen access and project', () => {
+describe('AlertTab access and project', () => {
   it('shows only the no-access text, loading nothing, without the alert permission', async () => {
     useAppStore.setState({ session: { permissions: { cctv: { view: true } } } });
     await renderScreen();
@@ -501,7 +501,7 @@ describe('AlertsScreen access and project', () => {
   });
 });
 
-describe('AlertsScreen live status', () => {
+describe('AlertTab live status', () => {
   const STATUS_FEED = 'alerts-status-p1';
   const INSERT_FEED = 'alerts-mobile-p1';
   const EARLY = '2026-03-01T08:00:00.000Z';
@@ -667,7 +667,7 @@ describe('AlertsScreen live status', () => {
   });
 });
 
-describe('AlertsScreen after a feed drop', () => {
+describe('AlertTab after a feed drop', () => {
   const AFTER_GAP: AlertSummary = { active: 5, critical: 2, high: 1, total: 9 };
 
   it.each<[string, string, string[], number]>([

@@ -42,7 +42,7 @@ function alertDetailRoute(id: string): string {
   return `/(tabs)/alert/${encodeURIComponent(id)}`;
 }
 
-export function AlertsScreen({ scheme }: { scheme: Scheme }) {
+export function AlertTab({ scheme }: { scheme: Scheme }) {
   const t = useT();
   const c = useThemeColors(scheme);
   const router = useRouter();
