@@ -35,5 +35,3 @@ export function createSignal() {
     },
   };
 }
-
-export type Signal = ReturnType<typeof createSignal>;
