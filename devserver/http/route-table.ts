@@ -8,7 +8,7 @@
 export type RouteParams = Record<string, string>;
 
 /** `ANY` takes every method. */
-export type RouteMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'ANY';
+type RouteMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'ANY';
 
 export type Route<H> = { method: RouteMethod; pattern: string; handler: H };
 
