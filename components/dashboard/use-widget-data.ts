@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import { fetchWidgetData } from '@/lib/api/operations';
 import { errorMessage } from '@/lib/bootstrap/error-message';
 import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
