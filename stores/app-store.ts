@@ -11,7 +11,9 @@ import {
 } from '@/lib/api/types';
 import type { Locale } from '@/lib/i18n';
 import { mapDeviceLocale } from '@/lib/i18n/device-locale';
-import type { ThemeMode } from '@/lib/theme/scheme';
+import { isLocale } from '@/lib/i18n/locales';
+import { isRecord } from '@/lib/json/is-record';
+import { isThemeMode, type ThemeMode } from '@/lib/theme/scheme';
 
 import { deviceLanguageTag } from './device-language-tag';
 import { persistStorage } from './persist-storage';
@@ -63,10 +65,6 @@ function appDefaults(): AppData {
     cctvStreamByProject: {},
     hydrated: false,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function idOrNull(value: unknown): string | null {
@@ -168,10 +166,6 @@ type ThemeState = {
   setMode: (mode: ThemeMode) => void;
 };
 
-function isThemeMode(value: unknown): value is ThemeMode {
-  return value === 'light' || value === 'dark' || value === 'system';
-}
-
 export const useThemeStore = create<ThemeState>()(
   persist(
     (set) => ({
@@ -202,10 +196,6 @@ type LocaleState = {
   setLocale: (locale: Locale) => void;
   hydrateFromDevice: () => void;
 };
-
-function isLocale(value: unknown): value is Locale {
-  return value === 'en' || value === 'zh-Hant' || value === 'zh-Hans';
-}
 
 function readLocaleSaved(saved: unknown): Partial<Pick<LocaleState, 'locale' | 'hydrated'>> {
   if (!isRecord(saved)) return {};

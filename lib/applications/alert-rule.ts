@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/lib/dashboard/json-shapes';
+import { isRecord } from '@/lib/json/is-record';
 
 export type AlertRule = {
   id: string;
@@ -14,7 +14,7 @@ function text(value: unknown): string {
 
 export function readAlertRules(value: unknown): AlertRule[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((rule) => ({
+  return value.filter(isRecord).map((rule) => ({
     id: text(rule.id),
     name: text(rule.name),
     alert_type: text(rule.alert_type),

@@ -1,4 +1,6 @@
-import { isFiniteNumber, isJsonObject } from '@/lib/dashboard/json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isFiniteNumber } from '@/lib/dashboard/json-shapes';
 import { readDashboardWidgets, type DashboardWidget } from '@/lib/dashboard/widget-records';
 
 import { DEFAULT_GRID_COLUMNS } from './dashboard-grid';
@@ -44,12 +46,12 @@ function text(value: unknown): string {
 }
 
 function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function readSpec(value: unknown): DashboardSpec | null {
-  if (!isJsonObject(value)) return null;
-  const metadata = isJsonObject(value.metadata) ? value.metadata : {};
+  if (!isRecord(value)) return null;
+  const metadata = isRecord(value.metadata) ? value.metadata : {};
   const columns = metadata.grid_columns;
   const rowHeight = metadata.row_height;
   return {
@@ -89,8 +91,8 @@ function readDeviceType(entry: Record<string, unknown>): BoundDeviceType {
 }
 
 export function readDashboardPayload(answer: unknown): DashboardPayload {
-  const source = isJsonObject(answer) ? answer : {};
-  const display = isJsonObject(source.display) ? source.display : {};
+  const source = isRecord(answer) ? answer : {};
+  const display = isRecord(source.display) ? source.display : {};
   const payload: DashboardPayload = {
     spec: readSpec(source.spec),
     filters: list(source.filters)

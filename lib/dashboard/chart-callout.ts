@@ -1,5 +1,6 @@
 import { formatChartTooltipLabel } from './chart-axis';
 import { formatNumber } from './format-number';
+import { isFiniteNumber } from './json-shapes';
 
 export type CalloutLine = { key: string; label: string; value: string; color?: string };
 export type CalloutContent = { x: number; y: number; label: string; lines: CalloutLine[] };
@@ -63,7 +64,7 @@ export function multiSeriesCallout(
   const ys: number[] = [];
   series.forEach((entry, index) => {
     const point = press.points[index];
-    if (point && typeof point.value === 'number' && Number.isFinite(point.value)) {
+    if (point && isFiniteNumber(point.value)) {
       lines.push({
         key: entry.data_key,
         label: entry.label || entry.data_key,

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import type { JsonObject } from './json-shapes';
 import type { WidgetData } from './widget-data';
 import { formatCustomVariableValue } from './widget-values';
 import { WIDGET_TEXTS } from './widget-texts';
@@ -53,13 +55,13 @@ function text(value: unknown): string {
 }
 
 function optionalObject(value: unknown): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 // Rows without an id cannot open their detail, nor be told apart in the list: they are left out.
 export function readHistoryRows(answer: unknown): CustomVariableChange[] {
-  const rows = isJsonObject(answer) && Array.isArray(answer.rows) ? answer.rows : [];
-  return rows.filter(isJsonObject).flatMap((row) => {
+  const rows = isRecord(answer) && Array.isArray(answer.rows) ? answer.rows : [];
+  return rows.filter(isRecord).flatMap((row) => {
     const id = typeof row.id === 'number' ? String(row.id) : row.id;
     if (typeof id !== 'string' || id === '') return [];
     return [{ ...row, id, changed_at: text(row.changed_at), change_kind: text(row.change_kind) }];
@@ -93,8 +95,8 @@ export function readChangeDetail(
   answer: unknown,
   widgetValueType: string,
 ): CustomVariableChangeDetail | null {
-  const entry = isJsonObject(answer) ? answer.entry : undefined;
-  if (!isJsonObject(entry)) return null;
+  const entry = isRecord(answer) ? answer.entry : undefined;
+  if (!isRecord(entry)) return null;
   return detailFrom(entry, { variable_key: '', variable_label: '', value_type: widgetValueType });
 }
 

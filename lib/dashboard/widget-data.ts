@@ -1,4 +1,6 @@
-import { isFiniteNumber, isJsonObject, type JsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isFiniteNumber, type JsonObject } from './json-shapes';
 
 export type ChartPoint = { label: string; value: number | null };
 
@@ -81,7 +83,7 @@ function list(value: unknown): unknown[] {
 }
 
 function objects(value: unknown): JsonObject[] {
-  return list(value).filter(isJsonObject);
+  return list(value).filter(isRecord);
 }
 
 function wholeAtLeast(value: unknown, least: number): number | undefined {
@@ -96,7 +98,7 @@ function readPoints(value: unknown): ChartPoint[] {
 }
 
 function readGeoPoint(value: unknown): GeoPoint | null {
-  if (!isJsonObject(value) || !isFiniteNumber(value.lat) || !isFiniteNumber(value.lng)) {
+  if (!isRecord(value) || !isFiniteNumber(value.lat) || !isFiniteNumber(value.lng)) {
     return null;
   }
   return { lat: value.lat, lng: value.lng };
@@ -143,7 +145,7 @@ function readStat(answer: JsonObject): WidgetStatData {
     kind: 'stat',
     value: isFiniteNumber(answer.value) ? answer.value : null,
   };
-  if (isJsonObject(answer.meta)) {
+  if (isRecord(answer.meta)) {
     const meta: StatMeta = {};
     const valueType = optionalText(answer.meta.value_type);
     if (valueType !== undefined) meta.value_type = valueType;
@@ -169,7 +171,7 @@ function readTable(answer: JsonObject): WidgetTableData {
 // Reads a parsed widget-data answer into the union; fields of the wrong type are dropped or
 // take their empty form so widgets never see a half-formed record.
 export function readWidgetData(answer: unknown): WidgetData {
-  if (!isJsonObject(answer)) return { kind: 'unrecognized', received: answer };
+  if (!isRecord(answer)) return { kind: 'unrecognized', received: answer };
   switch (answer.kind) {
     case 'error':
       return widgetErrorData(text(answer.message));

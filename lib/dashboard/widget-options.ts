@@ -1,16 +1,18 @@
-import { isFiniteNumber, isJsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isFiniteNumber } from './json-shapes';
 
 export type AlignAxis = 'start' | 'center' | 'end';
 
 // Options arrive as free JSON; a value of the wrong type counts as absent.
 export function optionString(options: unknown, key: string): string | undefined {
-  if (!isJsonObject(options)) return undefined;
+  if (!isRecord(options)) return undefined;
   const value = options[key];
   return typeof value === 'string' ? value : undefined;
 }
 
 export function optionNumber(options: unknown, key: string, fallback: number): number {
-  if (!isJsonObject(options)) return fallback;
+  if (!isRecord(options)) return fallback;
   const value = options[key];
   return isFiniteNumber(value) ? value : fallback;
 }
@@ -86,7 +88,7 @@ const DEFAULT_STAT_FONT_SIZE = 30;
 // Every display setting the widgets read, with its default; number formats and table
 // columns are read where they are used (formatNumber, table-columns).
 export function readWidgetOptions(widget: { options?: unknown }): WidgetDisplayOptions {
-  const options = isJsonObject(widget.options) ? widget.options : {};
+  const options = isRecord(widget.options) ? widget.options : {};
   const fontSize = optionNumber(options, 'stat_font_size', DEFAULT_STAT_FONT_SIZE);
   return {
     color: optionString(options, 'color'),
