@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { StateStorage } from 'zustand/middleware';
+import { createJSONStorage, type PersistStorage, type StateStorage } from 'zustand/middleware';
 
 // What this run wrote, for when the device storage cannot be read. It is consulted only on a
 // failed read: a read that succeeds and finds nothing means nothing is saved.
@@ -34,3 +34,20 @@ export const persistStorage: AsyncKeyValueStorage = {
     }
   },
 };
+
+// A store's saved state as JSON on the device. Damaged saved text reads as nothing saved, so a
+// restore always runs to its end and zustand's `hasHydrated` / `onFinishHydration` report it.
+export function savedStateStorage<S>(): PersistStorage<S> {
+  const json = createJSONStorage<S>(() => persistStorage);
+  if (!json) throw new Error('saved-state storage unavailable');
+  return {
+    ...json,
+    getItem: async (name) => {
+      try {
+        return await json.getItem(name);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
