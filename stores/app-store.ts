@@ -18,8 +18,11 @@ import { isThemeMode, type ThemeMode } from '@/lib/theme/scheme';
 import { deviceLanguageTag } from './device-language-tag';
 import { savedStateStorage } from './persist-storage';
 
+/** @internal Exported for its tests. */
 export const APP_STORE_KEY = 'kova-app-store';
+/** @internal Exported for its tests. */
 export const THEME_STORE_KEY = 'kova-theme';
+/** @internal Exported for its tests. */
 export const LOCALE_STORE_KEY = 'kova-locale';
 
 type AppSaved = {
@@ -176,6 +179,7 @@ export const useThemeStore = create<ThemeState>()(
   ),
 );
 
+/** @internal Exported for its tests. */
 export function deviceDefaultLocale(): Locale {
   try {
     return mapDeviceLocale(deviceLanguageTag());

@@ -5,10 +5,12 @@ import { createJSONStorage, type PersistStorage, type StateStorage } from 'zusta
 // failed read: a read that succeeds and finds nothing means nothing is saved.
 const memory = new Map<string, string>();
 
+/** @internal Exported for its tests. */
 export type AsyncKeyValueStorage = StateStorage<Promise<void>> & {
   getItem: (name: string) => Promise<string | null>;
 };
 
+/** @internal Exported for its tests. */
 export const persistStorage: AsyncKeyValueStorage = {
   async getItem(name) {
     try {

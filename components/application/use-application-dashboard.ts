@@ -21,7 +21,7 @@ import { errorMessage } from '@/lib/errors/error-message';
 // requests on arrival.
 followDashboardPrefetch();
 
-export const EMPTY_DASHBOARD: DashboardPayload = {
+const EMPTY_DASHBOARD: DashboardPayload = {
   spec: null,
   filters: [],
   boundDeviceTypes: [],

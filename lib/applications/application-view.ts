@@ -24,7 +24,7 @@ export type ApplicationContext = {
   session: ProjectSession | null;
 };
 
-export function permissionView(session: ProjectSession | null, area: string): unknown {
+function permissionView(session: ProjectSession | null, area: string): unknown {
   const entry = session?.permissions?.[area];
   return typeof entry === 'object' && entry !== null ? entry.view : undefined;
 }

@@ -5,9 +5,9 @@ import { readDashboardWidgets, type DashboardWidget } from '@/lib/dashboard/widg
 
 import { DEFAULT_GRID_COLUMNS } from './dashboard-grid';
 
-export const DEFAULT_ROW_HEIGHT = 80;
+const DEFAULT_ROW_HEIGHT = 80;
 
-export type FilterOption = { value: string; label: string };
+type FilterOption = { value: string; label: string };
 
 export type DashboardFilter = {
   key: string;
@@ -16,7 +16,7 @@ export type DashboardFilter = {
   options?: FilterOption[];
 };
 
-export type BoundDevice = { id: string; name: string; status: string };
+type BoundDevice = { id: string; name: string; status: string };
 
 export type BoundDeviceType = {
   slug: string;

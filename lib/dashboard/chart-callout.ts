@@ -12,6 +12,7 @@ const CALLOUT_LIFT = 52;
 // Where the callout sits when no series has a point on the pressed row.
 const FALLBACK_ANCHOR_Y = 24;
 
+/** @internal Exported for its tests. */
 export function calloutWidth(chartWidth: number): number {
   return Math.min(CALLOUT_MAX_WIDTH, Math.max(CALLOUT_MIN_WIDTH, chartWidth - 2 * CALLOUT_MARGIN));
 }
@@ -32,10 +33,10 @@ export function calloutFrame(
 }
 
 // The pressed row: its label and position, and each series' value and position there.
-export type PressSeriesPoint = { value: number | null; y: number | null };
+type PressSeriesPoint = { value: number | null; y: number | null };
 export type CartesianPress = { xLabel: string; x: number; points: PressSeriesPoint[] };
 
-export const SINGLE_SERIES_LINE = { key: 'value', label: 'Value' } as const;
+const SINGLE_SERIES_LINE = { key: 'value', label: 'Value' } as const;
 
 export function singleSeriesCallout(
   press: CartesianPress | null,

@@ -10,6 +10,7 @@ const VIDEO_KEY = /(^|_)(video|clip|recording|footage)(_|$)|video_url|alert_vide
 // Stands in for the app's own origin when a relative link is resolved.
 const RELATIVE_BASE = 'https://relative.invalid';
 
+/** @internal Exported for its tests. */
 export function isHttpUrl(value: unknown): value is string {
   return typeof value === 'string' && WEB_LINK.test(value.trim());
 }

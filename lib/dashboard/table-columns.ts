@@ -31,6 +31,7 @@ function texts(value: unknown): string[] | undefined {
     : undefined;
 }
 
+/** @internal Exported for its tests. */
 export function humanizeTableColumnKey(key: string): string {
   return key
     .split('_')
@@ -39,6 +40,7 @@ export function humanizeTableColumnKey(key: string): string {
     .join(' ');
 }
 
+/** @internal Exported for its tests. */
 export function resolveTableColumnDefaultLabel(key: string): string {
   return ownEntry(BUILT_IN_CAPTIONS, key) !== undefined
     ? BUILT_IN_CAPTIONS[key]

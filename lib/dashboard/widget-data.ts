@@ -2,13 +2,14 @@ import { isRecord } from '@/lib/json/is-record';
 
 import { isFiniteNumber, type JsonObject } from './json-shapes';
 
+/** @internal Exported for its tests. */
 export type ChartPoint = { label: string; value: number | null };
 
-export type StatMeta = { value_type?: string; raw?: unknown };
+type StatMeta = { value_type?: string; raw?: unknown };
 
 export type MultiSeries = { data_key: string; label: string; points: ChartPoint[] };
 
-export type TableRow = JsonObject;
+type TableRow = JsonObject;
 
 export type GeoPoint = { lat: number; lng: number };
 
@@ -31,9 +32,9 @@ export type WidgetCctvStream = {
 };
 
 export type WidgetErrorData = { kind: 'error'; message: string };
-export type WidgetEmptyData = { kind: 'empty' };
-export type WidgetStatData = { kind: 'stat'; value: number | null; meta?: StatMeta };
-export type WidgetSeriesData = { kind: 'series' | 'categorical'; data: ChartPoint[] };
+type WidgetEmptyData = { kind: 'empty' };
+type WidgetStatData = { kind: 'stat'; value: number | null; meta?: StatMeta };
+type WidgetSeriesData = { kind: 'series' | 'categorical'; data: ChartPoint[] };
 export type WidgetMultiSeriesData = { kind: 'multi_series'; series: MultiSeries[] };
 export type WidgetTableData = {
   kind: 'table';
@@ -43,7 +44,7 @@ export type WidgetTableData = {
   page_size?: number;
   total: number;
 };
-export type WidgetMapData = { kind: 'map'; devices: MapDevice[] };
+type WidgetMapData = { kind: 'map'; devices: MapDevice[] };
 export type WidgetCctvData = {
   kind: 'cctv_streams';
   streams: WidgetCctvStream[];
@@ -51,7 +52,7 @@ export type WidgetCctvData = {
   demo_video_fallback?: boolean;
 };
 // An answer of a kind the app does not know (or no kind): handed on as received, drawn as no data.
-export type WidgetUnrecognizedData = { kind: 'unrecognized'; received: unknown };
+type WidgetUnrecognizedData = { kind: 'unrecognized'; received: unknown };
 
 export type WidgetData =
   | WidgetErrorData
@@ -64,7 +65,7 @@ export type WidgetData =
   | WidgetCctvData
   | WidgetUnrecognizedData;
 
-export const DEFAULT_TABLE_PAGE_SIZE = 20;
+const DEFAULT_TABLE_PAGE_SIZE = 20;
 
 export function widgetErrorData(message: string): WidgetErrorData {
   return { kind: 'error', message };

@@ -11,16 +11,19 @@ export function optionString(options: unknown, key: string): string | undefined 
   return typeof value === 'string' ? value : undefined;
 }
 
+/** @internal Exported for its tests. */
 export function optionNumber(options: unknown, key: string, fallback: number): number {
   if (!isRecord(options)) return fallback;
   const value = options[key];
   return isFiniteNumber(value) ? value : fallback;
 }
 
+/** @internal Exported for its tests. */
 export function asAlignAxis(value: unknown, fallback: AlignAxis): AlignAxis {
   return value === 'start' || value === 'center' || value === 'end' ? value : fallback;
 }
 
+/** @internal Exported for its tests. */
 export function resolveSurfaceColor(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
@@ -28,6 +31,7 @@ export function resolveSurfaceColor(value: unknown): string | undefined {
 }
 
 // The series palette; series and slice i take entry i mod 10.
+/** @internal Exported for its tests. */
 export const DASHBOARD_COLOR_PRESETS: readonly string[] = Object.freeze([
   '#3b82f6',
   '#10b981',

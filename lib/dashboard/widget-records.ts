@@ -4,9 +4,9 @@ import { isFiniteNumber, type JsonObject } from './json-shapes';
 
 // Records are kept exactly as received: every key, read or not, goes back to the server in
 // each widget-data request, so the types only name what the app reads.
-export type WidgetLayout = JsonObject & { w?: unknown; h?: unknown };
+type WidgetLayout = JsonObject & { w?: unknown; h?: unknown };
 
-export type WidgetDataSource = JsonObject & {
+type WidgetDataSource = JsonObject & {
   type?: unknown;
   params?: unknown;
 };
@@ -34,7 +34,7 @@ export type WidgetDataRequest = {
 // What the dashboard payload contributes to every widget's request.
 export type WidgetRequestSource = { timeWindow?: unknown; demo?: unknown };
 
-export function isDashboardWidget(value: unknown): value is DashboardWidget {
+function isDashboardWidget(value: unknown): value is DashboardWidget {
   return (
     isRecord(value) &&
     typeof value.id === 'string' &&
@@ -76,15 +76,15 @@ export function widgetDataRequestBody(request: WidgetDataRequest): JsonObject {
   return body;
 }
 
-export function widgetLayout(widget: DashboardWidget): WidgetLayout | undefined {
+function widgetLayout(widget: DashboardWidget): WidgetLayout | undefined {
   return isRecord(widget.layout) ? widget.layout : undefined;
 }
 
-export function widgetDataSource(widget: DashboardWidget): WidgetDataSource | undefined {
+function widgetDataSource(widget: DashboardWidget): WidgetDataSource | undefined {
   return isRecord(widget.data_source) ? widget.data_source : undefined;
 }
 
-export function widgetDataSourceParams(widget: DashboardWidget): JsonObject | undefined {
+function widgetDataSourceParams(widget: DashboardWidget): JsonObject | undefined {
   const params = widgetDataSource(widget)?.params;
   return isRecord(params) ? params : undefined;
 }
