@@ -1,3 +1,4 @@
+import { jsonText } from '@/lib/dashboard/json-shapes';
 import { isRecord } from '@/lib/json/is-record';
 
 export type AlertRule = {
@@ -8,17 +9,13 @@ export type AlertRule = {
   enabled: boolean;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function readAlertRules(value: unknown): AlertRule[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((rule) => ({
-    id: text(rule.id),
-    name: text(rule.name),
-    alert_type: text(rule.alert_type),
-    severity: text(rule.severity),
+    id: jsonText(rule.id),
+    name: jsonText(rule.name),
+    alert_type: jsonText(rule.alert_type),
+    severity: jsonText(rule.severity),
     enabled: rule.enabled === true,
   }));
 }

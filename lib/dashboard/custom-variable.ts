@@ -1,6 +1,6 @@
 import { isRecord } from '@/lib/json/is-record';
 
-import type { JsonObject } from './json-shapes';
+import { jsonText, type JsonObject } from './json-shapes';
 import type { WidgetData } from './widget-data';
 import { formatCustomVariableValue } from './widget-values';
 import { WIDGET_TEXTS } from './widget-texts';
@@ -50,10 +50,6 @@ export function changeKindCaption(kind: string): string {
     : kind;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function optionalObject(value: unknown): JsonObject | undefined {
   return isRecord(value) ? value : undefined;
 }
@@ -64,7 +60,9 @@ export function readHistoryRows(answer: unknown): CustomVariableChange[] {
   return rows.filter(isRecord).flatMap((row) => {
     const id = typeof row.id === 'number' ? String(row.id) : row.id;
     if (typeof id !== 'string' || id === '') return [];
-    return [{ ...row, id, changed_at: text(row.changed_at), change_kind: text(row.change_kind) }];
+    return [
+      { ...row, id, changed_at: jsonText(row.changed_at), change_kind: jsonText(row.change_kind) },
+    ];
   });
 }
 
@@ -77,9 +75,9 @@ function detailFrom(
       typeof source.variable_key === 'string' ? source.variable_key : fallback.variable_key,
     variable_label:
       typeof source.variable_label === 'string' ? source.variable_label : fallback.variable_label,
-    changed_at: text(source.changed_at),
-    change_kind: text(source.change_kind),
-    source_kind: text(source.source_kind),
+    changed_at: jsonText(source.changed_at),
+    change_kind: jsonText(source.change_kind),
+    source_kind: jsonText(source.source_kind),
     prev_value: source.prev_value,
     new_value: source.new_value,
     value_type: typeof source.value_type === 'string' ? source.value_type : fallback.value_type,

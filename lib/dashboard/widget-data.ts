@@ -1,6 +1,6 @@
 import { isRecord } from '@/lib/json/is-record';
 
-import { isFiniteNumber, type JsonObject } from './json-shapes';
+import { isFiniteNumber, jsonRecords, jsonText, type JsonObject } from './json-shapes';
 
 /** @internal Exported for its tests. */
 export type ChartPoint = { label: string; value: number | null };
@@ -71,10 +71,6 @@ export function widgetErrorData(message: string): WidgetErrorData {
   return { kind: 'error', message };
 }
 
-function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -83,16 +79,12 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function objects(value: unknown): JsonObject[] {
-  return list(value).filter(isRecord);
-}
-
 function wholeAtLeast(value: unknown, least: number): number | undefined {
   return isFiniteNumber(value) && Number.isInteger(value) && value >= least ? value : undefined;
 }
 
 function readPoints(value: unknown): ChartPoint[] {
-  return objects(value).map((entry) => ({
+  return jsonRecords(value).map((entry) => ({
     label: entry.label === undefined || entry.label === null ? '' : String(entry.label),
     value: isFiniteNumber(entry.value) ? entry.value : null,
   }));
@@ -113,8 +105,8 @@ function readGeoPoints(value: unknown): GeoPoint[] {
 
 function readMapDevice(entry: JsonObject): MapDevice {
   const device: MapDevice = {
-    device_id: text(entry.device_id),
-    label: text(entry.label, text(entry.device_id)),
+    device_id: jsonText(entry.device_id),
+    label: jsonText(entry.label, jsonText(entry.device_id)),
     last: readGeoPoint(entry.last),
     track: readGeoPoints(entry.track),
   };
@@ -128,10 +120,10 @@ function readMapDevice(entry: JsonObject): MapDevice {
 
 function readCctvStream(entry: JsonObject): WidgetCctvStream {
   const stream: WidgetCctvStream = {
-    id: text(entry.id),
-    name: text(entry.name),
-    status: text(entry.status),
-    protocol: text(entry.protocol),
+    id: jsonText(entry.id),
+    name: jsonText(entry.name),
+    status: jsonText(entry.status),
+    protocol: jsonText(entry.protocol),
   };
   const whep = optionalText(entry.whep_url);
   if (whep !== undefined) stream.whep_url = whep;
@@ -157,7 +149,7 @@ function readStat(answer: JsonObject): WidgetStatData {
 }
 
 function readTable(answer: JsonObject): WidgetTableData {
-  const rows = objects(answer.rows);
+  const rows = jsonRecords(answer.rows);
   const table: WidgetTableData = {
     kind: 'table',
     columns: list(answer.columns).filter((key): key is string => typeof key === 'string'),
@@ -175,7 +167,7 @@ export function readWidgetData(answer: unknown): WidgetData {
   if (!isRecord(answer)) return { kind: 'unrecognized', received: answer };
   switch (answer.kind) {
     case 'error':
-      return widgetErrorData(text(answer.message));
+      return widgetErrorData(jsonText(answer.message));
     case 'empty':
       return { kind: 'empty' };
     case 'stat':
@@ -186,20 +178,20 @@ export function readWidgetData(answer: unknown): WidgetData {
     case 'multi_series':
       return {
         kind: 'multi_series',
-        series: objects(answer.series).map((entry) => ({
-          data_key: text(entry.data_key),
-          label: text(entry.label, text(entry.data_key)),
+        series: jsonRecords(answer.series).map((entry) => ({
+          data_key: jsonText(entry.data_key),
+          label: jsonText(entry.label, jsonText(entry.data_key)),
           points: readPoints(entry.points),
         })),
       };
     case 'table':
       return readTable(answer);
     case 'map':
-      return { kind: 'map', devices: objects(answer.devices).map(readMapDevice) };
+      return { kind: 'map', devices: jsonRecords(answer.devices).map(readMapDevice) };
     case 'cctv_streams': {
       const cctv: WidgetCctvData = {
         kind: 'cctv_streams',
-        streams: objects(answer.streams).map(readCctvStream),
+        streams: jsonRecords(answer.streams).map(readCctvStream),
       };
       const demo = optionalText(answer.demo_video_url);
       if (demo !== undefined) cctv.demo_video_url = demo;
