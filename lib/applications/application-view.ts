@@ -1,5 +1,6 @@
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
 import { isWebOnlyApp } from '@/lib/bootstrap/app-types';
+import { isRecord } from '@/lib/json/is-record';
 
 export type SwitchAction = 'switch-application' | 'switch-project';
 
@@ -26,7 +27,7 @@ export type ApplicationContext = {
 
 function permissionView(session: ProjectSession | null, area: string): unknown {
   const entry = session?.permissions?.[area];
-  return typeof entry === 'object' && entry !== null ? entry.view : undefined;
+  return isRecord(entry) ? entry.view : undefined;
 }
 
 // Only an explicit false denies; a session without the flag keeps the applications.
