@@ -17,7 +17,7 @@ import { TopBar } from '@/components/ui/top-bar';
 import { canViewAlertTab } from '@/lib/access-rules';
 import { getAlertEntryUrls, getAlertRenderedContent } from '@/lib/alerts/evidence-urls';
 import { isUsableAlertLocation } from '@/lib/alerts/location';
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import { getResponseGuide, targetMinutesFromLabel } from '@/lib/alerts/response-guides';
 import { COMMENT_MAX_LENGTH, isPostableComment } from '@/lib/alerts/text-limits';
 import type { Alert, AlertEntryUrl } from '@/lib/alerts/types';

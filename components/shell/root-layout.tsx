@@ -46,7 +46,7 @@ export function RootLayout() {
   );
 }
 
-export function RootLayoutInner() {
+function RootLayoutInner() {
   const scheme = useAppTheme();
   const { loading, isAuthenticated } = useAuth();
   const fontsReady = useIconFonts();
