@@ -11,15 +11,13 @@ import type { ProjectApp } from '@/lib/api/types';
 import { isApplicationAccessDenied } from '@/lib/applications/application-view';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
 import { fontSize, iconSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore } from '@/stores/app-store';
 
 import { AppList } from './app-list';
-
-const APPLICATION_ROUTE = '/(tabs)/application';
-const PROJECT_SWITCH_ROUTE = '/(tabs)/application/project-switch';
 
 export function ApplicationSwitchScreen({ scheme }: { scheme: Scheme }) {
   const t = useT();
@@ -39,7 +37,7 @@ export function ApplicationSwitchScreen({ scheme }: { scheme: Scheme }) {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(APPLICATION_ROUTE);
+    else router.replace(ROUTES.applicationTab);
   }, [router]);
 
   const selectApp = (app: ProjectApp) => {
@@ -62,7 +60,7 @@ export function ApplicationSwitchScreen({ scheme }: { scheme: Scheme }) {
             <Ionicons name="business-outline" size={iconSize.md} color={c.primary} />
           ) : null
         }
-        onRightPress={() => router.push(PROJECT_SWITCH_ROUTE)}
+        onRightPress={() => router.push(ROUTES.applicationProjectSwitch)}
         rightAccessibilityLabel={t('common.changeProject')}
       />
       {projects.length === 0 ? (

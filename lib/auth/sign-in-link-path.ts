@@ -1,12 +1,12 @@
 // The sign-in link kova://auth/callback… names "auth" as its host, which the phone's router reads
 // as a first path segment and so finds no screen for; the callback screen's path is /callback.
-const SIGN_IN_LINK = /^kova:\/\/auth\/callback\/?(?=[?#]|$)/i;
+import { ROUTES } from '@/lib/navigation/routes';
 
-const CALLBACK_PATH = '/callback';
+const SIGN_IN_LINK = /^kova:\/\/auth\/callback\/?(?=[?#]|$)/i;
 
 // The path to open for an incoming link: the callback screen for the sign-in link, with its query
 // and fragment kept; any other link unchanged.
 export function signInLinkPath(url: string): string {
   const match = SIGN_IN_LINK.exec(url);
-  return match ? CALLBACK_PATH + url.slice(match[0].length) : url;
+  return match ? ROUTES.signInCallback + url.slice(match[0].length) : url;
 }
