@@ -23,7 +23,7 @@ export type RoutePath = (typeof ROUTES)[keyof typeof ROUTES];
 // The first route segment of the sign-in area.
 export const AUTH_AREA_SEGMENT = '(auth)';
 
-export const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
+const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
 
 export type AlertDetailHref = {
   pathname: typeof ALERT_DETAIL_PATHNAME;
