@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ export type ProjectSwitchScreenProps = {
   scheme: Scheme;
   title?: string;
   switchProject: (projectId: string) => Promise<void>;
-  fallbackRoute: string;
+  fallbackRoute: Href;
 };
 
 function failureText(failure: unknown): string | null {
