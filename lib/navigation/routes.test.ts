@@ -2,6 +2,7 @@ import { readdirSync } from 'fs';
 import { join, relative } from 'path';
 
 import { alertDetailHref, ROUTES } from './routes';
+import { TAB_ROUTES } from './tab-bar-model';
 
 const ROUTES_DIR = join(__dirname, '..', '..', 'routes');
 
@@ -36,6 +37,10 @@ describe('the route table', () => {
     const href = alertDetailHref('a/1');
     expect(hasScreen(href.pathname)).toBe(true);
     expect(href.params).toEqual({ alertId: 'a/1' });
+  });
+
+  it.each(TAB_ROUTES)('the tab navigator route %s names a screen file', (name) => {
+    expect(hasScreen(`/(tabs)/${name}`.replace(/\/index$/, ''))).toBe(true);
   });
 
   it('would miss a screen that has no file', () => {
