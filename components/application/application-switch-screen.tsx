@@ -11,15 +11,13 @@ import type { ProjectApp } from '@/lib/api/types';
 import { isApplicationAccessDenied } from '@/lib/applications/application-view';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, iconSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore } from '@/stores/app-store';
 
 import { AppList } from './app-list';
-
-const APPLICATION_ROUTE = '/(tabs)/application';
-const PROJECT_SWITCH_ROUTE = '/(tabs)/application/project-switch';
 
 export function ApplicationSwitchScreen({ scheme }: { scheme: Scheme }) {
   const t = useT();
@@ -37,7 +35,7 @@ export function ApplicationSwitchScreen({ scheme }: { scheme: Scheme }) {
   const project = projects.find((p) => p.id === currentProjectId);
   const currentApp = apps.find((a) => a.id === currentAppId);
 
-  const goBack = useGoBack(APPLICATION_ROUTE);
+  const goBack = useGoBack(ROUTES.applicationTab);
 
   const selectApp = (app: ProjectApp) => {
     setCurrentAppId(app.id);
@@ -56,7 +54,7 @@ export function ApplicationSwitchScreen({ scheme }: { scheme: Scheme }) {
         projects.length > 1
           ? {
               right: <Ionicons name="business-outline" size={iconSize.md} color={c.primary} />,
-              onRightPress: () => router.push(PROJECT_SWITCH_ROUTE),
+              onRightPress: () => router.push(ROUTES.applicationProjectSwitch),
               rightAccessibilityLabel: t('common.changeProject'),
             }
           : undefined

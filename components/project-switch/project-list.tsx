@@ -9,7 +9,7 @@ import type { Scheme } from '@/lib/theme/colors';
 import { iconSize } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
-import { filterProjects, SEARCH_THRESHOLD } from './filter-projects';
+import { filterProjects, SEARCH_THRESHOLD } from '@/lib/projects/filter-projects';
 
 export type ProjectListProps = {
   scheme: Scheme;

@@ -1,3 +1,4 @@
+import { type Href } from 'expo-router';
 import { useState } from 'react';
 
 import { useToast } from '@/components/toast';
@@ -17,7 +18,7 @@ export type ProjectSwitchScreenProps = {
   scheme: Scheme;
   title?: string;
   switchProject: (projectId: string) => Promise<void>;
-  fallbackRoute: string;
+  fallbackRoute: Href;
 };
 
 function failureText(failure: unknown): string | null {
