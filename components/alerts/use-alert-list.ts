@@ -24,8 +24,8 @@ import {
   type AlertListContent,
 } from '@/lib/alerts/live-alerts';
 import { createLiveMemory } from '@/lib/alerts/live-memory';
-import { loadFailureMessage } from '@/lib/alerts/load-failure';
-import { createAnswerOrder, createRequestCounter } from '@/lib/alerts/request-counter';
+import { loadFailureMessage } from '@/lib/errors/load-failure';
+import { createAnswerOrder, createRequestCounter } from '@/lib/async/request-counter';
 import type { Alert } from '@/lib/alerts/types';
 import { useAppStore } from '@/stores/app-store';
 

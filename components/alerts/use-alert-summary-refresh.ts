@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { fetchAlertsSummary } from '@/lib/api';
 import type { AlertSummary } from '@/lib/api/types';
-import { createCoalescedTask, type CoalescedTask } from '@/lib/alerts/coalesced-task';
+import { createCoalescedTask, type CoalescedTask } from '@/lib/async/coalesced-task';
 import { readAlertSummary } from '@/lib/alerts/live-alerts';
 import type { LiveMemory } from '@/lib/alerts/live-memory';
-import type { AnswerOrder } from '@/lib/alerts/request-counter';
+import type { AnswerOrder } from '@/lib/async/request-counter';
 
 // Project-wide counts asked for again (after another user's status change), one request at a
 // time; an answer older than counts shown meanwhile is dropped. Returns the function that asks.
