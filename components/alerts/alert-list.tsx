@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components/ui/spinner';
@@ -34,7 +34,9 @@ const keyOf = (alert: Alert) => alert.id;
 // A phone screen holds about ten rows: they are drawn in one pass rather than two at a time.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
-export function AlertList({
+// Drawn again only when its own props change: the inbox's other redraws (search text, the tab
+// coming into view) leave the list alone.
+export const AlertList = memo(function AlertList({
   rows,
   ready,
   locale,
@@ -109,7 +111,7 @@ export function AlertList({
       ListFooterComponent={footer}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: {
