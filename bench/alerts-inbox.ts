@@ -41,14 +41,31 @@ async function timeTabFocus(page: Page, projectId: string): Promise<FocusTimes> 
           const pressed = event.timeStamp;
           w.benchPressed = pressed;
           let inbox = Number.NaN;
+          // The inbox may be mounted hidden ahead of the press: it counts once it is in view,
+          // as the browser lays it out, without forcing a layout of its own.
+          const inView = new IntersectionObserver((entries) => {
+            for (const entry of entries) {
+              if (entry.isIntersecting && Number.isNaN(inbox)) inbox = entry.time - pressed;
+            }
+          });
+          const watched = new Set<Element>();
           const check = () => {
-            if (Number.isNaN(inbox) && document.querySelector('[data-testid="alert-search"]')) {
-              inbox = performance.now() - pressed;
+            for (const field of document.querySelectorAll('[data-testid="alert-search"]')) {
+              if (!watched.has(field)) {
+                watched.add(field);
+                inView.observe(field);
+              }
             }
             if (document.querySelector('[data-testid^="alert-row-"]')) {
-              requestAnimationFrame(() =>
-                resolve([inbox, performance.now() - pressed, longTasks.reduce((a, b) => a + b, 0)]),
-              );
+              requestAnimationFrame(() => {
+                const rows = performance.now() - pressed;
+                inView.disconnect();
+                resolve([
+                  Number.isNaN(inbox) ? rows : inbox,
+                  rows,
+                  longTasks.reduce((a, b) => a + b, 0),
+                ]);
+              });
               return true;
             }
             return false;
@@ -214,6 +231,7 @@ async function main() {
       ['  tab press -> inbox drawn (search field)', (f) => f.toInbox],
       ['  tab press -> page request sent (< 0: at the press-in)', (f) => f.toRequest],
       ["  app's page request (resource timing)", (f) => f.request],
+      ['  page answered -> first rows drawn', (f) => f.toRows - f.toRequest - f.request],
       ['  long tasks between press and rows, total', (f) => f.longTaskMs],
     ];
     for (const [label, pick] of rows) console.log(line(label, focus.map(pick)));
