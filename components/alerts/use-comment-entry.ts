@@ -9,6 +9,7 @@ import {
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 export type CommentEntryOptions = {
   alert: Alert | null;
@@ -41,7 +42,7 @@ export function useCommentEntry({
     setCommentText('');
   }
 
-  const addComment = async () => {
+  const addComment = useLatestCallback(async () => {
     const content = commentText.trim();
     if (readOnly || !alert || !projectId || content === '' || postingRef.current) return;
     if (!ownsAlert(alert)) return;
@@ -62,7 +63,7 @@ export function useCommentEntry({
     haptic.success();
     toast.show({ message: t('alert.commentPosted'), tone: 'success' });
     reloadDetail().catch(() => undefined);
-  };
+  });
 
   return { commentText, setCommentText, posting, addComment };
 }

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useToast } from '@/components/toast';
 import { composeFalseAlarmReason, isFalseAlarmReasonCode } from '@/lib/alerts/false-alarm-reason';
 import type { AlertStatus, FalseAlarmReasonCode } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 export type FalseAlarmSheetOptions = {
   updateStatus: (
@@ -31,13 +32,17 @@ export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOpt
     setReasonNote('');
   }
 
-  const closeSheet = () => {
+  const closeSheet = useCallback(() => {
     setSheetOpen(false);
     setReasonCode(null);
     setReasonNote('');
-  };
+  }, []);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const chooseReason = useCallback((code: unknown) => {
+    if (isFalseAlarmReasonCode(code)) setReasonCode(code);
+  }, []);
 
-  const submitFalseAlarm = async () => {
+  const submitFalseAlarm = useLatestCallback(async () => {
     try {
       composeFalseAlarmReason(reasonCode, reasonNote);
     } catch {
@@ -51,16 +56,14 @@ export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOpt
       return;
     }
     if (await updateStatus('false_alarm', reasonNote, reasonCode)) closeSheet();
-  };
+  });
 
   return {
     sheetOpen,
-    openSheet: () => setSheetOpen(true),
+    openSheet,
     closeSheet,
     reasonCode,
-    chooseReason: (code: unknown) => {
-      if (isFalseAlarmReasonCode(code)) setReasonCode(code);
-    },
+    chooseReason,
     reasonNote,
     setReasonNote,
     submitFalseAlarm,

@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
 import {
@@ -16,6 +16,7 @@ import type {
 } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 import type { LoadedDetail } from './use-detail-load';
 
@@ -44,24 +45,31 @@ export function useStatusChange({
   // Set at once on a press, so a second press before the redraw is ignored too.
   const busyRef = useRef(false);
 
-  const updateStatus = async (
-    target: AlertStatus,
-    note?: string,
-    code?: FalseAlarmReasonCode | null,
-  ): Promise<boolean> => {
-    if (readOnly || !alert || !projectId || busyRef.current) return false;
-    if (!ownsAlert(alert)) return false;
-    if (!isAllowedStatusChange(alert.status, target)) {
-      toast.show({ message: t('errors.saveFailed'), tone: 'error' });
-      return false;
-    }
-    busyRef.current = true;
-    try {
+  const updateStatus = useLatestCallback(
+    async (
+      target: AlertStatus,
+      note?: string,
+      code?: FalseAlarmReasonCode | null,
+    ): Promise<boolean> => {
+      if (readOnly || !alert || !projectId || busyRef.current) return false;
+      if (!ownsAlert(alert)) return false;
+      if (!isAllowedStatusChange(alert.status, target)) {
+        toast.show({ message: t('errors.saveFailed'), tone: 'error' });
+        return false;
+      }
+      busyRef.current = true;
+      // Busy is drawn at a lower priority than the request, and cleared in the same redraw that
+      // shows the answer, so the buttons never take a press between the two.
+      const done = () => {
+        busyRef.current = false;
+        startTransition(() => setBusy(false));
+      };
       let userId: string;
       try {
         userId = await readBackendUserId();
       } catch (error) {
         toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
+        done();
         return false;
       }
       let patch: AlertStatusPatch;
@@ -73,41 +81,48 @@ export function useStatusChange({
         });
       } catch {
         toast.show({ message: t('alert.falseAlarmReasonRequired'), tone: 'error' });
+        done();
         return false;
       }
       let changed: boolean;
       try {
-        // The request leaves before the busy redraw.
         const sent = sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
-        setBusy(true);
+        startTransition(() => setBusy(true));
         changed = await sent;
       } catch (error) {
         toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
+        done();
         return false;
       }
       if (!changed) {
         // Someone else changed it first (or it is out of reach): show it as it now is.
         toast.show({ message: t('errors.saveFailed'), tone: 'error' });
+        done();
         reloadDetail().catch(() => undefined);
         return false;
       }
-      setLoaded((current) =>
-        current.alert && current.alert.id === alert.id
-          ? { ...current, alert: { ...current.alert, ...patch } }
-          : current,
-      );
+      // The toast first, on its own; the screen takes the change in the redraw after it.
       haptic.success();
       toast.show({
         message: t('alert.statusUpdated', { status: t(statusLabelKey(patch.status)) }),
         tone: 'success',
       });
+      busyRef.current = false;
+      startTransition(() => {
+        setLoaded((current) =>
+          current.alert && current.alert.id === alert.id
+            ? { ...current, alert: { ...current.alert, ...patch } }
+            : current,
+        );
+        setBusy(false);
+      });
       reloadDetail().catch(() => undefined);
       return true;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    },
+  );
 
-  return { busy, updateStatus };
+  // For the action bar: a press starts the change and forgets its answer.
+  const changeStatus = useLatestCallback((target: AlertStatus) => void updateStatus(target));
+
+  return { busy, updateStatus, changeStatus };
 }
