@@ -43,7 +43,11 @@ export function useAlertDetail({
   const writes = { alert, projectId, readOnly, ownsAlert, reloadDetail: load.reloadDetail };
   const status = useStatusChange({ ...writes, setLoaded: load.setLoaded });
   const comments = useCommentEntry({ ...writes, loadKey });
-  const sheet = useFalseAlarmSheet({ updateStatus: status.updateStatus, loadKey });
+  const sheet = useFalseAlarmSheet({
+    updateStatus: status.updateStatus,
+    isChanging: status.isChanging,
+    loadKey,
+  });
 
   return {
     ...load.loaded,

@@ -12,12 +12,14 @@ export type FalseAlarmSheetOptions = {
     note?: string,
     code?: FalseAlarmReasonCode | null,
   ) => Promise<boolean>;
+  // A change on its way (its spinner may not be drawn yet) keeps the sheet shut.
+  isChanging: () => boolean;
   // A new alert, project or language closes the sheet and forgets its choices.
   loadKey: string;
 };
 
 // The false-alarm sheet: its reason, its note, and the change it confirms.
-export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOptions) {
+export function useFalseAlarmSheet({ updateStatus, isChanging, loadKey }: FalseAlarmSheetOptions) {
   const t = useT();
   const toast = useToast();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -37,7 +39,9 @@ export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOpt
     setReasonCode(null);
     setReasonNote('');
   }, []);
-  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const openSheet = useCallback(() => {
+    if (!isChanging()) setSheetOpen(true);
+  }, [isChanging]);
   const chooseReason = useCallback((code: unknown) => {
     if (isFalseAlarmReasonCode(code)) setReasonCode(code);
   }, []);

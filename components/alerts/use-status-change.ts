@@ -1,4 +1,4 @@
-import { startTransition, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
 import {
@@ -16,6 +16,8 @@ import type {
 } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { useBusyFlag } from '@/lib/react/use-busy-flag';
+import { drawNow } from '@/lib/react/draw-now';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 import type { LoadedDetail } from './use-detail-load';
@@ -30,6 +32,9 @@ export type StatusChangeOptions = {
   reloadDetail: () => Promise<void>;
 };
 
+// A change that answers sooner draws no spinner at all.
+const BUSY_SHOWN_AFTER_MS = 150;
+
 // One status change at a time, written as a conditional update of the alert's row.
 export function useStatusChange({
   alert,
@@ -41,9 +46,7 @@ export function useStatusChange({
 }: StatusChangeOptions) {
   const t = useT();
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  // Set at once on a press, so a second press before the redraw is ignored too.
-  const busyRef = useRef(false);
+  const busy = useBusyFlag(BUSY_SHOWN_AFTER_MS);
 
   const updateStatus = useLatestCallback(
     async (
@@ -51,19 +54,14 @@ export function useStatusChange({
       note?: string,
       code?: FalseAlarmReasonCode | null,
     ): Promise<boolean> => {
-      if (readOnly || !alert || !projectId || busyRef.current) return false;
+      if (readOnly || !alert || !projectId || busy.isBusy()) return false;
       if (!ownsAlert(alert)) return false;
       if (!isAllowedStatusChange(alert.status, target)) {
         toast.show({ message: t('errors.saveFailed'), tone: 'error' });
         return false;
       }
-      busyRef.current = true;
-      // Busy is drawn at a lower priority than the request, and cleared in the same redraw that
-      // shows the answer, so the buttons never take a press between the two.
-      const done = () => {
-        busyRef.current = false;
-        startTransition(() => setBusy(false));
-      };
+      busy.start();
+      const done = () => startTransition(busy.stop);
       let userId: string;
       try {
         userId = await readBackendUserId();
@@ -86,9 +84,7 @@ export function useStatusChange({
       }
       let changed: boolean;
       try {
-        const sent = sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
-        startTransition(() => setBusy(true));
-        changed = await sent;
+        changed = await sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
       } catch (error) {
         toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
         done();
@@ -101,20 +97,22 @@ export function useStatusChange({
         reloadDetail().catch(() => undefined);
         return false;
       }
-      // The toast first, on its own; the screen takes the change in the redraw after it.
+      // The toast first, on its own; the screen takes the change in the redraw after it, which
+      // also frees the buttons, so they never take a press between the two.
       haptic.success();
-      toast.show({
-        message: t('alert.statusUpdated', { status: t(statusLabelKey(patch.status)) }),
-        tone: 'success',
-      });
-      busyRef.current = false;
+      drawNow(() =>
+        toast.show({
+          message: t('alert.statusUpdated', { status: t(statusLabelKey(patch.status)) }),
+          tone: 'success',
+        }),
+      );
       startTransition(() => {
         setLoaded((current) =>
           current.alert && current.alert.id === alert.id
             ? { ...current, alert: { ...current.alert, ...patch } }
             : current,
         );
-        setBusy(false);
+        busy.stop();
       });
       reloadDetail().catch(() => undefined);
       return true;
@@ -124,5 +122,5 @@ export function useStatusChange({
   // For the action bar: a press starts the change and forgets its answer.
   const changeStatus = useLatestCallback((target: AlertStatus) => void updateStatus(target));
 
-  return { busy, updateStatus, changeStatus };
+  return { busy: busy.shown, isChanging: busy.isBusy, updateStatus, changeStatus };
 }
