@@ -19,6 +19,7 @@ import { isUsableAlertLocation } from '@/lib/alerts/location';
 import { getResponseGuide, targetMinutesFromLabel } from '@/lib/alerts/response-guides';
 import type { Alert } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -36,8 +37,6 @@ import { useAlertDetail } from './use-alert-detail';
 import { useOpenedProject } from './use-opened-project';
 import { WhatHappenedCard } from './what-happened-card';
 import { WhereMap } from './where-map';
-
-const LIST_ROUTE = '/(tabs)/alert';
 
 function firstParam(value: string | string[] | undefined): string | null {
   const id = Array.isArray(value) ? value[0] : value;
@@ -67,14 +66,14 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(LIST_ROUTE);
+    else router.replace(ROUTES.alertTab);
   }, [router]);
 
   const { projectId, moved } = useOpenedProject(alertId, currentProjectId);
   // Another project took over (this screen stays mounted in its tab): back to that project's list.
   useFocusEffect(
     useCallback(() => {
-      if (moved) router.replace(LIST_ROUTE);
+      if (moved) router.replace(ROUTES.alertTab);
     }, [moved, router]),
   );
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import { useT } from '@/lib/i18n';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize } from '@/lib/theme/scale';
