@@ -699,6 +699,47 @@ describe('AlertDetailScreen comments', () => {
   });
 });
 
+describe('AlertDetailScreen answers of a write for an alert no longer shown', () => {
+  async function showOtherAlert() {
+    mockedFetch.mockResolvedValueOnce({ ...detail(), alert: makeAlert('a2') });
+    setRouteParams({ alertId: 'a2' });
+    screen.rerender(<AlertDetailScreen scheme="light" />);
+    await flush();
+    expect(mockedFetch.mock.calls).toEqual([
+      ['p1', 'a1'],
+      ['p1', 'a2'],
+    ]);
+  }
+
+  it('a comment posted leaves the field of the alert shown now, and loads nothing more', async () => {
+    await renderDetail();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'On site now');
+    const answer = deferred<{ data: null; error: null }>();
+    queueWriteResult(answer.promise);
+    await press('alert-comment-post');
+    await showOtherAlert();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'Gate closed');
+    await act(async () => answer.resolve({ data: null, error: null }));
+    await flush();
+    expect(toasts()).toEqual([['success', 'Comment posted']]);
+    expect(screen.getByTestId('alert-comment-input').props.value).toBe('Gate closed');
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a status change says it was made and loads nothing more', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    const answer = deferred<{ data: unknown; error: null }>();
+    queueWriteResult(answer.promise);
+    await press('alert-action-acknowledge');
+    await showOtherAlert();
+    await act(async () => answer.resolve({ data: [{ id: 'a1' }], error: null }));
+    await flush();
+    expect(toasts()).toEqual([['success', 'Alert marked as Acknowledged']]);
+    expect(statusBadge()).toBe('ACTIVE');
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('AlertDetailScreen read-only session', () => {
   it('shows no actions, no comment entry and opens no comment feed', async () => {
     useAppStore.setState({

@@ -40,9 +40,16 @@ export function useAlertDetail({
     return false;
   });
 
-  const writes = { alert, projectId, readOnly, ownsAlert, reloadDetail: load.reloadDetail };
+  const writes = {
+    alert,
+    projectId,
+    readOnly,
+    ownsAlert,
+    reloadDetail: load.reloadDetail,
+    loadKey,
+  };
   const status = useStatusChange({ ...writes, setLoaded: load.setLoaded });
-  const comments = useCommentEntry({ ...writes, loadKey });
+  const comments = useCommentEntry(writes);
   const sheet = useFalseAlarmSheet({
     updateStatus: status.updateStatus,
     isChanging: status.isChanging,

@@ -6,6 +6,7 @@ import type { Alert } from '@/lib/alerts/types';
 import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { useFreshness } from '@/lib/react/use-freshness';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 export type CommentEntryOptions = {
@@ -32,6 +33,7 @@ export function useCommentEntry({
   const [commentText, setCommentText] = useState('');
   const [posting, setPosting] = useState(false);
   const postingRef = useRef(false);
+  const ask = useFreshness(loadKey);
 
   const [shownKey, setShownKey] = useState(loadKey);
   if (shownKey !== loadKey) {
@@ -45,6 +47,7 @@ export function useCommentEntry({
     if (!ownsAlert(alert)) return;
     postingRef.current = true;
     setPosting(true);
+    const fresh = ask();
     try {
       const userId = await readBackendUserId();
       await insertAlertComment({ alertId: alert.id, userId, content });
@@ -56,9 +59,11 @@ export function useCommentEntry({
       postingRef.current = false;
       setPosting(false);
     }
-    setCommentText('');
     haptic.success();
     toast.show({ message: t('alert.commentPosted'), tone: 'success' });
+    // Posted from an alert no longer shown: the field now holds another alert's text.
+    if (!fresh()) return;
+    setCommentText('');
     reloadDetail().catch(() => undefined);
   });
 

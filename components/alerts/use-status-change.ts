@@ -15,6 +15,7 @@ import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
 import { useBusyFlag } from '@/lib/react/use-busy-flag';
 import { drawNow } from '@/lib/react/draw-now';
+import { useFreshness } from '@/lib/react/use-freshness';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 import type { LoadedDetail } from './use-detail-load';
@@ -27,6 +28,8 @@ export type StatusChangeOptions = {
   ownsAlert: (alert: Alert) => boolean;
   setLoaded: Dispatch<SetStateAction<LoadedDetail>>;
   reloadDetail: () => Promise<void>;
+  // Changes with the project, the alert or the language.
+  loadKey: string;
 };
 
 // A change that answers sooner draws no spinner at all.
@@ -40,10 +43,12 @@ export function useStatusChange({
   ownsAlert,
   setLoaded,
   reloadDetail,
+  loadKey,
 }: StatusChangeOptions) {
   const t = useT();
   const toast = useToast();
   const busy = useBusyFlag(BUSY_SHOWN_AFTER_MS);
+  const ask = useFreshness(loadKey);
 
   const updateStatus = useLatestCallback(
     async (
@@ -58,6 +63,7 @@ export function useStatusChange({
         return false;
       }
       busy.start();
+      const fresh = ask();
       const done = () => startTransition(busy.stop);
       let userId: string;
       try {
@@ -91,7 +97,7 @@ export function useStatusChange({
         // Someone else changed it first (or it is out of reach): show it as it now is.
         toast.show({ message: t('errors.saveFailed'), tone: 'error' });
         done();
-        reloadDetail().catch(() => undefined);
+        if (fresh()) reloadDetail().catch(() => undefined);
         return false;
       }
       // The toast first, on its own; the screen takes the change in the redraw after it, which
@@ -111,7 +117,8 @@ export function useStatusChange({
         );
         busy.stop();
       });
-      reloadDetail().catch(() => undefined);
+      // Another alert, project or language shown since has its own load under way.
+      if (fresh()) reloadDetail().catch(() => undefined);
       return true;
     },
   );
