@@ -193,7 +193,6 @@ async function main() {
       bare.push(await timeBare(page, write));
       await reactivate(h, id);
       barePresses.push(await timeBarePress(page, write));
-      await reactivate(h, id);
     }
 
     console.log(
@@ -221,6 +220,23 @@ async function main() {
           value: percentile(bare, 50),
         },
         goal: { maxRatio: 2 },
+      },
+      {
+        // What the app adds to a press, a write and a frame that no app can do without.
+        figure: 'acknowledge: press -> toast drawn beside a bare press drawn, median',
+        unit: 'ms',
+        value: percentile(
+          presses.map((p) => p.drawn),
+          50,
+        ),
+        baseline: {
+          label: 'bare PATCH pressed from a plain button and drawn, median',
+          value: percentile(
+            barePresses.map((p) => p.drawn),
+            50,
+          ),
+        },
+        goal: null,
       },
     ]);
   } finally {
