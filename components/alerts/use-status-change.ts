@@ -100,8 +100,8 @@ export function useStatusChange({
         if (fresh()) reloadDetail().catch(() => undefined);
         return false;
       }
-      // The toast first, on its own; the screen takes the change in the redraw after it, which
-      // also frees the buttons, so they never take a press between the two.
+      // The toast first, on its own; the screen takes the change in the redraw after it, with
+      // the spinner of a slow answer.
       haptic.success();
       drawNow(() =>
         toast.show({
