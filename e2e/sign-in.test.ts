@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { recoveryMailsSettled } from '../devserver/auth/recovery';
 import { DEMO_ACCOUNTS, DEMO_CREW, markOnboardingDone, signIn, signInToTabs } from './demo-users';
+import { serveWeb } from '../scripts/web-server';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
 
@@ -158,6 +160,41 @@ describe('sign-in', () => {
       .getByText(/^Too many reset e-mails for this address\. Try again in \d+ minutes\.$/)
       .waitFor();
     await h.screenshot(page, 'reset-throttled');
+  });
+
+  it('a build without its settings names the missing one where the request would go', async () => {
+    // The exported web build is a release build: unset settings stay unset.
+    const dist = path.join(__dirname, '..', 'dist');
+    const cases: [string, Record<string, string>, string, string][] = [
+      [
+        'no backend address or key',
+        { apiBaseUrl: h.backend.url },
+        'login-error',
+        'EXPO_PUBLIC_SUPABASE_URL is not set. Add it to .env (e.g. http://127.0.0.1:54321 for local dev). ' +
+          'EXPO_PUBLIC_SUPABASE_ANON_KEY is not set. Add it to .env (e.g. the anon key that `npm run backend` prints for local dev).',
+      ],
+      [
+        'no API base URL',
+        { supabaseUrl: h.backend.url, supabaseAnonKey: h.backend.anonKey },
+        'bootstrap-error',
+        'EXPO_PUBLIC_API_BASE_URL is not set. Add it to .env (e.g. http://127.0.0.1:54321 for local dev).',
+      ],
+    ];
+    for (const [name, runtimeConfig, where, message] of cases) {
+      const web = await serveWeb({ dir: dist, runtimeConfig });
+      try {
+        const context = await h.browser.newContext({ baseURL: web.url });
+        const page = await context.newPage();
+        await signIn(page, manager.email, manager.password);
+        await page.getByTestId(where).getByText(message, { exact: true }).waitFor();
+        await h.screenshot(page, `missing-setting-${where}`);
+        await context.close();
+      } catch (error) {
+        throw new Error(`${name}: ${String(error)}`);
+      } finally {
+        await web.close();
+      }
+    }
   });
 
   it('follows the profile language: Traditional Chinese, light scheme', async () => {
