@@ -8,6 +8,7 @@ import { AUTH_STORAGE_KEY } from './auth/auth-storage-key';
 import { endBackendSession } from './auth/end-backend-session';
 import { type Fetch, withSessionRefusal } from './auth/session-refusal';
 import { authSessionStorage } from './auth/session-storage';
+import { finishUnfinishedSignOut, serverRevoke } from './auth/unfinished-sign-out';
 import { backendSettings } from './backend-settings';
 
 // Without usable backend settings every request fails with the message naming the setting, and
@@ -38,6 +39,13 @@ export const supabase = createClient(backendSettings.url, backendSettings.anonKe
 });
 
 bindAutoRefreshToAppState(supabase.auth);
+
+// A sign-out the server did not hear of before the app last stopped is finished now.
+void finishUnfinishedSignOut(
+  authSessionStorage,
+  AUTH_STORAGE_KEY,
+  serverRevoke({ url: backendSettings.url, anonKey: backendSettings.anonKey, send }),
+);
 
 // The current access token, or null when signed out or the session cannot be read.
 export async function getAccessToken(): Promise<string | null> {
