@@ -2,6 +2,7 @@ import * as Haptics from 'expo-haptics';
 
 import { haptic, type Haptic } from './haptic';
 import { haptic as webHaptic } from './haptic.web';
+import { rejectionsReported } from './test-support/rejections';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -37,24 +38,13 @@ describe('haptic', () => {
   });
 
   describe('failures stay inside', () => {
-    const unhandled: unknown[] = [];
-    const record = (reason: unknown) => unhandled.push(reason);
-    beforeEach(() => {
-      unhandled.length = 0;
-      process.on('unhandledRejection', record);
-    });
-    afterEach(() => {
-      process.off('unhandledRejection', record);
-    });
-
     const calls = [mocked.notificationAsync, mocked.selectionAsync, mocked.impactAsync];
 
     it.each(ops)('%s swallows a rejected call', async (op: keyof Haptic) => {
       for (const call of calls)
         call.mockImplementation(() => Promise.reject(new Error('no haptics')));
       expect(() => haptic[op]()).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(unhandled).toEqual([]);
+      await rejectionsReported();
     });
 
     it.each(ops)('%s swallows a throwing call', (op: keyof Haptic) => {

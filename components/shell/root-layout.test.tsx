@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { StatusBar, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -303,7 +303,20 @@ describe('a screen that fails while drawing', () => {
       if (broken) throw new Error('Widget exploded');
       return <Text>Home screen</Text>;
     };
-    renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
+    // The root stack names these groups; a route for each keeps the router from warning.
+    const Elsewhere = () => null;
+    renderRouter(
+      {
+        _layout: RootLayout,
+        index: Home,
+        '(auth)/_layout': Slot,
+        '(auth)/login': Elsewhere,
+        '(tabs)/_layout': Slot,
+        '(tabs)/application': Elsewhere,
+        onboarding: Elsewhere,
+      },
+      { initialUrl: '/' },
+    );
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('Widget exploded')).toBeTruthy();
     broken = false;

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createSignal } from './signal';
+
 export type RelayedMessage = {
   to: string;
   title: string;
@@ -18,8 +20,6 @@ type CapturedBatch = {
   /** Set when the sender hung up before an answer was written. */
   abortedAt: number | null;
 };
-
-type Waiter = { test: () => boolean; resolve: () => void };
 
 /** Tickets as the Expo push service writes them: one per message, in order. */
 export function ticketsAnswer(
@@ -45,18 +45,9 @@ export function ticketsAnswer(
  */
 export async function startCaptureRelay() {
   const batches: CapturedBatch[] = [];
-  const waiters = new Set<Waiter>();
+  const arrivals = createSignal();
   const held = new Set<http.ServerResponse>();
   let answer: (messages: RelayedMessage[]) => RelayAnswer = (messages) => ticketsAnswer(messages);
-
-  const wake = () => {
-    for (const waiter of [...waiters]) {
-      if (waiter.test()) {
-        waiters.delete(waiter);
-        waiter.resolve();
-      }
-    }
-  };
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -72,13 +63,13 @@ export async function startCaptureRelay() {
       res.on('close', () => {
         held.delete(res);
         if (!res.writableFinished) batch.abortedAt = performance.now();
-        wake();
+        arrivals.notify();
       });
       batches.push(batch);
       const reply = answer(messages);
       if (reply === 'hang') held.add(res);
       else res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
-      wake();
+      arrivals.notify();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -96,21 +87,7 @@ export async function startCaptureRelay() {
     },
     /** Resolves once the condition holds; fails after `timeoutMs` (the thing never came). */
     until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-      if (test()) return Promise.resolve();
-      return new Promise<void>((resolve, reject) => {
-        const waiter: Waiter = {
-          test,
-          resolve: () => {
-            clearTimeout(timer);
-            resolve();
-          },
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(waiter);
-          reject(new Error(`the relay never saw ${what}`));
-        }, timeoutMs);
-        waiters.add(waiter);
-      });
+      return arrivals.until(test, `the relay receiving ${what}`, timeoutMs);
     },
     async close() {
       for (const res of held) res.destroy();

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { LISTENER_APPLICATION_NAME } from '../db/postgres-change-listener';
 import { FIXTURE_PASSWORD, loadFixture } from './fixture';
 import { signIn, startTestBackend, type TestBackend } from './harness';
+import { createSignal } from './signal';
 
 const databaseUrl = process.env.DATABASE_URL;
 const skip =
@@ -16,7 +17,9 @@ const skip =
 let backend: TestBackend;
 let writer: SupabaseClient;
 const received: string[] = [];
+const arrivals = createSignal();
 
+/** Reads the server's connection list until it holds; nothing announces a listener connecting. */
 async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 15_000;
   while (!(await test())) {
@@ -62,10 +65,14 @@ async function insertAlert(runner: { query: pg.Client['query'] } | null = null):
 
 /** What arrived from `from` on, once every expected row and then a later one have arrived. */
 async function arrivedAfter(from: number, expected: string[]): Promise<string[]> {
-  await until(() => expected.every((id) => received.includes(id)), 'the missed rows');
+  await arrivals.until(
+    () => expected.every((id) => received.includes(id)),
+    'the missed rows',
+    15_000,
+  );
   // A repeat would have come before this row, which comes after everything above.
   const sentinel = await insertAlert();
-  await until(() => received.includes(sentinel), 'a row inserted afterwards');
+  await arrivals.until(() => received.includes(sentinel), 'a row inserted afterwards', 15_000);
   return received.slice(from, received.indexOf(sentinel));
 }
 
@@ -80,7 +87,10 @@ describe('the PostgreSQL change listener', { skip }, () => {
         .on(
           'postgres_changes',
           { event: 'INSERT', schema: 'public', table: 'alerts', filter: 'project_id=eq.proj-a' },
-          (payload) => received.push((payload.new as { id: string }).id),
+          (payload) => {
+            received.push((payload.new as { id: string }).id);
+            arrivals.notify();
+          },
         )
         .subscribe((status, error) => {
           if (status === 'SUBSCRIBED') resolve();

@@ -9,6 +9,7 @@ import { listMigrations, migrate, MIGRATIONS_DIR } from '../db/migrate';
 import { startBackend } from '../server';
 import { startTestBackend, type TestBackend } from './harness';
 import { type Fixture, loadFixture } from './fixture';
+import { createSignal } from './signal';
 
 let backend: TestBackend;
 let db: Database;
@@ -72,7 +73,11 @@ describe('claims', () => {
 describe('change announcements', () => {
   it('announce new alerts and comments by key only', async () => {
     const seen: string[] = [];
-    const stop = await db.listen('kova_changes', (payload) => seen.push(payload));
+    const arrivals = createSignal();
+    const stop = await db.listen('kova_changes', (payload) => {
+      seen.push(payload);
+      arrivals.notify();
+    });
     try {
       const { rows } = await db.query<{ id: string }>(
         `insert into public.alerts (project_id, type, severity, details)
@@ -83,7 +88,7 @@ describe('change announcements', () => {
         "insert into public.alert_comments (alert_id, user_id, content) values ($1, $2, 'here') returning id",
         [rows[0].id, fx.writerA.id],
       );
-      for (let i = 0; i < 50 && seen.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      await arrivals.until(() => seen.length >= 2, 'both announcements');
       assert.deepEqual(
         seen.map((p) => JSON.parse(p) as unknown),
         [

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { raiseAlert } from '../seed/index';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
 import { openRawSocket, type Frame } from './realtime-socket';
+import { createSignal } from './signal';
 
 let backend: TestBackend;
 let manager: SupabaseClient;
@@ -32,9 +33,16 @@ async function feed(
   table: string,
   filter?: string,
   event: BindingEvent = 'INSERT',
-): Promise<{ channel: RealtimeChannel; rows: Received; changes: Change[] }> {
+): Promise<{
+  channel: RealtimeChannel;
+  rows: Received;
+  changes: Change[];
+  statuses: string[];
+}> {
   const rows: Received = [];
   const changes: Change[] = [];
+  // Every status the channel reports, also after the first join (a rejoin reports again).
+  const statuses: string[] = [];
   const channel = client
     .channel(name)
     .on<Record<string, unknown>>(
@@ -48,26 +56,26 @@ async function feed(
           record,
           old: payload.old as Record<string, unknown>,
         });
+        arrivals.notify();
       },
     );
   await new Promise<void>((resolve, reject) => {
     channel.subscribe((status, error) => {
+      statuses.push(status);
+      arrivals.notify();
       if (status === 'SUBSCRIBED') resolve();
       else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
         reject(error ?? new Error(status));
       }
     });
   });
-  return { channel, rows, changes };
+  return { channel, rows, changes, statuses };
 }
 
-async function until(test: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+// Woken by every change and channel status any feed of this file receives.
+const arrivals = createSignal();
+const until = (test: () => boolean, timeoutMs = 3000) =>
+  arrivals.until(test, 'the awaited change', timeoutMs);
 
 describe('alert feed through supabase-js', () => {
   it('delivers an inserted alert to the subscriber of its project, with the row as stored', async () => {
@@ -243,9 +251,10 @@ describe('alert feed through supabase-js', () => {
 
   it('rejoins after the server drops every socket and delivers again', async () => {
     const watched = await feed(manager, 'survives-drop', 'alerts', 'project_id=eq.harbour-tower');
+    const joins = () => watched.statuses.filter((s) => s === 'SUBSCRIBED').length;
+    const joinedBefore = joins();
     backend.ctx.realtime?.dropAll();
-    await until(() => manager.realtime.isConnected() === false, 2000).catch(() => undefined);
-    await until(() => manager.realtime.isConnected() && watched.channel.state === 'joined', 8000);
+    await until(() => joins() > joinedBefore, 8000);
     await raiseAlert(backend.ctx.db, { projectId: 'harbour-tower' });
     await until(() => watched.rows.length > 0);
     await manager.removeChannel(watched.channel);

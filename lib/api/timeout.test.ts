@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { rejectionsReported } from '../test-support/rejections';
 import { bootstrapFetch, withTimeout } from './timeout';
 
 type Deferred<T> = {
@@ -76,13 +77,9 @@ describe('withTimeout', () => {
     const limited = withTimeout(pending.promise, 10);
     jest.advanceTimersByTime(10);
     await expect(limited).rejects.toThrow('Request timed out');
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
     pending.reject(new Error('late'));
     jest.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    await rejectionsReported();
   });
 });
 

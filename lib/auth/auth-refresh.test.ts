@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { rejectionsReported } from '../test-support/rejections';
 import { bindAutoRefreshToAppState } from './auth-refresh';
 
 function bind(options: { failing?: boolean } = {}) {
@@ -33,13 +34,9 @@ describe('bindAutoRefreshToAppState', () => {
 
   it('swallows a failing refresh call', async () => {
     const { change } = bind({ failing: true });
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
     change('active');
     change('background');
-    await new Promise((resolve) => setImmediate(resolve));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    await rejectionsReported();
   });
 
   it('stops listening when unbound', () => {
