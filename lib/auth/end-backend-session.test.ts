@@ -94,3 +94,26 @@ describe('endBackendSession', () => {
     );
   });
 });
+
+describe('a sign-out the app does not live to see answered', () => {
+  it('has its tokens kept while the request is out, for a later start to end', async () => {
+    let reached: () => void = () => undefined;
+    const out = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const { client, storage, items } = signedInClient(() => {
+      reached();
+      // The app closes under the request: no answer ever comes.
+      return new Promise<Response>(() => undefined);
+    });
+    await client.auth.getSession();
+
+    void endBackendSession(client.auth, storage, STORAGE_KEY);
+    await out;
+
+    expect(JSON.parse(items.get(`${STORAGE_KEY}-unfinished-sign-out`) ?? 'null')).toEqual({
+      access_token: 'access-1',
+      refresh_token: 'refresh-1',
+    });
+  });
+});

@@ -30,6 +30,11 @@ export async function rememberUnfinishedSignOut(store: ChunkedStore, key: string
   if (session) await store.setItem(key + suffix, JSON.stringify(session));
 }
 
+/** Drops the kept tokens once the server has taken the sign-out itself. */
+export async function forgetUnfinishedSignOut(store: ChunkedStore, key: string): Promise<void> {
+  await store.removeItem(key + suffix);
+}
+
 /** Ends a remembered session at the server; it is forgotten only once the server took it. */
 export async function finishUnfinishedSignOut(
   store: ChunkedStore,
@@ -44,7 +49,7 @@ export async function finishUnfinishedSignOut(
   } catch {
     ended = false;
   }
-  if (ended) await store.removeItem(key + suffix);
+  if (ended) await forgetUnfinishedSignOut(store, key);
 }
 
 type Send = (url: string, init: RequestInit) => Promise<Response>;
