@@ -139,9 +139,10 @@ describe('sign-in', () => {
     assert.equal((await finished).status(), 204);
     await page.getByPlaceholder('Email').waitFor();
     assert.equal(await sessionLive(left.access_token), false);
-    assert.equal(
-      await page.evaluate((key) => localStorage.getItem(key), `${SESSION_KEY}-unfinished-sign-out`),
-      null,
+    // Dropped once the answer is in, which can land after the login form is drawn.
+    await page.waitForFunction(
+      (key) => localStorage.getItem(key) === null,
+      `${SESSION_KEY}-unfinished-sign-out`,
     );
   });
 
