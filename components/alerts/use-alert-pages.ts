@@ -27,6 +27,7 @@ import type { LiveMemory } from '@/lib/alerts/live-memory';
 import type { Alert } from '@/lib/alerts/types';
 import { createRequestCounter, type AnswerOrder } from '@/lib/async/request-counter';
 import { loadFailureMessage } from '@/lib/errors/load-failure';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 import { useAppStore } from '@/stores/app-store';
 
 import { useMirroredState } from './use-mirrored-state';
@@ -133,17 +134,14 @@ export function useAlertPages({
   );
 
   // A new generation: the list starts empty and waits for its first page.
-  const restartRef = useRef(onRestart);
-  useEffect(() => {
-    restartRef.current = onRestart;
-  }, [onRestart]);
+  const restart = useLatestCallback(onRestart);
   const beginGeneration = useCallback((): number => {
     const generation = generations.next();
     applyContent(EMPTY_CONTENT);
     setLoad(FIRST_LOAD);
-    restartRef.current();
+    restart();
     return generation;
-  }, [generations, applyContent, setLoad]);
+  }, [generations, applyContent, setLoad, restart]);
 
   // Filters changed: clear the screen in the same render, before the effect below loads.
   const [shownFilters, setShownFilters] = useState(filters);

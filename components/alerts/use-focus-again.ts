@@ -1,13 +1,12 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
+
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 // Runs `onFocusAgain` each time the screen comes back into view, never on its first showing
 // (which its own first load covers).
 export function useFocusAgain(onFocusAgain: () => void): void {
-  const latest = useRef(onFocusAgain);
-  useEffect(() => {
-    latest.current = onFocusAgain;
-  }, [onFocusAgain]);
+  const run = useLatestCallback(onFocusAgain);
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -15,7 +14,7 @@ export function useFocusAgain(onFocusAgain: () => void): void {
         seen.current = true;
         return;
       }
-      latest.current();
-    }, []),
+      run();
+    }, [run]),
   );
 }

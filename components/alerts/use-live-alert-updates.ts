@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 
 import { alertMatchesFilters, type AlertFilters } from '@/lib/alerts/alert-filters';
 import { countLiveAlert, insertLiveAlert, type AlertListContent } from '@/lib/alerts/live-alerts';
@@ -6,6 +6,7 @@ import type { LiveMemory } from '@/lib/alerts/live-memory';
 import { applyStatusChangeToRows, isOlderRow, readStatusChange } from '@/lib/alerts/live-status';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 import { useAppStore } from '@/stores/app-store';
 
 import { useProjectAlertFeeds, type ProjectAlertFeedHandlers } from './use-project-alert-feeds';
@@ -29,41 +30,38 @@ export type LiveAlertUpdates = {
 // New alerts go on top with a banner; other users' status changes change rows in place and
 // bring fresh counts. Both are remembered for answers already on their way.
 export function useLiveAlertUpdates(options: LiveAlertUpdates): void {
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
+  const onLive = useLatestCallback((row: Alert) => {
+    const { filters, memory, content, applyContent, isReady, showBanner } = options;
+    if (!alertMatchesFilters(row, filters.current)) return;
+    memory.rememberArrival(row);
+    const next = insertLiveAlert(content.current, row);
+    if (!next) return;
+    applyContent(next);
+    // Until a page has landed the counts start from zero; the tab badge would drop to this
+    // one alert, so it counts the alert into the last known summary instead.
+    const { alertSummary, setAlertSummary } = useAppStore.getState();
+    setAlertSummary(isReady() ? next.counts : countLiveAlert(alertSummary, row));
+    showBanner(row);
+    haptic.warning();
   });
 
-  const handlers = useRef<ProjectAlertFeedHandlers>({
-    onLive: (row) => {
-      const { filters, memory, content, applyContent, isReady, showBanner } = latest.current;
-      if (!alertMatchesFilters(row, filters.current)) return;
-      memory.rememberArrival(row);
-      const next = insertLiveAlert(content.current, row);
-      if (!next) return;
-      applyContent(next);
-      // Until a page has landed the counts start from zero; the tab badge would drop to this
-      // one alert, so it counts the alert into the last known summary instead.
-      const { alertSummary, setAlertSummary } = useAppStore.getState();
-      setAlertSummary(isReady() ? next.counts : countLiveAlert(alertSummary, row));
-      showBanner(row);
-      haptic.warning();
-    },
-    onStatus: (row) => {
-      const { projectId, memory, content, applyContent, requestSummary } = latest.current;
-      const change = readStatusChange(row, projectId);
-      if (!change?.id) return;
-      const shown = content.current;
-      const held = shown.rows.find((alert) => alert.id === change.id);
-      if (held && isOlderRow(change, held)) return;
-      if (!memory.rememberChange({ ...change, id: change.id })) return;
-      const rows = applyStatusChangeToRows(shown.rows, change);
-      if (rows) applyContent({ ...shown, rows });
-      // The counts are the project's, rows shown or not; only a known unchanged status keeps them.
-      if (!held || held.status !== change.status) requestSummary();
-    },
-    onRejoin: () => latest.current.onRejoin(),
+  const onStatus = useLatestCallback((row: unknown) => {
+    const { projectId, memory, content, applyContent, requestSummary } = options;
+    const change = readStatusChange(row, projectId);
+    if (!change?.id) return;
+    const shown = content.current;
+    const held = shown.rows.find((alert) => alert.id === change.id);
+    if (held && isOlderRow(change, held)) return;
+    if (!memory.rememberChange({ ...change, id: change.id })) return;
+    const rows = applyStatusChangeToRows(shown.rows, change);
+    if (rows) applyContent({ ...shown, rows });
+    // The counts are the project's, rows shown or not; only a known unchanged status keeps them.
+    if (!held || held.status !== change.status) requestSummary();
   });
 
+  const onRejoin = useLatestCallback(() => options.onRejoin());
+
+  // The feeds read their handlers through this, so a redraw does not reopen them.
+  const handlers = useRef<ProjectAlertFeedHandlers>({ onLive, onStatus, onRejoin });
   useProjectAlertFeeds(options.projectId, options.open, handlers);
 }
