@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { AlertRow } from './alert-row';
+import { AlertRowList } from './alert-row-list';
 
 // Next page once the end is within 0.3 of the visible length.
 const END_REACHED_THRESHOLD = 0.3;
@@ -30,9 +30,6 @@ export type AlertListProps = {
 };
 
 const keyOf = (alert: Alert) => alert.id;
-
-// A phone screen holds about ten rows: they are drawn in one pass rather than two at a time.
-const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
 // Drawn again only when its own props change: the inbox's other redraws (search text, the tab
 // coming into view) leave the list alone.
@@ -69,17 +66,14 @@ export const AlertList = memo(function AlertList({
   }
 
   return (
-    <FlashList
+    <AlertRowList
       testID="alert-list"
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      overrideProps={FIRST_DRAW}
       extraData={locale}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      // A live alert goes on top and must be seen there, not kept scrolled out of view.
-      maintainVisibleContentPosition={{ disabled: true }}
       contentContainerStyle={styles.content}
       refreshControl={
         !ready ? undefined : (
