@@ -305,13 +305,14 @@ describe('a screen that fails while drawing', () => {
     };
     // The root stack names these groups; a route for each keeps the router from warning.
     const Elsewhere = () => null;
+    const Group = () => <Slot />;
     renderRouter(
       {
         _layout: RootLayout,
         index: Home,
-        '(auth)/_layout': Slot,
+        '(auth)/_layout': Group,
         '(auth)/login': Elsewhere,
-        '(tabs)/_layout': Slot,
+        '(tabs)/_layout': Group,
         '(tabs)/application': Elsewhere,
         onboarding: Elsewhere,
       },
