@@ -19,7 +19,8 @@ const config: KnipConfig = {
     '!scripts/*.test.ts!',
     'e2e/**/*.test.ts',
     ...platformTwinsWithBase(__dirname).map((twin) => `${twin}!`),
-    // A shared control offered to screens that want a draggable sheet; none uses it yet.
+    // A shared control offered to screens that want a draggable sheet; none uses it yet. Drop
+    // this entry once a screen imports it.
     'components/ui/app-bottom-sheet.tsx!',
     // The dev backend runs from a package script, which `--production` does not read.
     ...(PRODUCTION ? ['devserver/main.ts!'] : []),
@@ -49,19 +50,6 @@ const config: KnipConfig = {
       ? ['@config-plugins/react-native-webrtc', 'expo-asset', 'expo-web-browser']
       : []),
   ],
-  // Files being rewritten elsewhere at the time of writing; drop each entry once its file is
-  // settled, and clear what knip then lists.
-  ignoreIssues: {
-    'components/application/**': ['exports', 'types'],
-    'components/dashboard/**': ['exports', 'types'],
-    'components/shell/root-layout.tsx': ['exports'],
-    'devserver/api/alert-list-query.ts': ['exports'],
-    'devserver/db/**': ['exports', 'types'],
-    'devserver/realtime/**': ['exports'],
-    'lib/applications/**': ['exports', 'types'],
-    'lib/dashboard/**': ['exports', 'types'],
-    'stores/app-store.ts': ['exports'],
-  },
 };
 
 export default config;

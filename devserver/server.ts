@@ -23,8 +23,10 @@ import { BodyError } from './http/body';
 import { applyCors, isPreflight } from './http/cors';
 import { createRequestGate, type ServerPhase } from './http/request-gate';
 import { hasDotSegment, parseTarget } from './http/request-path';
+import { errorBody, sendError } from './http/error-body';
 import { sendJson } from './http/respond';
 import type { AreaHandler } from './http/route';
+import { restPath, routeTable } from './http/route-table';
 import { attachRealtime } from './realtime/index';
 import { handleRest } from './rest/routes';
 import { type AlertPusher, startAlertPusher } from './push/alert-pusher';
@@ -61,20 +63,31 @@ export type RunningBackend = {
   close(options?: { drainMs?: number }): Promise<void>;
 };
 
-const AREAS: [prefix: string, handler: AreaHandler][] = [
-  ['/auth/v1', handleAuth],
-  ['/rest/v1', handleRest],
-  ['/storage/v1', handleStorage],
-  ['/api/mobile/v1', (req, res, ctx, path) => handleApi(req, res, ctx, path)],
-];
+type ServerRoute = {
+  area: AreaHandler;
+  /** Whether injected faults apply (not to the controls that set them, nor to health). */
+  faultable: boolean;
+};
 
-function areaOf(path: string): [AreaHandler, string] | null {
-  for (const [prefix, handler] of AREAS) {
-    if (path === prefix || path.startsWith(`${prefix}/`))
-      return [handler, path.slice(prefix.length)];
-  }
-  return null;
-}
+const health: AreaHandler = async ({ res, ctx }) => {
+  // Reads go on while writes are refused (a full disk), so the server stays in service.
+  sendJson(res, 200, { status: 'ok', ...ctx.db.health() });
+};
+
+const devArea: AreaHandler = async (request) => {
+  if (!request.ctx.settings.dev) return sendError(request.res, 404, 'Not found');
+  await handleDev(request);
+};
+
+const findArea = routeTable<ServerRoute>([
+  { method: 'ANY', pattern: 'dev/*', handler: { area: devArea, faultable: false } },
+  { method: 'ANY', pattern: 'whep/*', handler: { area: handleWhep, faultable: false } },
+  { method: 'ANY', pattern: 'health', handler: { area: health, faultable: false } },
+  { method: 'ANY', pattern: 'auth/v1/*', handler: { area: handleAuth, faultable: true } },
+  { method: 'ANY', pattern: 'rest/v1/*', handler: { area: handleRest, faultable: true } },
+  { method: 'ANY', pattern: 'storage/v1/*', handler: { area: handleStorage, faultable: true } },
+  { method: 'ANY', pattern: 'api/mobile/v1/*', handler: { area: handleApi, faultable: true } },
+]);
 
 async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx: BackendContext) {
   applyCors(req, res);
@@ -84,34 +97,13 @@ async function dispatch(req: http.IncomingMessage, res: http.ServerResponse, ctx
     return;
   }
   const { path, query } = parseTarget(req.url);
-  if (hasDotSegment(path)) {
-    sendJson(res, 400, { error: 'Invalid path', message: 'Invalid path' });
-    return;
-  }
-  if (path === '/dev' || path.startsWith('/dev/')) {
-    if (!ctx.settings.dev) {
-      sendJson(res, 404, { error: 'Not found' });
-      return;
-    }
-    await handleDev(req, res, ctx, path.slice('/dev'.length), query);
-    return;
-  }
-  if (path === '/whep' || path.startsWith('/whep/')) {
-    await handleWhep(req, res, ctx, path.slice('/whep'.length));
-    return;
-  }
-  if (path === '/health') {
-    // Reads go on while writes are refused (a full disk), so the server stays in service.
-    sendJson(res, 200, { status: 'ok', ...ctx.db.health() });
-    return;
-  }
-  if (await applyFaults(req, res, ctx, path)) return;
-  const area = areaOf(path);
-  if (!area) {
-    sendJson(res, 404, { error: 'Not found', message: 'Not found' });
-    return;
-  }
-  await area[0](req, res, ctx, area[1], query);
+  if (hasDotSegment(path)) return sendError(res, 400, 'Invalid path');
+  const match = findArea(req.method ?? 'GET', path);
+  const found = match.kind === 'found' ? match : null;
+  // Faults reach paths no area serves too.
+  if ((!found || found.handler.faultable) && (await applyFaults(req, res, ctx, path))) return;
+  if (!found) return sendError(res, 404, 'Not found');
+  await found.handler.area({ req, res, ctx, path: restPath(found.rest), query });
 }
 
 const PHASE_MESSAGES: Record<Exclude<ServerPhase, 'ready'>, string> = {
@@ -124,7 +116,7 @@ function refuseRequest(res: http.ServerResponse, phase: Exclude<ServerPhase, 're
   sendJson(
     res,
     503,
-    { status: phase, error: PHASE_MESSAGES[phase], message: PHASE_MESSAGES[phase] },
+    { status: phase, ...errorBody(PHASE_MESSAGES[phase]) },
     { 'Retry-After': '1', ...(phase === 'stopping' ? { Connection: 'close' } : {}) },
   );
 }
@@ -211,17 +203,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         res.destroy();
         return;
       }
-      if (error instanceof BodyError) {
-        sendJson(res, error.status, { error: error.message, message: error.message });
-        return;
-      }
+      if (error instanceof BodyError) return sendError(res, error.status, error.message);
       if (isDiskFull(error)) {
-        const message = (error as Error).message || DISK_FULL_MESSAGE;
-        sendJson(res, 507, { error: message, message });
-        return;
+        return sendError(res, 507, (error as Error).message || DISK_FULL_MESSAGE);
       }
       console.error('[backend] request failed:', error);
-      sendJson(res, 500, { error: 'Internal server error', message: 'Internal server error' });
+      sendError(res, 500, 'Internal server error');
     });
   });
   try {

@@ -195,6 +195,46 @@ describe('alert detail', () => {
     await page.getByTestId(`alert-row-${id}`).getByText('ACKNOWLEDGED', { exact: true }).waitFor();
   });
 
+  it('a toast sliding in or out never takes a press meant for the back button', async () => {
+    const page = await (await h.newContext()).newPage();
+    await openInbox(page, manager);
+    await openDetail(page, activeIds[7]);
+    // Every frame a toast is up: what a press at the back button's centre would land on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __backHits: string[]; __onFrame: () => void };
+      w.__backHits = [];
+      w.__onFrame = () => {
+        const back = [...document.querySelectorAll('[data-testid="top-bar-back"]')].find(
+          (node) => node.getBoundingClientRect().width > 0,
+        );
+        if (back && document.querySelector('[data-testid="toast"]')) {
+          const box = back.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          w.__backHits.push(
+            hit && back.contains(hit)
+              ? 'back'
+              : (hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing'),
+          );
+        }
+        requestAnimationFrame(w.__onFrame);
+      };
+      requestAnimationFrame(w.__onFrame);
+    });
+    await pressOnScreen(page, 'alert-action-acknowledge');
+    await waitForToast(page, 'Alert marked as Acknowledged');
+    await pressOnScreen(page, 'toast-dismiss');
+    // Gone once it has slid all the way out.
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    const hits = await page.evaluate(
+      () => (window as unknown as { __backHits: string[] }).__backHits,
+    );
+    assert.ok(hits.length > 0, 'frames were drawn while the toast was up');
+    assert.deepEqual(
+      hits.filter((hit) => hit !== 'back'),
+      [],
+    );
+  });
+
   it('walks one alert through every status change, writing exactly its columns', async () => {
     const page = await (await h.newContext()).newPage();
     await openInbox(page, manager);

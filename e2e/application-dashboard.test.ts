@@ -159,5 +159,12 @@ describe('application tab: the dashboard', () => {
     await sheet.getByText('H₂S above 10 ppm for 1 minute').waitFor();
     await sheet.getByText('Heat Stress Warning · high · disabled').waitFor();
     await sheet.getByText('Crane Overload · high · enabled').waitFor();
+    await h.screenshot(page, 'application-rules-phone-dark');
+    // The sheet is a dialog named by its title, which Escape (the web's back action) closes.
+    const dialog = page.getByRole('dialog', { name: 'Rules (view only)' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('dashboard-rules').waitFor();
   });
 });

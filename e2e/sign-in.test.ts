@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import { recoveryMailsSettled } from '../devserver/auth/recovery';
 import { DEMO_ACCOUNTS, DEMO_CREW, markOnboardingDone, signIn, signInToTabs } from './demo-users';
+import { serveWeb } from '../scripts/web-server';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
 
 const manager = DEMO_ACCOUNTS.siteManager;
+// The backend client's storage key for a backend on 127.0.0.1.
+const SESSION_KEY = 'sb-127-auth-token';
 
 describe('sign-in', () => {
   let h: Harness;
@@ -67,28 +73,77 @@ describe('sign-in', () => {
     await page.getByTestId('top-bar').getByText('Riverside Rail Depot').first().waitFor();
   });
 
-  it('signs the user out once when the backend rejects their token', async () => {
-    const page = await (await h.newContext()).newPage();
-    await signInToTabs(page, manager.email, manager.password);
+  // The stored session of the page's backend client (local storage on the web).
+  const storedTokens = async (page: Page, suffix = '') => {
+    const stored = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY + suffix);
+    assert.ok(stored, `stored ${SESSION_KEY + suffix}`);
+    return JSON.parse(stored) as { access_token: string; refresh_token: string };
+  };
+  // Whether the server still holds the session the access token belongs to.
+  const sessionLive = async (accessToken: string) => {
+    const res = await fetch(`${h.backend.url}/auth/v1/user`, {
+      headers: { apikey: h.backend.anonKey, Authorization: `Bearer ${accessToken}` },
+    });
+    assert.ok(res.status === 200 || res.status === 403, `user answered ${res.status}`);
+    return res.status === 200;
+  };
+  const isSignOut = (url: string) => new URL(url).pathname === '/auth/v1/logout';
+
+  it('signs the user out once, at the server too, when the backend rejects their token', async () => {
+    const context = await h.newContext();
+    const first = await context.newPage();
+    await signInToTabs(first, manager.email, manager.password);
+    const { access_token: accessToken } = await storedTokens(first);
+    // Closed first: a page still loading its tab would meet the refusal too.
+    await first.close();
     await h.dev('POST', 'faults', { path: '/api/mobile/v1', unauthorizedEmail: manager.email });
-    const isSignOut = (url: string) => new URL(url).pathname === '/auth/v1/logout';
-    const signOuts: string[] = [];
-    page.on('request', (request) => {
-      if (isSignOut(request.url())) signOuts.push(request.url());
+    const page = await context.newPage();
+    const signOuts: number[] = [];
+    page.on('response', (response) => {
+      if (isSignOut(response.url())) signOuts.push(response.status());
     });
     try {
       // The start-up load sends two requests at once; both meet the 401.
-      await page.reload();
+      await page.goto('/application');
       await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
     } finally {
       await h.dev('DELETE', 'faults');
     }
     // Signed out for real: a reload stays on the login screen. The reload is also the
-    // sentinel: a second sign-out of the first page would have left before it.
+    // sentinel: a second sign-out of the first load would have left before it.
     await page.reload();
     await page.getByPlaceholder('Email').waitFor();
-    // Never twice (the start-up's two refused requests share one sign-out).
-    assert.ok(signOuts.length <= 1, signOuts.join('\n'));
+    // The two refused requests share one sign-out, which the server took.
+    assert.deepEqual(signOuts, [204]);
+    assert.equal(await sessionLive(accessToken), false);
+  });
+
+  it('ends at the server, at the next start, a sign-out whose request was lost', async () => {
+    const page = await (await h.newContext()).newPage();
+    await signInToTabs(page, manager.email, manager.password);
+    // As when the page goes away under the request: it never reaches the server.
+    await page.route('**/auth/v1/logout*', (route) => route.abort('failed'), { times: 1 });
+    await h.dev('POST', 'faults', { path: '/api/mobile/v1', unauthorizedEmail: manager.email });
+    try {
+      await page.reload();
+      await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
+    } finally {
+      await h.dev('DELETE', 'faults');
+    }
+    // Signed out on the device; the server has not heard of it yet.
+    const left = await storedTokens(page, '-unfinished-sign-out');
+    assert.equal(await sessionLive(left.access_token), true);
+
+    const finished = page.waitForResponse((response) => isSignOut(response.url()));
+    await page.reload();
+    assert.equal((await finished).status(), 204);
+    await page.getByPlaceholder('Email').waitFor();
+    assert.equal(await sessionLive(left.access_token), false);
+    // Dropped once the answer is in, which can land after the login form is drawn.
+    await page.waitForFunction(
+      (key) => localStorage.getItem(key) === null,
+      `${SESSION_KEY}-unfinished-sign-out`,
+    );
   });
 
   it('completes a password-reset link from the outbox and lands signed in', async () => {
@@ -158,6 +213,41 @@ describe('sign-in', () => {
       .getByText(/^Too many reset e-mails for this address\. Try again in \d+ minutes\.$/)
       .waitFor();
     await h.screenshot(page, 'reset-throttled');
+  });
+
+  it('a build without its settings names the missing one where the request would go', async () => {
+    // The exported web build is a release build: unset settings stay unset.
+    const dist = path.join(__dirname, '..', 'dist');
+    const cases: [string, Record<string, string>, string, string][] = [
+      [
+        'no backend address or key',
+        { apiBaseUrl: h.backend.url },
+        'login-error',
+        'EXPO_PUBLIC_SUPABASE_URL is not set. Add it to .env (e.g. http://127.0.0.1:54321 for local dev). ' +
+          'EXPO_PUBLIC_SUPABASE_ANON_KEY is not set. Add it to .env (e.g. the anon key that `npm run backend` prints for local dev).',
+      ],
+      [
+        'no API base URL',
+        { supabaseUrl: h.backend.url, supabaseAnonKey: h.backend.anonKey },
+        'bootstrap-error',
+        'EXPO_PUBLIC_API_BASE_URL is not set. Add it to .env (e.g. http://127.0.0.1:54321 for local dev).',
+      ],
+    ];
+    for (const [name, runtimeConfig, where, message] of cases) {
+      const web = await serveWeb({ dir: dist, runtimeConfig });
+      try {
+        const context = await h.browser.newContext({ baseURL: web.url });
+        const page = await context.newPage();
+        await signIn(page, manager.email, manager.password);
+        await page.getByTestId(where).getByText(message, { exact: true }).waitFor();
+        await h.screenshot(page, `missing-setting-${where}`);
+        await context.close();
+      } catch (error) {
+        throw new Error(`${name}: ${String(error)}`);
+      } finally {
+        await web.close();
+      }
+    }
   });
 
   it('follows the profile language: Traditional Chinese, light scheme', async () => {

@@ -4,6 +4,8 @@
 import { runtimeConfigOverrides } from './runtime-config';
 
 export const API_BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
+export const BACKEND_URL_SETTING = 'EXPO_PUBLIC_SUPABASE_URL';
+export const BACKEND_KEY_SETTING = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
 export const ENV_FILE = '.env';
 export const LOCAL_DEV_URL = 'http://127.0.0.1:54321';
 
@@ -11,15 +13,6 @@ export const LOCAL_DEV_URL = 'http://127.0.0.1:54321';
 // JWT secret); deployments set their own.
 const LOCAL_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
-
-function text(value: string | undefined, fallback: string): string {
-  return value === undefined ? fallback : value.trim();
-}
-
-function positiveInt(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 export type AppConfig = {
   apiBaseUrl: string;
@@ -33,26 +26,53 @@ export type AppConfig = {
   bootstrapTimeoutMs: number;
 };
 
-const overrides = runtimeConfigOverrides();
+/** The raw settings by their key in AppConfig, unset ones undefined. */
+type SettingValues = Partial<Record<keyof AppConfig, string | undefined>>;
 
-export const config: AppConfig = {
-  apiBaseUrl: text(overrides.apiBaseUrl ?? process.env.EXPO_PUBLIC_API_BASE_URL, LOCAL_DEV_URL),
-  supabaseUrl: text(overrides.supabaseUrl ?? process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_DEV_URL),
-  supabaseAnonKey: text(
-    overrides.supabaseAnonKey ?? process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
-    LOCAL_ANON_KEY,
-  ),
-  webBaseUrl: text(overrides.webBaseUrl ?? process.env.EXPO_PUBLIC_WEB_BASE_URL, LOCAL_DEV_URL),
-  mapApiKey: text(overrides.mapApiKey ?? process.env.EXPO_PUBLIC_MAP_API_KEY, ''),
-  mapHost: text(overrides.mapHost ?? process.env.EXPO_PUBLIC_MAP_HOST, 'https://www.google.com'),
-  stunUrl: text(
-    overrides.stunUrl ?? process.env.EXPO_PUBLIC_STUN_URL,
-    'stun:stun.l.google.com:19302',
-  ),
-  pushProjectId: text(overrides.pushProjectId ?? process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
-  // The start-up request limit; tests shorten it, production keeps the default.
-  bootstrapTimeoutMs: positiveInt(
-    overrides.bootstrapTimeoutMs ?? process.env.EXPO_PUBLIC_BOOTSTRAP_TIMEOUT_MS,
-    20000,
-  ),
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value.trim();
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+// Only a development build falls back to the local backend; a release build without an address
+// keeps it empty, and the request that needs it fails with the missing setting's name.
+/** @internal Exported for its tests. */
+export function readConfig(values: SettingValues, development: boolean): AppConfig {
+  const local = (fallback: string) => (development ? fallback : '');
+  const apiBaseUrl = text(values.apiBaseUrl, local(LOCAL_DEV_URL));
+  return {
+    apiBaseUrl,
+    supabaseUrl: text(values.supabaseUrl, local(LOCAL_DEV_URL)),
+    supabaseAnonKey: text(values.supabaseAnonKey, local(LOCAL_ANON_KEY)),
+    // The web pages belong to the web application, whose origin the API shares.
+    webBaseUrl: text(values.webBaseUrl, apiBaseUrl),
+    mapApiKey: text(values.mapApiKey, ''),
+    mapHost: text(values.mapHost, 'https://www.google.com'),
+    stunUrl: text(values.stunUrl, 'stun:stun.l.google.com:19302'),
+    pushProjectId: text(values.pushProjectId, ''),
+    // The start-up request limit; tests shorten it, production keeps the default.
+    bootstrapTimeoutMs: positiveInt(values.bootstrapTimeoutMs, 20000),
+  };
+}
+
+const built: SettingValues = {
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL,
+  supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+  webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL,
+  mapApiKey: process.env.EXPO_PUBLIC_MAP_API_KEY,
+  mapHost: process.env.EXPO_PUBLIC_MAP_HOST,
+  stunUrl: process.env.EXPO_PUBLIC_STUN_URL,
+  pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+  bootstrapTimeoutMs: process.env.EXPO_PUBLIC_BOOTSTRAP_TIMEOUT_MS,
 };
+
+export const config: AppConfig = readConfig(
+  { ...built, ...runtimeConfigOverrides() },
+  // Metro defines it: true in `expo start`, false in an exported or store build.
+  typeof __DEV__ !== 'undefined' && __DEV__,
+);

@@ -6,13 +6,24 @@ import { handleSessionExpired } from './api/session-expiry';
 import { bindAutoRefreshToAppState } from './auth/auth-refresh';
 import { AUTH_STORAGE_KEY } from './auth/auth-storage-key';
 import { endBackendSession } from './auth/end-backend-session';
-import { withSessionRefusal } from './auth/session-refusal';
+import { type Fetch, withSessionRefusal } from './auth/session-refusal';
 import { authSessionStorage } from './auth/session-storage';
-import { config } from './config';
+import { finishUnfinishedSignOut, serverRevoke } from './auth/unfinished-sign-out';
+import { backendSettings } from './backend-settings';
+
+// Without usable backend settings every request fails with the message naming the setting, and
+// the screen that asked shows it.
+const send: Fetch = backendSettings.problem
+  ? refuseUnconfigured(backendSettings.problem)
+  : (input, init) => fetch(input instanceof URL ? input.href : input, init);
+
+function refuseUnconfigured(problem: string): Fetch {
+  return () => Promise.reject(new Error(problem));
+}
 
 // The app's one backend client. Sign-in links are handled by the callback screen, never taken
 // from the URL by the client.
-export const supabase = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+export const supabase = createClient(backendSettings.url, backendSettings.anonKey, {
   auth: {
     storage: authSessionStorage,
     storageKey: AUTH_STORAGE_KEY,
@@ -23,14 +34,18 @@ export const supabase = createClient(config.supabaseUrl, config.supabaseAnonKey,
   },
   // Rest and storage refuse an ended session's token as the web API does; so does the app.
   global: {
-    fetch: withSessionRefusal(
-      (input, init) => fetch(input instanceof URL ? input.href : input, init),
-      handleSessionExpired,
-    ),
+    fetch: withSessionRefusal(send, handleSessionExpired),
   },
 });
 
 bindAutoRefreshToAppState(supabase.auth);
+
+// A sign-out the server did not hear of before the app last stopped is finished now.
+void finishUnfinishedSignOut(
+  authSessionStorage,
+  AUTH_STORAGE_KEY,
+  serverRevoke({ url: backendSettings.url, anonKey: backendSettings.anonKey, send }),
+);
 
 // The current access token, or null when signed out or the session cannot be read.
 export async function getAccessToken(): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
 import {
   EMPTY_ALERT_SUMMARY,
@@ -11,13 +11,18 @@ import {
 } from '@/lib/api/types';
 import type { Locale } from '@/lib/i18n';
 import { mapDeviceLocale } from '@/lib/i18n/device-locale';
-import type { ThemeMode } from '@/lib/theme/scheme';
+import { isLocale } from '@/lib/i18n/locales';
+import { isRecord } from '@/lib/json/is-record';
+import { isThemeMode, type ThemeMode } from '@/lib/theme/scheme';
 
 import { deviceLanguageTag } from './device-language-tag';
-import { persistStorage } from './persist-storage';
+import { savedStateStorage } from './persist-storage';
 
+/** @internal Exported for its tests. */
 export const APP_STORE_KEY = 'kova-app-store';
+/** @internal Exported for its tests. */
 export const THEME_STORE_KEY = 'kova-theme';
+/** @internal Exported for its tests. */
 export const LOCALE_STORE_KEY = 'kova-locale';
 
 type AppSaved = {
@@ -65,10 +70,6 @@ function appDefaults(): AppData {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function idOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -92,21 +93,9 @@ function readAppSaved(saved: unknown): Partial<AppSaved> {
   return out;
 }
 
-// Restoring of the app store counts as ended also when it failed (damaged saved text), so
-// nobody waits for it forever.
-let appRestoreEnded = false;
 // A reset (sign-out) that lands while the saved text is still being read must win over it,
 // or the signed-out user's project choices would come back.
 let resetDuringRestore = false;
-const appRestoreWaiters = new Set<() => void>();
-
-function endAppRestore(): void {
-  appRestoreEnded = true;
-  resetDuringRestore = false;
-  const waiters = [...appRestoreWaiters];
-  appRestoreWaiters.clear();
-  for (const waiter of waiters) waiter();
-}
 
 export const useAppStore = create<AppState>()(
   persist(
@@ -126,13 +115,13 @@ export const useAppStore = create<AppState>()(
           cctvStreamByProject: { ...state.cctvStreamByProject, [projectId]: streamId },
         })),
       reset: () => {
-        if (!appRestoreEnded) resetDuringRestore = true;
+        if (!useAppStore.persist.hasHydrated()) resetDuringRestore = true;
         set({ ...appDefaults(), hydrated: true });
       },
     }),
     {
       name: APP_STORE_KEY,
-      storage: createJSONStorage(() => persistStorage),
+      storage: savedStateStorage(),
       partialize: (state): AppSaved => ({
         currentProjectId: state.currentProjectId,
         defaultProjectId: state.defaultProjectId,
@@ -143,34 +132,36 @@ export const useAppStore = create<AppState>()(
         resetDuringRestore ? current : { ...current, ...readAppSaved(saved) },
       onRehydrateStorage: () => () => {
         useAppStore.setState({ hydrated: true });
-        endAppRestore();
+        resetDuringRestore = false;
       },
     },
   ),
 );
 
+function markHydrated(): void {
+  if (!useAppStore.getState().hydrated) useAppStore.getState().setHydrated(true);
+}
+
 // Resolves once the saved fields of the app store are in place.
 export function waitForAppStoreHydration(): Promise<void> {
-  if (!useAppStore.getState().hydrated && !appRestoreEnded) {
-    return new Promise((resolve) => {
-      appRestoreWaiters.add(() => {
-        useAppStore.getState().setHydrated(true);
-        resolve();
-      });
-    });
+  const { persist: restore } = useAppStore;
+  if (useAppStore.getState().hydrated || restore.hasHydrated()) {
+    markHydrated();
+    return Promise.resolve();
   }
-  if (!useAppStore.getState().hydrated) useAppStore.getState().setHydrated(true);
-  return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = restore.onFinishHydration(() => {
+      stop();
+      markHydrated();
+      resolve();
+    });
+  });
 }
 
 type ThemeState = {
   mode: ThemeMode;
   setMode: (mode: ThemeMode) => void;
 };
-
-function isThemeMode(value: unknown): value is ThemeMode {
-  return value === 'light' || value === 'dark' || value === 'system';
-}
 
 export const useThemeStore = create<ThemeState>()(
   persist(
@@ -180,7 +171,7 @@ export const useThemeStore = create<ThemeState>()(
     }),
     {
       name: THEME_STORE_KEY,
-      storage: createJSONStorage(() => persistStorage),
+      storage: savedStateStorage(),
       partialize: (state) => ({ mode: state.mode }),
       merge: (saved, current) =>
         isRecord(saved) && isThemeMode(saved.mode) ? { ...current, mode: saved.mode } : current,
@@ -188,6 +179,7 @@ export const useThemeStore = create<ThemeState>()(
   ),
 );
 
+/** @internal Exported for its tests. */
 export function deviceDefaultLocale(): Locale {
   try {
     return mapDeviceLocale(deviceLanguageTag());
@@ -202,10 +194,6 @@ type LocaleState = {
   setLocale: (locale: Locale) => void;
   hydrateFromDevice: () => void;
 };
-
-function isLocale(value: unknown): value is Locale {
-  return value === 'en' || value === 'zh-Hant' || value === 'zh-Hans';
-}
 
 function readLocaleSaved(saved: unknown): Partial<Pick<LocaleState, 'locale' | 'hydrated'>> {
   if (!isRecord(saved)) return {};
@@ -228,7 +216,7 @@ export const useLocaleStore = create<LocaleState>()(
     }),
     {
       name: LOCALE_STORE_KEY,
-      storage: createJSONStorage(() => persistStorage),
+      storage: savedStateStorage(),
       partialize: (state) => ({ locale: state.locale, hydrated: state.hydrated }),
       merge: (saved, current) => ({ ...current, ...readLocaleSaved(saved) }),
       // Also after a failed restore, so the first start still takes over the device language.

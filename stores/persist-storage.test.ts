@@ -1,4 +1,4 @@
-import { persistStorage } from './persist-storage';
+import { persistStorage, savedStateStorage } from './persist-storage';
 
 const mockDisk = {
   entries: new Map<string, string>(),
@@ -63,5 +63,31 @@ describe('persistStorage', () => {
     expect(mockDisk.entries.get('k')).toBe('v1');
     await persistStorage.removeItem('k');
     expect(mockDisk.entries.has('k')).toBe(false);
+  });
+});
+
+describe('savedStateStorage', () => {
+  it.each([
+    [
+      'saved state',
+      JSON.stringify({ state: { mode: 'light' }, version: 0 }),
+      { state: { mode: 'light' }, version: 0 },
+    ],
+    ['damaged text', '{"state": {"mode"', null],
+    ['nothing saved', undefined, null],
+  ])('reads %s', async (_label, text, expected) => {
+    if (text !== undefined) mockDisk.entries.set('k', text);
+    await expect(savedStateStorage().getItem('k')).resolves.toEqual(expected);
+  });
+
+  it('writes the state as JSON text', async () => {
+    await savedStateStorage<{ mode: string }>().setItem('k', {
+      state: { mode: 'dark' },
+      version: 0,
+    });
+    expect(JSON.parse(mockDisk.entries.get('k') ?? 'null')).toEqual({
+      state: { mode: 'dark' },
+      version: 0,
+    });
   });
 });

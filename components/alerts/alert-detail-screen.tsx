@@ -17,11 +17,12 @@ import { TopBar } from '@/components/ui/top-bar';
 import { canViewAlertTab } from '@/lib/access-rules';
 import { getAlertEntryUrls, getAlertRenderedContent } from '@/lib/alerts/evidence-urls';
 import { isUsableAlertLocation } from '@/lib/alerts/location';
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import { getResponseGuide, targetMinutesFromLabel } from '@/lib/alerts/response-guides';
 import { COMMENT_MAX_LENGTH, isPostableComment } from '@/lib/alerts/text-limits';
 import type { Alert, AlertEntryUrl } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -42,8 +43,6 @@ import { SectionCard } from './section-card';
 import { StatusTimeline } from './status-timeline';
 import { useAlertDetail } from './use-alert-detail';
 import { useOpenedProject } from './use-opened-project';
-
-const LIST_ROUTE = '/(tabs)/alert';
 
 function firstParam(value: string | string[] | undefined): string | null {
   const id = Array.isArray(value) ? value[0] : value;
@@ -73,14 +72,14 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(LIST_ROUTE);
+    else router.replace(ROUTES.alertTab);
   }, [router]);
 
   const { projectId, moved } = useOpenedProject(alertId, currentProjectId);
   // Another project took over (this screen stays mounted in its tab): back to that project's list.
   useFocusEffect(
     useCallback(() => {
-      if (moved) router.replace(LIST_ROUTE);
+      if (moved) router.replace(ROUTES.alertTab);
     }, [moved, router]),
   );
 

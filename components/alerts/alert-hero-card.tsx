@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '@/components/ui/badge';
 import { heroCue } from '@/lib/alerts/hero-cue';
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import { formatTargetLabel, responseClock } from '@/lib/alerts/response-clock';
 import { statusBadgeText } from '@/lib/alerts/status-label';
 import type { Alert } from '@/lib/alerts/types';

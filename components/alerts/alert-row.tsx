@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '@/components/ui/badge';
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import { statusBadgeText } from '@/lib/alerts/status-label';
 import type { Alert } from '@/lib/alerts/types';
 import type { Locale } from '@/lib/i18n';

@@ -297,7 +297,10 @@ describe('AlertsScreen loading', () => {
     mockedFetch.mockResolvedValueOnce(answer([makeAlert('a 1')]));
     await renderScreen();
     fireEvent.press(screen.getByTestId('alert-row-a 1'));
-    expect(router.push).toHaveBeenCalledWith('/(tabs)/alert/a%201');
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/(tabs)/alert/[alertId]',
+      params: { alertId: 'a 1' },
+    });
   });
 });
 
@@ -358,7 +361,10 @@ describe('AlertsScreen live alerts', () => {
     act(() => emitInsert(FEED, makeAlert('two', { type: 'Danger Zone Intrusion' })));
     advance(5000);
     fireEvent.press(screen.getByTestId('alert-new-banner'));
-    expect(router.push).toHaveBeenCalledWith('/(tabs)/alert/two');
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/(tabs)/alert/[alertId]',
+      params: { alertId: 'two' },
+    });
     expect(screen.queryByTestId('alert-new-banner')).toBeNull();
   });
 

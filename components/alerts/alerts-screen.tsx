@@ -10,6 +10,7 @@ import { TopBar } from '@/components/ui/top-bar';
 import { canViewAlertTab } from '@/lib/access-rules';
 import type { AlertSeverity, AlertStatus } from '@/lib/alerts/types';
 import { useT, type TranslationKey } from '@/lib/i18n';
+import { alertDetailHref, ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -21,8 +22,6 @@ import { AlertSummaryCards } from './alert-summary-cards';
 import { FilterChipRow } from './filter-chip-row';
 import { NewAlertBanner } from './new-alert-banner';
 import { useAlertList } from './use-alert-list';
-
-const SWITCH_ROUTE = '/(tabs)/alert/switch';
 
 const SEVERITY_CHIPS: readonly { value: AlertSeverity | ''; key: TranslationKey }[] = [
   { value: '', key: 'alert.allSeverity' },
@@ -40,10 +39,6 @@ const STATUS_CHIPS: readonly { value: AlertStatus | ''; key: TranslationKey }[] 
   { value: 'false_alarm', key: 'common.falseAlarm' },
 ];
 
-function alertDetailRoute(id: string): string {
-  return `/(tabs)/alert/${encodeURIComponent(id)}`;
-}
-
 export function AlertsScreen({ scheme }: { scheme: Scheme }) {
   const t = useT();
   const c = useThemeColors(scheme);
@@ -53,7 +48,7 @@ export function AlertsScreen({ scheme }: { scheme: Scheme }) {
   const session = useAppStore((state) => state.session);
   const profile = useAppStore((state) => state.profile);
 
-  const openSwitch = useCallback(() => router.push(SWITCH_ROUTE), [router]);
+  const openSwitch = useCallback(() => router.push(ROUTES.alertSwitch), [router]);
   const canSwitch = projects.length > 1;
 
   if (!canViewAlertTab(session, profile)) {
@@ -119,7 +114,7 @@ function AlertInbox({
   const list = useAlertList({ projectId, readOnly, loadFailedText: t('errors.loadFailed') });
   const { banner, clearBanner } = list;
 
-  const openAlert = useCallback((id: string) => router.push(alertDetailRoute(id)), [router]);
+  const openAlert = useCallback((id: string) => router.push(alertDetailHref(id)), [router]);
   const openBanner = useCallback(() => {
     if (!banner) return;
     clearBanner();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { authorInitial, commentAuthorName } from '@/lib/alerts/comment-author';
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import type { AlertComment } from '@/lib/alerts/types';
 import type { Locale } from '@/lib/i18n';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';

@@ -1,6 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { splitTextWithUrls } from '@/lib/alerts/linkify';
+import { splitTextWithUrls } from '@/lib/text/linkify';
 import { type Scheme } from '@/lib/theme/colors';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 

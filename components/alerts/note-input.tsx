@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { limitCounter } from '@/lib/alerts/text-limits';
+import { limitCounter } from '@/lib/text/character-count';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';

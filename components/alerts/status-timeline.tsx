@@ -5,7 +5,7 @@ import {
   FALSE_ALARM_REASON_LABEL_KEYS,
   formatFalseAlarmReasonDisplay,
 } from '@/lib/alerts/false-alarm-reason';
-import { formatRelativeTime } from '@/lib/alerts/relative-time';
+import { formatRelativeTime } from '@/lib/time/relative-time';
 import { statusLabelKey } from '@/lib/alerts/status-label';
 import { timelineSteps } from '@/lib/alerts/timeline-steps';
 import type { Alert, FalseAlarmReasonCode } from '@/lib/alerts/types';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import type { AlertFilters } from '@/lib/alerts/alert-filters';
 import type { AlertSeverity, AlertStatus } from '@/lib/alerts/types';
-import { useDebouncedValue } from '@/lib/alerts/use-debounced-value';
+import { useDebouncedValue } from '@/lib/async/use-debounced-value';
 
 // The inbox's search and chips; `filters` changes once typing pauses or a chip is chosen.
 export function useAlertFilters() {

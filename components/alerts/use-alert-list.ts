@@ -9,7 +9,7 @@ import {
   alertsPageQuery,
   type AlertFilters,
 } from '@/lib/alerts/alert-filters';
-import { createCoalescedTask, type CoalescedTask } from '@/lib/alerts/coalesced-task';
+import { createCoalescedTask, type CoalescedTask } from '@/lib/async/coalesced-task';
 import {
   appendAlertPage,
   countLiveAlert,
@@ -24,8 +24,8 @@ import {
   isOlderRow,
   readStatusChange,
 } from '@/lib/alerts/live-status';
-import { loadFailureMessage } from '@/lib/alerts/load-failure';
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { loadFailureMessage } from '@/lib/errors/load-failure';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useAppStore } from '@/stores/app-store';

@@ -1,12 +1,9 @@
 import { useRef, useState } from 'react';
 
 import { useToast } from '@/components/toast';
-import {
-  insertAlertComment,
-  readBackendUserId,
-  writeErrorMessage,
-} from '@/lib/alerts/alert-writes';
+import { insertAlertComment, readBackendUserId } from '@/lib/alerts/alert-writes';
 import type { Alert } from '@/lib/alerts/types';
+import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
 
@@ -52,7 +49,7 @@ export function useCommentEntry({
       await insertAlertComment({ alertId: alert.id, userId, content });
     } catch (error) {
       // The typed text stays in the field for another try.
-      toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
+      toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
       return;
     } finally {
       postingRef.current = false;

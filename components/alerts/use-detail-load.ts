@@ -8,8 +8,8 @@ import {
   overlayStatusChange,
   readStatusChange,
 } from '@/lib/alerts/live-status';
-import { loadFailureMessage } from '@/lib/alerts/load-failure';
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { loadFailureMessage } from '@/lib/errors/load-failure';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import type { Alert, AlertComment, AlertLocation } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';

@@ -1,11 +1,7 @@
 import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
-import {
-  readBackendUserId,
-  sendAlertStatusUpdate,
-  writeErrorMessage,
-} from '@/lib/alerts/alert-writes';
+import { readBackendUserId, sendAlertStatusUpdate } from '@/lib/alerts/alert-writes';
 import { statusLabelKey } from '@/lib/alerts/status-label';
 import { buildAlertStatusPatch, isAllowedStatusChange } from '@/lib/alerts/status-workflow';
 import type {
@@ -14,6 +10,7 @@ import type {
   AlertStatusPatch,
   FalseAlarmReasonCode,
 } from '@/lib/alerts/types';
+import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
 
@@ -61,7 +58,7 @@ export function useStatusChange({
       try {
         userId = await readBackendUserId();
       } catch (error) {
-        toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
+        toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
         return false;
       }
       let patch: AlertStatusPatch;
@@ -82,7 +79,7 @@ export function useStatusChange({
         setBusy(true);
         changed = await sent;
       } catch (error) {
-        toast.show({ message: writeErrorMessage(error, t('errors.saveFailed')), tone: 'error' });
+        toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
         return false;
       }
       if (!changed) {

@@ -2,12 +2,14 @@
 // before the tab is pressed, so the press finds the screen ready.
 type ScreenModule = typeof import('./application-screen');
 
+/** @internal Exported for its tests. */
 export type Chunk<M> = {
   load: () => Promise<M>;
   // The module once loaded, else null.
   loaded: () => M | null;
 };
 
+/** @internal Exported for its tests. */
 export function createChunk<M>(download: () => Promise<M>): Chunk<M> {
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;

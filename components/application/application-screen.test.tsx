@@ -10,7 +10,7 @@ import { webAppUrl } from '@/lib/bootstrap/web-app-url';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { ApplicationScreen } from './application-screen';
-import type { DashboardWidgetCardProps } from './dashboard-card';
+import type { DashboardWidgetCardProps } from '@/components/dashboard/dashboard-widget-card';
 import { blur, focus, resetFocusRouter, router } from './test-support/focus-router';
 
 jest.mock('expo-router', () =>

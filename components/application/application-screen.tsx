@@ -11,6 +11,7 @@ import {
   type SwitchAction,
 } from '@/lib/applications/application-view';
 import { webAppUrl } from '@/lib/bootstrap/web-app-url';
+import { ROUTES } from '@/lib/navigation/routes';
 import type { Scheme } from '@/lib/theme/colors';
 import { spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -19,9 +20,6 @@ import { useAppStore } from '@/stores/app-store';
 import { DashboardView } from './dashboard-view';
 import { OpenAppCard } from './open-app-card';
 import { useApplicationDashboard } from './use-application-dashboard';
-
-export const APP_SWITCH_ROUTE = '/(tabs)/application/switch';
-export const APP_PROJECT_SWITCH_ROUTE = '/(tabs)/application/project-switch';
 
 const ACTION_TITLES: Record<SwitchAction, string> = {
   'switch-application': 'Switch application',
@@ -47,14 +45,16 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
     appType: dashboardApp?.type ?? null,
   });
 
-  const openSwitch = () => router.push(APP_SWITCH_ROUTE);
+  const openSwitch = () => router.push(ROUTES.applicationSwitch);
   const actionProps = (action: SwitchAction | null) =>
     action
       ? {
           actionTitle: ACTION_TITLES[action],
           onAction: () =>
             router.push(
-              action === 'switch-application' ? APP_SWITCH_ROUTE : APP_PROJECT_SWITCH_ROUTE,
+              action === 'switch-application'
+                ? ROUTES.applicationSwitch
+                : ROUTES.applicationProjectSwitch,
             ),
         }
       : {};

@@ -1,8 +1,7 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
-import { ToastProvider } from '@/components/toast';
+import { openOver, renderSwitchRoutes } from '@/components/ui/test-support/switch-routes';
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
 import { haptic } from '@/lib/haptic';
 import { useAppStore, useLocaleStore, waitForAppStoreHydration } from '@/stores/app-store';
@@ -13,15 +12,7 @@ jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/lib/haptic', () => ({
-  haptic: {
-    success: jest.fn(),
-    warning: jest.fn(),
-    error: jest.fn(),
-    selection: jest.fn(),
-    impact: jest.fn(),
-  },
-}));
+jest.mock('@/lib/haptic', () => jest.requireActual('@/components/ui/test-support/haptic-stub'));
 
 const tower: Project = { id: 'p1', name: 'Harbour Tower' } as Project;
 const depot: Project = { id: 'p2', name: 'Rail Depot' } as Project;
@@ -40,30 +31,21 @@ function apps(count: number): ProjectApp[] {
   return NAMES.slice(0, count).map((name, i) => ({ id: `a${i + 1}`, type: 'dashboard', name }));
 }
 
-function renderSwitch(initialUrl: '/application' | '/application/switch' = '/application') {
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <ToastProvider scheme="dark">
-          <Stack screenOptions={{ headerShown: false }} />
-        </ToastProvider>
-      ),
-      '(tabs)/application/index': () => <Text>Application screen</Text>,
-      '(tabs)/application/project-switch': () => <Text>Project switch</Text>,
-      '(tabs)/application/switch': () => <ApplicationSwitchScreen scheme="dark" />,
-    },
-    { initialUrl },
-  );
-  return app;
-}
+const ROUTES = {
+  '(tabs)/application/index': () => <Text>Application screen</Text>,
+  '(tabs)/application/project-switch': () => <Text>Project switch</Text>,
+  '(tabs)/application/switch': () => <ApplicationSwitchScreen scheme="dark" />,
+};
 
-async function openFromTab() {
-  const app = renderSwitch();
-  await screen.findByText('Application screen');
-  act(() => router.push('/application/switch'));
-  await screen.findByText('Change application');
-  return app;
-}
+const renderSwitch = (initialUrl: '/application' | '/application/switch') =>
+  renderSwitchRoutes(ROUTES, initialUrl);
+
+const openFromTab = () =>
+  openOver(
+    ROUTES,
+    { url: '/application', text: 'Application screen' },
+    { url: '/application/switch', title: 'Change application' },
+  );
 
 beforeAll(async () => {
   await waitForAppStoreHydration();

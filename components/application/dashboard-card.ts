@@ -1,5 +1,2 @@
 // The one place the grid takes its widget card from.
-export {
-  DashboardWidgetCard,
-  type DashboardWidgetCardProps,
-} from '@/components/dashboard/dashboard-widget-card';
+export { DashboardWidgetCard } from '@/components/dashboard/dashboard-widget-card';

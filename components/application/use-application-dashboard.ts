@@ -14,13 +14,14 @@ import {
   startDashboardWidgets,
 } from '@/lib/applications/dashboard-answers';
 import { dashboardPrefetch } from '@/lib/applications/dashboard-prefetch';
-import { createLoadGenerations } from '@/lib/applications/load-generations';
+import { createRequestCounter } from '@/lib/async/request-counter';
+import { errorMessage } from '@/lib/errors/error-message';
 
 // Loaded with this screen's chunk: from now on a pressed tab's dashboard sends its widget
 // requests on arrival.
 followDashboardPrefetch();
 
-export const EMPTY_DASHBOARD: DashboardPayload = {
+const EMPTY_DASHBOARD: DashboardPayload = {
   spec: null,
   filters: [],
   boundDeviceTypes: [],
@@ -29,10 +30,6 @@ export const EMPTY_DASHBOARD: DashboardPayload = {
 };
 
 const NO_FILTERS: UrlFilters = {};
-
-function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 export type DashboardTarget = {
   projectId: string | null;
@@ -54,7 +51,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   // The first focus finds the parts as they were built, so a screen mounted ahead of its tab
   // press is not built twice.
   const focusedBefore = useRef(false);
-  const generations = useRef(createLoadGenerations()).current;
+  // Loads started by the screen's own triggers take numbered tickets and only the newest
+  // applies; Retry and pull-to-refresh carry no ticket and always apply.
+  const generations = useRef(createRequestCounter()).current;
   const focusedRef = useRef(false);
   const contextRef = useRef('');
   const filtersRef = useRef<UrlFilters>(NO_FILTERS);
@@ -75,7 +74,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       }
       const startedFor = `${projectId}:${appId}`;
       // A result for another project or application than the one shown is never applied.
-      const applies = () => generations.applies(generation) && contextRef.current === startedFor;
+      const applies = () =>
+        (generation === undefined || generations.isCurrent(generation)) &&
+        contextRef.current === startedFor;
       if (refresh) setRefreshing(true);
       else setLoading(true);
       setError(null);
@@ -92,7 +93,7 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       } catch (failure) {
         if (applies()) {
           setPayload(EMPTY_DASHBOARD);
-          setError(failureMessage(failure, 'Failed to load dashboard'));
+          setError(errorMessage(failure, 'Failed to load dashboard'));
         }
       } finally {
         if (applies()) {

@@ -3,14 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { LoadingScreen } from '@/components/ui/loading-screen';
-import { supabase } from '@/lib/supabase';
-
-import { completeSignIn } from './complete-sign-in';
-import { collectLinkParams, type LinkParams } from './link-params';
-import { readOpeningUrl } from './opening-url';
-
-const HOME_PATH = '/(tabs)/application';
-const LOGIN_PATH = '/(auth)/login';
+import { collectLinkParams, type LinkParams } from '@/lib/auth/link-params';
+import { signInFromLink } from '@/lib/auth/link-sign-in';
+import { ROUTES } from '@/lib/navigation/routes';
+import { readOpeningUrl } from '@/lib/platform/opening-url';
 
 function sameParams(a: LinkParams, b: LinkParams): boolean {
   const keys = Object.keys(a);
@@ -42,10 +38,10 @@ export function AuthCallbackScreen() {
   useEffect(() => {
     if (handled.current !== null && sameParams(handled.current, params)) return;
     handled.current = params;
-    void completeSignIn(params, supabase.auth).then((error) => {
+    void signInFromLink(params).then((error) => {
       if (!mounted.current) return;
-      if (error) router.replace({ pathname: LOGIN_PATH, params: { error } });
-      else router.replace(HOME_PATH);
+      if (error) router.replace({ pathname: ROUTES.login, params: { error } });
+      else router.replace(ROUTES.applicationTab);
     });
   }, [params, router]);
 

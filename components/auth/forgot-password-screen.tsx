@@ -4,15 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { isValidEmail } from '@/lib/auth/is-valid-email';
-import { resetRedirectUrl } from '@/lib/auth/reset-redirect';
+import { sendPasswordResetEmail } from '@/lib/auth/password-reset-email';
+import { errorMessage } from '@/lib/errors/error-message';
+import { ROUTES } from '@/lib/navigation/routes';
 import { showDialog } from '@/lib/platform/dialog';
-import { supabase } from '@/lib/supabase';
 import { fontSize } from '@/lib/theme/scale';
 
 import { AuthFormFrame } from './auth-form-frame';
 import { AuthTextField } from './auth-text-field';
-
-const LOGIN_PATH = '/(auth)/login';
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
@@ -33,13 +32,10 @@ export function ForgotPasswordScreen() {
     setBusy(true);
     let failure: string | null = null;
     try {
-      const { error } = await supabase.auth.resetPasswordForEmail(trimmed, {
-        redirectTo: resetRedirectUrl(),
-      });
-      // A refusal without text is still a refusal.
-      failure = error ? error.message || 'Request failed' : null;
+      await sendPasswordResetEmail(trimmed);
     } catch (thrown) {
-      failure = thrown instanceof Error && thrown.message ? thrown.message : 'Request failed';
+      // A refusal without text is still a refusal.
+      failure = errorMessage(thrown, 'Request failed');
     }
     setBusy(false);
     if (failure) {
@@ -48,7 +44,7 @@ export function ForgotPasswordScreen() {
     }
     showDialog('Check your email', 'Password reset link sent.');
     if (router.canGoBack()) router.back();
-    else router.replace(LOGIN_PATH);
+    else router.replace(ROUTES.login);
   };
 
   return (
@@ -78,7 +74,7 @@ export function ForgotPasswordScreen() {
         testID="reset-back"
         title="Back to Login"
         variant="ghost"
-        onPress={() => router.replace(LOGIN_PATH)}
+        onPress={() => router.replace(ROUTES.login)}
         scheme="dark"
       />
     </AuthFormFrame>

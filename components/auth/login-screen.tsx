@@ -5,14 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { isValidEmail } from '@/lib/auth/is-valid-email';
-import { supabase } from '@/lib/supabase';
+import { signInWithPassword } from '@/lib/auth/password-sign-in';
+import { errorMessage } from '@/lib/errors/error-message';
+import { ROUTES } from '@/lib/navigation/routes';
 import { fontSize, iconSize, spacing, touchTarget } from '@/lib/theme/scale';
 
 import { authColors as c } from './auth-colors';
 import { AuthFormFrame } from './auth-form-frame';
 import { AuthTextField } from './auth-text-field';
-
-const HOME_PATH = '/(tabs)/application';
 
 // The first problem with the form, or null when it may be sent.
 function loginFormError(email: string, password: string): string | null {
@@ -50,18 +50,14 @@ export function LoginScreen() {
     setError(null);
     let failure: string | null = null;
     try {
-      const { error: authError } = await supabase.auth.signInWithPassword({
-        email: email.trim(),
-        password,
-      });
-      // A refusal without text is still a refusal.
-      failure = authError ? authError.message || 'Sign in failed' : null;
+      await signInWithPassword(email.trim(), password);
     } catch (thrown) {
-      failure = thrown instanceof Error && thrown.message ? thrown.message : 'Sign in failed';
+      // A refusal without text is still a refusal.
+      failure = errorMessage(thrown, 'Sign in failed');
     }
     setBusy(false);
     if (failure) setError(failure);
-    else router.replace(HOME_PATH);
+    else router.replace(ROUTES.applicationTab);
   };
 
   return (
@@ -118,7 +114,7 @@ export function LoginScreen() {
         scheme="dark"
       />
 
-      <Link href="/(auth)/forgot-password" style={styles.link} testID="login-forgot">
+      <Link href={ROUTES.forgotPassword} style={styles.link} testID="login-forgot">
         Forgot password?
       </Link>
     </AuthFormFrame>

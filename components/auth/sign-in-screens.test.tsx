@@ -13,10 +13,9 @@ import { makeFakeApi, type FakeApi } from '@/lib/bootstrap/test-support/fake-api
 import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { setOnboardingDone } from '@/lib/onboarding/onboarding-flag';
 import { showDialog } from '@/lib/platform/dialog';
+import { readOpeningUrl } from '@/lib/platform/opening-url';
 import { redirectSystemPath } from '@/routes/+native-intent';
 import { waitForAppStoreHydration } from '@/stores/app-store';
-
-import { readOpeningUrl } from './opening-url';
 
 jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
@@ -29,7 +28,7 @@ jest.mock('@/lib/capabilities/notifications', () => ({
   pushSupportedOnDevice: () => true,
 }));
 jest.mock('@/lib/platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('./opening-url', () => ({ readOpeningUrl: jest.fn(() => null) }));
+jest.mock('@/lib/platform/opening-url', () => ({ readOpeningUrl: jest.fn(() => null) }));
 
 const mockAuth: FakeAuth = makeFakeAuth();
 let mockApi: FakeApi;

@@ -7,6 +7,7 @@ import { Spinner } from '@/components/ui/spinner';
 import { Button } from '@/components/ui/button';
 import { TopBar } from '@/components/ui/top-bar';
 import { canOpenCctvScreen } from '@/lib/access-rules';
+import { ROUTES } from '@/lib/navigation/routes';
 import type { Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -17,8 +18,6 @@ import { FeaturedCamera } from './featured-camera';
 import { StreamRow } from './stream-row';
 import { useCctvStreams } from './use-cctv-streams';
 
-const CCTV_SWITCH_ROUTE = '/(tabs)/cctv/switch';
-
 // The live cameras of the current project.
 export function CctvScreen({ scheme }: { scheme: Scheme }) {
   const c = useThemeColors(scheme);
@@ -28,7 +27,7 @@ export function CctvScreen({ scheme }: { scheme: Scheme }) {
   const session = useAppStore((state) => state.session);
 
   const canSwitch = projects.length > 1;
-  const openSwitch = useCallback(() => router.push(CCTV_SWITCH_ROUTE), [router]);
+  const openSwitch = useCallback(() => router.push(ROUTES.cctvSwitch), [router]);
 
   if (!canOpenCctvScreen(session)) {
     return (

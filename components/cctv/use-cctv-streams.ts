@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { fetchCctvStreams } from '@/lib/api';
-import { loadFailureMessage } from '@/lib/alerts/load-failure';
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { loadFailureMessage } from '@/lib/errors/load-failure';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import { resolveActiveStreamId, streamIndex } from '@/lib/cctv/stream-navigation';
 import { streamRows } from '@/lib/cctv/stream-rows';
 import type { CctvStream } from '@/lib/cctv/types';

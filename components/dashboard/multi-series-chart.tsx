@@ -8,7 +8,7 @@ import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
 
-import { DashboardMultiSeriesChart } from './charts';
+import { DashboardMultiSeriesChart } from './charts/dashboard-multi-series-chart';
 import { SeriesLegend } from './series-legend';
 import { StateText } from './state-text';
 

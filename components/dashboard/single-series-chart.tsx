@@ -6,7 +6,8 @@ import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
-import { DashboardPieChart, DashboardSingleSeriesChart } from './charts';
+import { DashboardPieChart } from './charts/dashboard-pie-chart';
+import { DashboardSingleSeriesChart } from './charts/dashboard-single-series-chart';
 import { StateText } from './state-text';
 
 export type SingleSeriesChartProps = {

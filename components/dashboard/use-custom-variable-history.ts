@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import { fetchCustomVariableHistory, fetchCustomVariableHistoryDetail } from '@/lib/api/operations';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import {
   changeDetailFromRow,
   readChangeDetail,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { fetchWidgetData } from '@/lib/api/operations';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { isPageRequestAllowed, tablePager } from '@/lib/dashboard/table-pager';
 import { readWidgetData, type WidgetData } from '@/lib/dashboard/widget-data';
 import { buildWidgetDataRequest } from '@/lib/dashboard/widget-records';

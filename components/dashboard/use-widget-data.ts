@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import { fetchWidgetData } from '@/lib/api/operations';
-import { errorMessage } from '@/lib/bootstrap/error-message';
+import { errorMessage } from '@/lib/errors/error-message';
 import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
 import { isStaticWidgetType } from '@/lib/dashboard/widget-body';
 import { readWidgetData, widgetErrorData, type WidgetData } from '@/lib/dashboard/widget-data';

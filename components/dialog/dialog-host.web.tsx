@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { closeDialog, subscribeDialogs, type DialogRequest } from '@/lib/platform/dialog-queue';
 import { colors, withAlpha, type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
-
-import { closeDialog, subscribeDialogs, type DialogRequest } from './dialog-queue';
 
 // The browser stand-in for the platform's alert dialog: the first queued dialog, drawn over
 // everything, closed by any of its buttons.

@@ -13,6 +13,7 @@ import { useToast } from '@/components/toast';
 import { Button } from '@/components/ui/button';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import { finishOnboarding } from '@/lib/onboarding/finish-onboarding';
 import { ONBOARDING_PAGES, pageMessageKey } from '@/lib/onboarding/onboarding-pages';
 import { pageIndexAt } from '@/lib/onboarding/page-index';
@@ -23,8 +24,6 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { OnboardingDots } from './onboarding-dots';
 import { OnboardingPageView } from './onboarding-page-view';
-
-const ONBOARDING_EXIT_ROUTE = '/(tabs)/application';
 
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
 
@@ -72,7 +71,7 @@ export function OnboardingScreen({ scheme }: { scheme: Scheme }) {
       requestPush,
       warn: (message) => toast.show({ message, tone: 'warning' }),
       pushFailedMessage: t('settings.pushRegistrationFailed'),
-      goToTabs: () => router.replace(ONBOARDING_EXIT_ROUTE),
+      goToTabs: () => router.replace(ROUTES.applicationTab),
     });
   };
 

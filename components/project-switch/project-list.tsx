@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { PickList } from '@/components/ui/pick-list';
+import { PickRow } from '@/components/ui/pick-row';
 import { Spinner } from '@/components/ui/spinner';
-
 import type { Project } from '@/lib/api/types';
 import { useT } from '@/lib/i18n';
-import { type Scheme } from '@/lib/theme/colors';
-import { fontSize, iconSize, radius, spacing, touchTarget } from '@/lib/theme/scale';
+import type { Scheme } from '@/lib/theme/colors';
+import { iconSize } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
-import { filterProjects, SEARCH_THRESHOLD } from './filter-projects';
+import { filterProjects, SEARCH_THRESHOLD } from '@/lib/projects/filter-projects';
 
 export type ProjectListProps = {
   scheme: Scheme;
@@ -29,102 +28,50 @@ export function ProjectList({
 }: ProjectListProps) {
   const t = useT();
   const c = useThemeColors(scheme);
-  const [search, setSearch] = useState('');
-  const shown = filterProjects(projects, search);
   const busy = switchingId !== null;
-  const heading = t('switcher.project').toUpperCase();
 
   return (
-    <View style={styles.list}>
-      <Text style={[styles.heading, { color: c.mutedForeground }]}>
-        {projects.length > 0 ? `${heading} (${projects.length})` : heading}
-      </Text>
-      {projects.length > SEARCH_THRESHOLD ? (
-        <TextInput
-          testID="project-search"
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('switcher.searchProjects')}
-          accessibilityLabel={t('switcher.searchProjects')}
-          placeholderTextColor={c.mutedForeground}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[
-            styles.search,
-            { color: c.foreground, backgroundColor: c.card, borderColor: c.border },
-          ]}
-        />
-      ) : null}
-      {shown.map((project) => {
-        const current = project.id === currentProjectId;
-        const switching = project.id === switchingId;
+    <PickList
+      scheme={scheme}
+      heading={t('switcher.project')}
+      items={projects}
+      filter={filterProjects}
+      searchThreshold={SEARCH_THRESHOLD}
+      searchLabel={t('switcher.searchProjects')}
+      searchTestID="project-search"
+      noResultsText={t('common.noResults')}
+      renderRow={(project) => {
+        let trailing = null;
+        if (project.id === switchingId) {
+          trailing = <Spinner testID="project-switching" color={c.primary} />;
+        } else if (project.id === currentProjectId) {
+          trailing = (
+            <Ionicons
+              testID="project-current"
+              name="checkmark"
+              size={iconSize.md}
+              color={c.primary}
+            />
+          );
+        }
         return (
-          <Pressable
+          <PickRow
             key={project.id}
+            scheme={scheme}
             testID={`project-row-${project.id}`}
-            accessibilityRole="radio"
-            aria-checked={current}
-            aria-disabled={busy}
+            current={project.id === currentProjectId}
             disabled={busy}
             onPress={() => onSelect(project.id)}
-            style={[
-              styles.row,
-              { backgroundColor: current ? c.muted : c.card, borderColor: c.border },
-            ]}
-          >
-            <Ionicons name="business-outline" size={iconSize.md} color={c.mutedForeground} />
-            <View style={styles.texts}>
-              <Text numberOfLines={1} style={[styles.name, { color: c.foreground }]}>
-                {project.name}
-              </Text>
-              {project.location ? (
-                <Text numberOfLines={1} style={[styles.location, { color: c.mutedForeground }]}>
-                  {project.location}
-                </Text>
-              ) : null}
-            </View>
-            {switching ? (
-              <Spinner testID="project-switching" color={c.primary} />
-            ) : current ? (
-              <Ionicons
-                testID="project-current"
-                name="checkmark"
-                size={iconSize.md}
-                color={c.primary}
-              />
-            ) : null}
-          </Pressable>
+            highlight="muted"
+            leading={
+              <Ionicons name="business-outline" size={iconSize.md} color={c.mutedForeground} />
+            }
+            title={project.name}
+            caption={project.location}
+            trailing={trailing}
+          />
         );
-      })}
-      {shown.length === 0 && projects.length > 0 ? (
-        <Text style={[styles.empty, { color: c.mutedForeground }]}>{t('common.noResults')}</Text>
-      ) : null}
-    </View>
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { gap: spacing.sm },
-  heading: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 0.5 },
-  search: {
-    minHeight: touchTarget.minHeight,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSize.base,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: 56,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: radius.md,
-  },
-  texts: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSize.base, fontWeight: '600' },
-  location: { fontSize: fontSize.sm },
-  empty: { fontSize: fontSize.md, textAlign: 'center', paddingVertical: spacing.lg },
-});

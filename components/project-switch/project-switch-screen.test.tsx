@@ -1,8 +1,7 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ToastProvider } from '@/components/toast';
+import { openOver, renderSwitchRoutes } from '@/components/ui/test-support/switch-routes';
 import type { Project } from '@/lib/api/types';
 import { haptic } from '@/lib/haptic';
 import { useAppStore, waitForAppStoreHydration } from '@/stores/app-store';
@@ -13,15 +12,7 @@ jest.mock('standard-navigation', () =>
   jest.requireActual('@/components/shell/test-support/standard-navigation-stub'),
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/lib/haptic', () => ({
-  haptic: {
-    success: jest.fn(),
-    warning: jest.fn(),
-    error: jest.fn(),
-    selection: jest.fn(),
-    impact: jest.fn(),
-  },
-}));
+jest.mock('@/lib/haptic', () => jest.requireActual('@/components/ui/test-support/haptic-stub'));
 
 function projects(count: number): Project[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -33,37 +24,27 @@ function projects(count: number): Project[] {
 
 const switchProject = jest.fn<Promise<void>, [string]>();
 
-function renderSwitch(initialUrl: '/tab' | '/switch') {
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <ToastProvider scheme="dark">
-          <Stack screenOptions={{ headerShown: false }} />
-        </ToastProvider>
-      ),
-      tab: () => <Text>Tab screen</Text>,
-      fallback: () => <Text>Fallback screen</Text>,
-      switch: () => (
-        <ProjectSwitchScreen
-          scheme="dark"
-          title="Change project"
-          switchProject={switchProject}
-          fallbackRoute="/fallback"
-        />
-      ),
-    },
-    { initialUrl },
-  );
-  return app;
-}
+const ROUTES = {
+  tab: () => <Text>Tab screen</Text>,
+  fallback: () => <Text>Fallback screen</Text>,
+  switch: () => (
+    <ProjectSwitchScreen
+      scheme="dark"
+      title="Change project"
+      switchProject={switchProject}
+      fallbackRoute="/fallback"
+    />
+  ),
+};
 
-async function openFromTab() {
-  const app = renderSwitch('/tab');
-  await screen.findByText('Tab screen');
-  act(() => router.push('/switch'));
-  await screen.findByText('Change project');
-  return app;
-}
+const renderSwitch = (initialUrl: '/tab' | '/switch') => renderSwitchRoutes(ROUTES, initialUrl);
+
+const openFromTab = () =>
+  openOver(
+    ROUTES,
+    { url: '/tab', text: 'Tab screen' },
+    { url: '/switch', title: 'Change project' },
+  );
 
 beforeAll(async () => {
   await waitForAppStoreHydration();

@@ -1,15 +1,14 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type Href } from 'expo-router';
+import { useState } from 'react';
 
 import { useToast } from '@/components/toast';
-import { EmptyState } from '@/components/ui/empty-state';
-import { TopBar } from '@/components/ui/top-bar';
+import { NoticeBanner } from '@/components/ui/notice-banner';
+import { SwitchScreenFrame } from '@/components/ui/switch-screen-frame';
+import { useGoBack } from '@/components/ui/use-go-back';
 import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
-import { withAlpha, type Scheme } from '@/lib/theme/colors';
-import { fontSize, radius, spacing } from '@/lib/theme/scale';
+import { type Scheme } from '@/lib/theme/colors';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore } from '@/stores/app-store';
 
@@ -19,7 +18,7 @@ export type ProjectSwitchScreenProps = {
   scheme: Scheme;
   title?: string;
   switchProject: (projectId: string) => Promise<void>;
-  fallbackRoute: string;
+  fallbackRoute: Href;
 };
 
 function failureText(failure: unknown): string | null {
@@ -35,17 +34,12 @@ export function ProjectSwitchScreen({
 }: ProjectSwitchScreenProps) {
   const t = useT();
   const c = useThemeColors(scheme);
-  const router = useRouter();
   const toast = useToast();
   const projects = useAppStore((s) => s.projects);
   const currentProjectId = useAppStore((s) => s.currentProjectId);
   const [switchingId, setSwitchingId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(fallbackRoute);
-  }, [router, fallbackRoute]);
+  const goBack = useGoBack(fallbackRoute);
 
   const select = async (projectId: string) => {
     if (switchingId !== null) return;
@@ -69,49 +63,28 @@ export function ProjectSwitchScreen({
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <TopBar title={title ?? t('switcher.title')} scheme={scheme} showBack onBack={goBack} />
-      {projects.length === 0 ? (
-        <View style={styles.body}>
-          <EmptyState
-            scheme={scheme}
-            title={t('switcher.noProjects')}
-            message={t('switcher.noProjectsMessage')}
-            actionTitle={t('common.goBack')}
-            onAction={goBack}
-            testID="project-switch-empty"
-          />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {error ? (
-            <View
-              testID="project-switch-error"
-              accessibilityRole="alert"
-              style={[
-                styles.banner,
-                { borderColor: c.destructive, backgroundColor: withAlpha(c.destructive, '22') },
-              ]}
-            >
-              <Text style={[styles.bannerText, { color: c.destructive }]}>{error}</Text>
-            </View>
-          ) : null}
-          <ProjectList
-            scheme={scheme}
-            projects={projects}
-            currentProjectId={currentProjectId}
-            switchingId={switchingId}
-            onSelect={(id) => void select(id)}
-          />
-        </ScrollView>
-      )}
-    </View>
+    <SwitchScreenFrame
+      scheme={scheme}
+      title={title ?? t('switcher.title')}
+      onBack={goBack}
+      hasProjects={projects.length > 0}
+      emptyTestID="project-switch-empty"
+    >
+      {error ? (
+        <NoticeBanner
+          testID="project-switch-error"
+          text={error}
+          color={c.destructive}
+          textColor={c.destructive}
+        />
+      ) : null}
+      <ProjectList
+        scheme={scheme}
+        projects={projects}
+        currentProjectId={currentProjectId}
+        switchingId={switchingId}
+        onSelect={(id) => void select(id)}
+      />
+    </SwitchScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: spacing.lg, gap: spacing.md },
-  banner: { borderWidth: 1, borderRadius: radius.md, padding: spacing.md },
-  bannerText: { fontSize: fontSize.md, fontWeight: '600' },
-});

@@ -1,5 +1,6 @@
 import { useBootstrapContext } from '@/lib/bootstrap';
 import { useT, type TranslateFn } from '@/lib/i18n';
+import { ROUTES, type RoutePath } from '@/lib/navigation/routes';
 import type { Scheme } from '@/lib/theme/colors';
 
 import { ProjectSwitchScreen } from './project-switch-screen';
@@ -8,7 +9,7 @@ type PageProps = { scheme: Scheme };
 
 // The project switch page of one tab, switching through the tab area's bootstrap; leaving it
 // without a screen to go back to lands on that tab.
-function switchPage(fallbackRoute: string, title: (t: TranslateFn) => string) {
+function switchPage(fallbackRoute: RoutePath, title: (t: TranslateFn) => string) {
   return function ProjectSwitchPage({ scheme }: PageProps) {
     const { switchProject } = useBootstrapContext();
     const t = useT();
@@ -26,7 +27,7 @@ function switchPage(fallbackRoute: string, title: (t: TranslateFn) => string) {
 const translatedTitle = (t: TranslateFn) => t('switcher.title');
 const englishTitle = () => 'Change project';
 
-export const AlertSwitchPage = switchPage('/(tabs)/alert', translatedTitle);
-export const CctvSwitchPage = switchPage('/(tabs)/cctv', translatedTitle);
-export const ApplicationProjectSwitchPage = switchPage('/(tabs)/application', englishTitle);
-export const SettingsProjectSwitchPage = switchPage('/(tabs)/setting', englishTitle);
+export const AlertSwitchPage = switchPage(ROUTES.alertTab, translatedTitle);
+export const CctvSwitchPage = switchPage(ROUTES.cctvTab, translatedTitle);
+export const ApplicationProjectSwitchPage = switchPage(ROUTES.applicationTab, englishTitle);
+export const SettingsProjectSwitchPage = switchPage(ROUTES.settingTab, englishTitle);

@@ -6,6 +6,7 @@ import { Button } from '@/components/ui/button';
 import type { IconName } from '@/components/ui/icon-fonts';
 import { canViewAlertTab } from '@/lib/access-rules';
 import { useT, type TranslateFn } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import { usePushNotifications } from '@/lib/push/push-context';
 import { appVersionLine } from '@/lib/settings/app-version';
 import { settingsNotices, type SettingsNotice } from '@/lib/settings/notices';
@@ -96,7 +97,7 @@ export function MainPage({ scheme, readOnly, onOpen, onSignOut }: MainPageProps)
     pushOptIn: push.pushOptIn,
   }).map((notice) =>
     noticeView(notice, t, {
-      openAlerts: () => router.push('/(tabs)/alert'),
+      openAlerts: () => router.push(ROUTES.alertTab),
       openSystemSettings: push.openSystemSettings,
       openPreferences: () => onOpen('preferences'),
     }),

@@ -5,6 +5,7 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import type { Project } from '@/lib/api/types';
 import { useT } from '@/lib/i18n';
+import { ROUTES } from '@/lib/navigation/routes';
 import type { Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -105,7 +106,7 @@ export function ProjectPage({ scheme }: ProjectPageProps) {
             testID="settings-change-project"
             title={t('common.changeProject')}
             variant="secondary"
-            onPress={() => router.push('/(tabs)/setting/project-switch')}
+            onPress={() => router.push(ROUTES.settingProjectSwitch)}
             scheme={scheme}
           />
         ) : null}

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '@/components/toast';
+import { updatePassword } from '@/lib/auth/password-update';
 import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
 import { passwordProblem } from '@/lib/settings/password-rules';
-import { supabase } from '@/lib/supabase';
 
 export type PasswordChange = {
   password: string;
@@ -33,11 +33,7 @@ export function usePasswordChange(): PasswordChange {
     }
     setChanging(true);
     try {
-      const { error } = await supabase.auth.updateUser({ password });
-      if (error) {
-        toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
-        return;
-      }
+      await updatePassword(password);
       setPassword('');
       setConfirmation('');
       toast.show({ message: t('settings.passwordUpdated'), tone: 'success' });

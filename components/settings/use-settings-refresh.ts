@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { canViewAlertTab } from '@/lib/access-rules';
-import { createRequestCounter } from '@/lib/alerts/request-counter';
+import { createRequestCounter } from '@/lib/async/request-counter';
 import { fetchAlertSummary } from '@/lib/bootstrap';
 import { useAppStore } from '@/stores/app-store';
 

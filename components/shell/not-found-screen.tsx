@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text } from 'react-native';
 
 import { CenteredCard } from '@/components/ui/centered-card';
+import { ROUTES } from '@/lib/navigation/routes';
 import { colors } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 
@@ -17,7 +18,7 @@ export function NotFoundScreen() {
         <Text style={[styles.message, { color: c.mutedForeground }]}>
           This screen does not exist or may have been moved.
         </Text>
-        <Link href="/" replace style={[styles.link, { color: c.primary }]}>
+        <Link href={ROUTES.start} replace style={[styles.link, { color: c.primary }]}>
           Go to home
         </Link>
       </CenteredCard>

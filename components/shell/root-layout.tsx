@@ -25,7 +25,7 @@ import { ErrorBoundary } from './error-boundary';
 import { GestureRoot } from './root-layout-gesture-root';
 import { ToastBridge } from './toast-bridge';
 import { OfflineBanner } from './offline-banner';
-import { useRouteGate } from './route-gate';
+import { useRouteGate } from './use-route-gate';
 
 // Before any screen is drawn: the services are joined, and the splash stays until the
 // sign-in state is known.
@@ -46,7 +46,7 @@ export function RootLayout() {
   );
 }
 
-export function RootLayoutInner() {
+function RootLayoutInner() {
   const scheme = useAppTheme();
   const { loading, isAuthenticated } = useAuth();
 

@@ -12,7 +12,7 @@ import { colors } from '@/lib/theme/colors';
 import { useAppStore } from '@/stores/app-store';
 
 import { TabBar } from './tab-bar';
-import { TAB_ROUTES } from './tab-bar-model';
+import { TAB_ROUTES } from '@/lib/navigation/tab-bar-model';
 
 jest.mock('@/components/application/application-tab-prefetch', () => ({
   prefetchApplicationTab: jest.fn(),

@@ -8,12 +8,16 @@ import {
 } from '@/components/application/application-tab-prefetch';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
+import {
+  alertBadgeLabel,
+  tabSegment,
+  tabSpec,
+  visibleTabRoutes,
+} from '@/lib/navigation/tab-bar-model';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, iconSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { useAppStore } from '@/stores/app-store';
-
-import { alertBadgeLabel, tabSegment, tabSpec, visibleTabRoutes } from './tab-bar-model';
 
 const MIN_BOTTOM_PADDING = 8;
 

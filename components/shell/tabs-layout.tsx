@@ -12,7 +12,7 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { BootstrapErrorCard } from './bootstrap-error-card';
 import { TabBar } from './tab-bar';
-import { TAB_ROUTES } from './tab-bar-model';
+import { TAB_ROUTES } from '@/lib/navigation/tab-bar-model';
 import { useOnboardingRedirect } from './use-onboarding-redirect';
 
 export function TabsLayout() {

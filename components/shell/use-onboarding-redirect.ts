@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-const ONBOARDING_PATH = '/onboarding';
+import { ROUTES } from '@/lib/navigation/routes';
 
 // Once per tab area: after the first successful load, a user who never finished onboarding
 // is sent there.
@@ -18,7 +18,7 @@ export function useOnboardingRedirect(
     let alive = true;
     isOnboardingDone().then(
       (done) => {
-        if (alive && !done) router.replace(ONBOARDING_PATH);
+        if (alive && !done) router.replace(ROUTES.onboarding);
       },
       () => {
         // An unreadable flag must not keep the user out of the tabs.

@@ -32,8 +32,14 @@ export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
   const { actionLabel, onAction } = toast;
 
   return (
-    // Touches outside the card reach the screen beneath.
-    <View pointerEvents="box-none" style={styles.layer}>
+    // Touches outside the card reach the screen beneath. The layer starts below the screen's
+    // top bar and clips the card sliding in or out, so it never passes over the bar and takes a
+    // press meant for its back button.
+    <View
+      testID="toast-layer"
+      pointerEvents="box-none"
+      style={[styles.layer, { top: Math.max(insets.top, barBottom) }]}
+    >
       <Animated.View
         testID="toast"
         accessibilityRole="alert"
@@ -41,8 +47,6 @@ export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
         style={[
           styles.card,
           {
-            // Below the screen's top bar, so its back button stays reachable.
-            top: Math.max(insets.top, barBottom) + spacing.sm,
             backgroundColor: c.elevated,
             borderColor: c.border,
             transform: [{ translateY: offset }],
@@ -84,14 +88,15 @@ export function ToastCard({ toast, offset, scheme, onHide }: ToastCardProps) {
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
-    top: 0,
     right: 0,
     bottom: 0,
     left: 0,
+    overflow: 'hidden',
     zIndex: 1000,
   },
   card: {
     position: 'absolute',
+    top: spacing.sm,
     left: spacing.lg,
     right: spacing.lg,
     flexDirection: 'row',

@@ -167,7 +167,10 @@ describe('ToastProvider', () => {
 });
 
 describe('toast placement', () => {
-  const cardTop = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).top;
+  // The card is placed in a layer that starts where it may be drawn and clips it there.
+  const cardTop = () =>
+    StyleSheet.flatten(screen.getByTestId('toast-layer').props.style).top +
+    StyleSheet.flatten(screen.getByTestId('toast').props.style).top;
 
   it('sits below the top bar while one is on screen, and at the top without one', () => {
     const { rerender } = render(

@@ -8,22 +8,11 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-import { fixedColors, type Scheme } from '@/lib/theme/colors';
-import { fontSize, radius, spacing } from '@/lib/theme/scale';
-import { useThemeColors } from '@/lib/theme/use-theme-colors';
+import type { Scheme } from '@/lib/theme/colors';
 
-import { useSafeInsets } from './safe-insets';
+import { SheetFrame } from './sheet-frame';
 import { SheetMotion, type SheetPhase } from './sheet-motion';
 import { sheetGeometry } from './sheet-snap';
 
@@ -58,8 +47,6 @@ function OpenSheet({
   ref,
   testID = 'app-bottom-sheet',
 }: AppBottomSheetProps) {
-  const c = useThemeColors(scheme);
-  const insets = useSafeInsets();
   const { height } = useWindowDimensions();
   const geometry = useMemo(() => sheetGeometry(height), [height]);
   const [sheet] = useState(() => new SheetMotion(geometry));
@@ -94,80 +81,21 @@ function OpenSheet({
   const close = () => sheet.close();
 
   return (
-    <Modal
+    <SheetFrame
       visible={phase !== 'closed'}
-      // The sheet's dialog is named by its title.
-      aria-label={title}
-      transparent
-      animationType="none"
       onRequestClose={close}
-      statusBarTranslucent
+      onBackdropPress={close}
+      backdropShown={phase === 'resting'}
+      title={title}
+      scheme={scheme}
+      testID={testID}
+      backdropTestID={`${testID}-backdrop`}
+      // The panel's own motion slides it.
+      animationType="none"
+      panelStyle={{ height: geometry.panelHeight, transform: [{ translateY: sheet.translateY }] }}
+      dragHandlers={sheet.panHandlers}
     >
-      <View style={styles.root}>
-        {phase === 'resting' ? (
-          <Pressable
-            testID={`${testID}-backdrop`}
-            accessibilityRole="button"
-            accessibilityLabel="Close sheet"
-            onPress={close}
-            style={[StyleSheet.absoluteFill, { backgroundColor: fixedColors.overlay }]}
-          />
-        ) : null}
-        <Animated.View
-          testID={`${testID}-panel`}
-          style={[
-            styles.panel,
-            {
-              height: geometry.panelHeight,
-              backgroundColor: c.elevated,
-              paddingBottom: insets.bottom + spacing.lg,
-              transform: [{ translateY: sheet.translateY }],
-            },
-          ]}
-        >
-          <View testID={`${testID}-drag-area`} style={styles.dragArea} {...sheet.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: c.border }]} />
-            {title ? (
-              <Text accessibilityRole="header" style={[styles.title, { color: c.foreground }]}>
-                {title}
-              </Text>
-            ) : null}
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+      {children}
+    </SheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-  },
-  panel: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.lg,
-  },
-  dragArea: {
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.md,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: radius.full,
-    marginBottom: spacing.md,
-  },
-  title: {
-    fontSize: fontSize.title,
-    fontWeight: '700',
-  },
-  content: {
-    paddingBottom: spacing.sm,
-  },
-});

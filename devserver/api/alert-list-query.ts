@@ -1,11 +1,11 @@
 import type { Queryable } from '../db/database';
 import { badRequest } from './api-error';
 
-export const ALERT_SEVERITIES = ['critical', 'high', 'medium', 'low'] as const;
-export const ALERT_STATUSES = ['active', 'acknowledged', 'resolved', 'false_alarm'] as const;
+const ALERT_SEVERITIES = ['critical', 'high', 'medium', 'low'] as const;
+const ALERT_STATUSES = ['active', 'acknowledged', 'resolved', 'false_alarm'] as const;
 
-export const DEFAULT_PAGE_SIZE = 50;
-export const MAX_PAGE_SIZE = 200;
+const DEFAULT_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 200;
 const MAX_SEARCH_LENGTH = 200;
 
 export type AlertListQuery = {
@@ -91,7 +91,10 @@ export function alertListConditions(
 
 export type AlertSummaryRow = { active: number; critical: number; high: number; total: number };
 
-/** The project's alert counts ($1: project id) from the counters the database keeps. */
+/**
+ * The project's alert counts ($1: project id) from the counters the database keeps.
+ * @internal Exported for its tests.
+ */
 export const PROJECT_SUMMARY_SQL = `select
     coalesce(sum(n) filter (where status = 'active'), 0)::int as active,
     coalesce(sum(n) filter (where severity = 'critical'), 0)::int as critical,

@@ -3,6 +3,7 @@ import { notFound } from './api-error';
 import { alertListConditions, projectSummary, readAlertListQuery } from './alert-list-query';
 import { ok, type ApiHandler } from './handler';
 
+/** @internal Exported for its tests. */
 export const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
   a.source_device_name, a.location, a.zone, a.triggered_at, a.acknowledged_at,
   a.acknowledged_by, a.resolved_at, a.resolved_by, a.false_alarm_reason,

@@ -1,4 +1,4 @@
-/** A refusal the web API answers as `{"error": message}` with its status. */
+/** A refusal the web API answers with its status and message. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../context';
 import type { Caller } from './caller';
-import type { RouteParams } from './route-match';
+import type { RouteParams } from '../http/route-table';
 
 export type ApiRequest = {
   req: IncomingMessage;

@@ -1,69 +1,46 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
-import type { BackendContext } from '../context';
 import { isDataException } from '../db/data-exception';
 import { DISK_FULL_MESSAGE, isDiskFull } from '../db/disk-full';
 import { BodyError } from '../http/body';
+import { sendError } from '../http/error-body';
 import { sendJson } from '../http/respond';
+import type { AreaHandler, BackendRequest } from '../http/route';
+import { routeTable } from '../http/route-table';
 import { ApiError } from './api-error';
 import { authenticate, type Caller } from './caller';
 import { recordApiRequest } from './request-log';
-import { matchRoute } from './route-match';
-import { API_ROUTES } from './routes';
+import { API_PARAM_SHAPES, API_ROUTES } from './routes';
 
 const PREFIX = '/api/mobile/v1';
 
-function queryOf(req: IncomingMessage): URLSearchParams {
-  const url = req.url ?? '';
-  const q = url.indexOf('?');
-  return new URLSearchParams(q === -1 ? '' : url.slice(q + 1));
-}
+const findRoute = routeTable(API_ROUTES, API_PARAM_SHAPES);
 
-async function answer(
-  req: IncomingMessage,
-  ctx: BackendContext,
-  caller: Caller,
-  path: string,
-  query: URLSearchParams,
-) {
-  const segments = path.split('/').slice(1);
-  if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
-  for (const route of API_ROUTES) {
-    const params = matchRoute(route.pattern, segments);
-    if (!params) continue;
-    if (route.unavailable) throw new ApiError(404, route.unavailable);
-    const handler = route.methods[req.method ?? 'GET'];
-    if (!handler) throw new ApiError(405, `Method ${req.method} is not allowed here`);
-    return handler({ req, ctx, caller, params, query });
+async function answer({ req, ctx, path, query }: BackendRequest, caller: Caller) {
+  const method = req.method ?? 'GET';
+  const match = findRoute(method, path);
+  if (match.kind === 'not-found') throw new ApiError(404, 'Not found');
+  if (match.kind === 'method-not-allowed') {
+    throw new ApiError(405, `Method ${method} is not allowed here`);
   }
-  throw new ApiError(404, 'Not found');
+  return match.handler({ req, ctx, caller, params: match.params, query });
 }
 
-function sendError(res: ServerResponse, error: unknown): void {
+function fail(res: ServerResponse, error: unknown): void {
   if (error instanceof ApiError || error instanceof BodyError) {
-    sendJson(res, error.status, { error: error.message });
-    return;
+    return sendError(res, error.status, error.message);
   }
   if (isDataException(error)) {
-    sendJson(res, 400, { error: 'The request holds a value that cannot be stored or searched' });
-    return;
+    return sendError(res, 400, 'The request holds a value that cannot be stored or searched');
   }
-  if (isDiskFull(error)) {
-    sendJson(res, 507, { error: (error as Error).message || DISK_FULL_MESSAGE });
-    return;
-  }
+  if (isDiskFull(error)) return sendError(res, 507, (error as Error).message || DISK_FULL_MESSAGE);
   console.error('[api] request failed:', error);
-  sendJson(res, 500, { error: 'Internal server error' });
+  sendError(res, 500, 'Internal server error');
 }
 
-/** Web API under /api/mobile/v1; `path` is the raw part after that prefix, e.g. "/me". */
-export async function handleApi(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  path: string,
-): Promise<void> {
-  const query = queryOf(req);
+/** Web API under /api/mobile/v1. */
+export const handleApi: AreaHandler = async (request) => {
+  const { req, res, ctx, path, query } = request;
   const record = (userId: string | null) =>
     recordApiRequest({
       method: req.method ?? 'GET',
@@ -76,14 +53,14 @@ export async function handleApi(
     caller = await authenticate(req, ctx);
   } catch (error) {
     record(null);
-    sendError(res, error);
+    fail(res, error);
     return;
   }
   record(caller.userId);
   try {
-    const result = await answer(req, ctx, caller, path, query);
+    const result = await answer(request, caller);
     sendJson(res, result.status, result.body);
   } catch (error) {
-    sendError(res, error);
+    fail(res, error);
   }
-}
+};

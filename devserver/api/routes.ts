@@ -1,3 +1,4 @@
+import type { ParamShapes, Route } from '../http/route-table';
 import { getAlertDetail, getAlertSummary, listAlerts } from './alerts';
 import { listCctvStreams } from './cctv-streams';
 import { getVariableChange, listVariableHistory } from './custom-variables';
@@ -8,32 +9,38 @@ import { getProjectSession, listApps, listProjects } from './projects';
 import { registerPush, unregisterPush } from './push';
 import { postWidgetData } from './widget-data';
 
-export type ApiRoute = {
-  pattern: string;
-  /** Handlers by method; a route without any answers 404 (not offered by this server yet). */
-  methods: Partial<Record<string, ApiHandler>>;
-  unavailable?: string;
+const SLUG = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
+
+// Each path id must look like an id once decoded, so `..`, `.` or an encoded slash can never
+// reach another endpoint.
+export const API_PARAM_SHAPES: ParamShapes = {
+  projectId: SLUG,
+  appId: SLUG,
+  alertId: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+  variableId: SLUG,
+  entryId: SLUG,
 };
 
-export const API_ROUTES: ApiRoute[] = [
-  { pattern: 'me', methods: { GET: getMe, PATCH: patchMe, DELETE: deleteMe } },
-  { pattern: 'projects', methods: { GET: listProjects } },
-  { pattern: 'projects/:projectId/session', methods: { GET: getProjectSession } },
-  { pattern: 'projects/:projectId/apps', methods: { GET: listApps } },
-  { pattern: 'projects/:projectId/alerts/summary', methods: { GET: getAlertSummary } },
-  { pattern: 'projects/:projectId/alerts', methods: { GET: listAlerts } },
-  { pattern: 'projects/:projectId/alerts/:alertId/detail', methods: { GET: getAlertDetail } },
-  { pattern: 'push/register', methods: { POST: registerPush, DELETE: unregisterPush } },
-  { pattern: 'projects/:projectId/apps/:appId/dashboard', methods: { GET: getDashboard } },
-  { pattern: 'projects/:projectId/apps/:appId/widget-data', methods: { POST: postWidgetData } },
-  { pattern: 'projects/:projectId/apps/:appId/rules', methods: { GET: listRules } },
-  {
-    pattern: 'projects/:projectId/custom-variables/:variableId/history',
-    methods: { GET: listVariableHistory },
-  },
-  {
-    pattern: 'projects/:projectId/custom-variables/:variableId/history/:entryId',
-    methods: { GET: getVariableChange },
-  },
-  { pattern: 'projects/:projectId/cctv/streams', methods: { GET: listCctvStreams } },
+const PROJECT = 'projects/:projectId';
+const APP = `${PROJECT}/apps/:appId`;
+const HISTORY = `${PROJECT}/custom-variables/:variableId/history`;
+
+export const API_ROUTES: Route<ApiHandler>[] = [
+  { method: 'GET', pattern: 'me', handler: getMe },
+  { method: 'PATCH', pattern: 'me', handler: patchMe },
+  { method: 'DELETE', pattern: 'me', handler: deleteMe },
+  { method: 'GET', pattern: 'projects', handler: listProjects },
+  { method: 'GET', pattern: `${PROJECT}/session`, handler: getProjectSession },
+  { method: 'GET', pattern: `${PROJECT}/apps`, handler: listApps },
+  { method: 'GET', pattern: `${PROJECT}/alerts/summary`, handler: getAlertSummary },
+  { method: 'GET', pattern: `${PROJECT}/alerts`, handler: listAlerts },
+  { method: 'GET', pattern: `${PROJECT}/alerts/:alertId/detail`, handler: getAlertDetail },
+  { method: 'POST', pattern: 'push/register', handler: registerPush },
+  { method: 'DELETE', pattern: 'push/register', handler: unregisterPush },
+  { method: 'GET', pattern: `${APP}/dashboard`, handler: getDashboard },
+  { method: 'POST', pattern: `${APP}/widget-data`, handler: postWidgetData },
+  { method: 'GET', pattern: `${APP}/rules`, handler: listRules },
+  { method: 'GET', pattern: HISTORY, handler: listVariableHistory },
+  { method: 'GET', pattern: `${HISTORY}/:entryId`, handler: getVariableChange },
+  { method: 'GET', pattern: `${PROJECT}/cctv/streams`, handler: listCctvStreams },
 ];

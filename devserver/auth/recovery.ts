@@ -1,7 +1,8 @@
 import type { BackendContext } from '../context';
 import type { OutboxMessage } from './outbox';
 import { chooseRedirect, withQuery } from './redirects';
-import { AuthError, issueSession, type SessionJson } from './sessions';
+import { AuthError } from './auth-error';
+import { issueSession, type SessionJson } from './sessions';
 import { digest, newSecret, verifierMatches } from './tokens';
 import { normaliseEmail } from './users';
 

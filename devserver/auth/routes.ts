@@ -1,12 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
-import { isDataException } from '../db/data-exception';
 import { hasProjectApiKey } from '../http/api-key';
 import { bearerToken } from '../http/bearer';
 import { readJsonObject } from '../http/body';
-import { sendEmpty, sendJson } from '../http/respond';
-import type { AreaHandler } from '../http/route';
+import type { AreaHandler, BackendRequest } from '../http/route';
+import { routeTable } from '../http/route-table';
+import { AuthError, asAuthError, linkError, sendAuth as send, sendAuthError } from './auth-error';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 import {
   exchangeCode,
@@ -16,35 +16,12 @@ import {
   verifyTokenHash,
 } from './recovery';
 import { chooseRedirect, withFragment, withQuery } from './redirects';
-import {
-  AuthError,
-  endSessions,
-  issueSession,
-  refreshSession,
-  type SignOutScope,
-} from './sessions';
+import { endSessions, issueSession, refreshSession, type SignOutScope } from './sessions';
 import { clientAddress } from './throttle-address';
 import { ThrottledError } from './throttle-auth';
 import { findUserByEmail, findUserById, userJson } from './users';
 
-const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const MIN_PASSWORD_LENGTH = 6;
-
-function send(res: ServerResponse, status: number, body?: unknown) {
-  if (body === undefined) sendEmpty(res, status, API_VERSION);
-  else sendJson(res, status, body, API_VERSION);
-}
-
-function fail(res: ServerResponse, error: AuthError) {
-  const wait =
-    error instanceof ThrottledError ? { 'Retry-After': String(error.retryAfterSeconds) } : {};
-  sendJson(
-    res,
-    error.status,
-    { code: error.code, error_code: error.code, msg: error.message, message: error.message },
-    { ...API_VERSION, ...wait },
-  );
-}
 
 const addressOf = (req: IncomingMessage, ctx: BackendContext) =>
   clientAddress(req, ctx.settings.trustedProxyHops);
@@ -91,45 +68,41 @@ async function passwordGrant(ctx: BackendContext, address: string, body: Record<
   return issueSession(ctx, user.id, 'password');
 }
 
-async function token(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  query: URLSearchParams,
-) {
+type Grant = (request: BackendRequest, body: Record<string, unknown>) => Promise<unknown>;
+
+const GRANTS: Record<string, Grant> = {
+  password: ({ req, ctx }, body) => passwordGrant(ctx, addressOf(req, ctx), body),
+  refresh_token: ({ ctx }, body) => {
+    const refresh = text(body.refresh_token);
+    if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
+    return refreshSession(ctx, refresh);
+  },
+  pkce: ({ req, ctx }, body) => {
+    const code = text(body.auth_code);
+    const verifier = text(body.code_verifier);
+    if (!code || !verifier) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
+    }
+    ctx.throttle.tokenCheck(addressOf(req, ctx));
+    return exchangeCode(ctx, code, verifier);
+  },
+};
+
+async function token(request: BackendRequest) {
+  const { req, res, ctx, query } = request;
   const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
-  switch (query.get('grant_type')) {
-    case 'password':
-      return send(res, 200, await passwordGrant(ctx, addressOf(req, ctx), body));
-    case 'refresh_token': {
-      const refresh = text(body.refresh_token);
-      if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
-      return send(res, 200, await refreshSession(ctx, refresh));
-    }
-    case 'pkce': {
-      const code = text(body.auth_code);
-      const verifier = text(body.code_verifier);
-      if (!code || !verifier) {
-        throw new AuthError(
-          400,
-          'validation_failed',
-          'invalid request: both auth code and code verifier should be non-empty',
-        );
-      }
-      ctx.throttle.tokenCheck(addressOf(req, ctx));
-      return send(res, 200, await exchangeCode(ctx, code, verifier));
-    }
-    default:
-      throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
-  }
+  const grantType = query.get('grant_type') ?? '';
+  const grant = Object.hasOwn(GRANTS, grantType) ? GRANTS[grantType] : undefined;
+  if (!grant) throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+  send(res, 200, await grant(request, body));
 }
 
-async function updateUser(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  claims: JwtClaims,
-) {
+async function updateUser({ req, res, ctx }: BackendRequest) {
+  const claims = await caller(req, ctx);
   const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
   const userId = String(claims.sub);
   if (body.email !== undefined || body.phone !== undefined) {
@@ -177,25 +150,15 @@ async function updateUser(
   send(res, 200, userJson(user));
 }
 
-async function verifyLink(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  query: URLSearchParams,
-) {
+async function verifyLink({ req, res, ctx, query }: BackendRequest) {
   const redirect = chooseRedirect(query.get('redirect_to'), ctx.settings.redirectUrls);
   try {
     ctx.throttle.tokenCheck(addressOf(req, ctx));
   } catch (error) {
     if (!(error instanceof ThrottledError)) throw error;
     // Opened in a browser: the app's callback shows the reason on its sign-in screen.
-    const location = withFragment(redirect, {
-      error: 'access_denied',
-      error_code: error.code,
-      error_description: error.message,
-    });
     res.writeHead(303, {
-      Location: location,
+      Location: withFragment(redirect, linkError(error.code, error.message)),
       'Cache-Control': 'no-store',
       'Retry-After': String(error.retryAfterSeconds),
     });
@@ -216,94 +179,107 @@ async function verifyLink(
       type: query.get('type') ?? '',
     });
   } else {
-    location = withFragment(redirect, {
-      error: 'access_denied',
-      error_code: 'otp_expired',
-      error_description: 'Email link is invalid or has expired',
-    });
+    location = withFragment(
+      redirect,
+      linkError('otp_expired', 'Email link is invalid or has expired'),
+    );
   }
   res.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
   res.end();
 }
 
-async function route(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  path: string,
-  query: URLSearchParams,
-) {
-  const method = req.method ?? 'GET';
-  // Opened from an e-mail by a browser, so it carries no API key.
-  if (method === 'GET' && path === '/verify') return verifyLink(req, res, ctx, query);
-  if (!hasProjectApiKey(req, ctx.settings)) {
-    throw new AuthError(401, 'no_api_key', 'No API key found in request');
+async function getUser({ req, res, ctx }: BackendRequest) {
+  const claims = await caller(req, ctx);
+  const user = await findUserById(ctx.db, String(claims.sub));
+  if (!user)
+    throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  send(res, 200, userJson(user));
+}
+
+async function logout({ req, res, ctx, query }: BackendRequest) {
+  const claims = await caller(req, ctx);
+  const scope = (query.get('scope') ?? 'global') as SignOutScope;
+  if (!['global', 'local', 'others'].includes(scope)) {
+    throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
   }
-  const key = `${method} ${path}`;
-  switch (key) {
-    case 'GET /settings':
-      return send(res, 200, {
+  await endSessions(ctx, String(claims.sub), claims.session_id as string | undefined, scope);
+  send(res, 204);
+}
+
+async function recover({ req, res, ctx, query }: BackendRequest) {
+  ctx.throttle.recoverRequest(addressOf(req, ctx));
+  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+  const request = readRecoveryRequest(body, query.get('redirect_to'));
+  // Counted by the address typed, known or not, so a refusal tells nothing about accounts.
+  ctx.throttle.resetMail(request.email);
+  send(res, 200, {});
+  // After answering, so the answer neither waits for nor betrays an account.
+  queueRecoveryMail(ctx, request);
+}
+
+async function verify({ req, res, ctx }: BackendRequest) {
+  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+  const tokenHash = text(body.token_hash);
+  const type = text(body.type);
+  if (!tokenHash || !type)
+    throw new AuthError(400, 'validation_failed', 'Verify requires a token_hash and a type');
+  ctx.throttle.tokenCheck(addressOf(req, ctx));
+  send(res, 200, await verifyTokenHash(ctx, tokenHash, type));
+}
+
+type AuthAction = {
+  run(request: BackendRequest): Promise<void>;
+  /** Opened from an e-mail by a browser, so it carries no API key. */
+  keyless?: true;
+};
+
+const action = (run: AuthAction['run']): AuthAction => ({ run });
+
+const findRoute = routeTable<AuthAction>([
+  { method: 'GET', pattern: 'verify', handler: { run: verifyLink, keyless: true } },
+  {
+    method: 'GET',
+    pattern: 'settings',
+    handler: action(async ({ res }) =>
+      send(res, 200, {
         external: { email: true },
         disable_signup: true,
         mailer_autoconfirm: false,
-      });
-    case 'POST /token':
-      return token(req, res, ctx, query);
-    case 'GET /user': {
-      const claims = await caller(req, ctx);
-      const user = await findUserById(ctx.db, String(claims.sub));
-      if (!user)
-        throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-      return send(res, 200, userJson(user));
-    }
-    case 'PUT /user':
-      return updateUser(req, res, ctx, await caller(req, ctx));
-    case 'POST /logout': {
-      const claims = await caller(req, ctx);
-      const scope = (query.get('scope') ?? 'global') as SignOutScope;
-      if (!['global', 'local', 'others'].includes(scope)) {
-        throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
-      }
-      await endSessions(ctx, String(claims.sub), claims.session_id as string | undefined, scope);
-      return send(res, 204);
-    }
-    case 'POST /recover': {
-      ctx.throttle.recoverRequest(addressOf(req, ctx));
-      const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
-      const request = readRecoveryRequest(body, query.get('redirect_to'));
-      // Counted by the address typed, known or not, so a refusal tells nothing about accounts.
-      ctx.throttle.resetMail(request.email);
-      send(res, 200, {});
-      // After answering, so the answer neither waits for nor betrays an account.
-      queueRecoveryMail(ctx, request);
-      return;
-    }
-    case 'POST /verify': {
-      const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
-      const tokenHash = text(body.token_hash);
-      const type = text(body.type);
-      if (!tokenHash || !type)
-        throw new AuthError(400, 'validation_failed', 'Verify requires a token_hash and a type');
-      ctx.throttle.tokenCheck(addressOf(req, ctx));
-      return send(res, 200, await verifyTokenHash(ctx, tokenHash, type));
-    }
-    case 'POST /signup':
+      }),
+    ),
+  },
+  { method: 'POST', pattern: 'token', handler: action(token) },
+  { method: 'GET', pattern: 'user', handler: action(getUser) },
+  { method: 'PUT', pattern: 'user', handler: action(updateUser) },
+  { method: 'POST', pattern: 'logout', handler: action(logout) },
+  { method: 'POST', pattern: 'recover', handler: action(recover) },
+  { method: 'POST', pattern: 'verify', handler: action(verify) },
+  {
+    method: 'POST',
+    pattern: 'signup',
+    handler: action(async () => {
       throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
-    default:
-      throw new AuthError(404, 'not_found', 'Not found');
+    }),
+  },
+]);
+
+async function route(request: BackendRequest) {
+  const match = findRoute(request.req.method ?? 'GET', request.path);
+  const found = match.kind === 'found' ? match.handler : null;
+  if (!found?.keyless && !hasProjectApiKey(request.req, request.ctx.settings)) {
+    throw new AuthError(401, 'no_api_key', 'No API key found in request');
   }
+  // A method a path does not take is answered as GoTrue does: not found.
+  if (!found) throw new AuthError(404, 'not_found', 'Not found');
+  await found.run(request);
 }
 
-export const handleAuth: AreaHandler = async (req, res, ctx, path, query) => {
+export const handleAuth: AreaHandler = async (request) => {
   try {
-    await route(req, res, ctx, path, query);
+    await route(request);
   } catch (error) {
-    if (error instanceof AuthError) fail(res, error);
-    else if (isDataException(error)) {
-      fail(
-        res,
-        new AuthError(400, 'validation_failed', 'The request holds a value that cannot be stored'),
-      );
-    } else throw error;
+    const refusal = asAuthError(error);
+    if (!refusal) throw error;
+    sendAuthError(request.res, refusal);
   }
 };

@@ -1,17 +1,8 @@
 import type { BackendContext } from '../context';
 import type { Queryable } from '../db/database';
+import { AuthError } from './auth-error';
 import { digest, newSecret, rotatedSecret } from './tokens';
 import { findUserById, type UserRow, userJson } from './users';
-
-export class AuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export type SignInMethod = 'password' | 'recovery' | 'otp' | 'pkce';
 

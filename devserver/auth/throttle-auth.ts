@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Rate, Slot, SlidingWindowOptions } from './throttle';
 import { createSlidingWindow } from './throttle';
-import { AuthError } from './sessions';
+import { AuthError } from './auth-error';
 import { normaliseEmail } from './users';
 
 export type AuthLimits = {
@@ -26,6 +26,10 @@ export class ThrottledError extends AuthError {
     message: string,
   ) {
     super(429, code, message);
+  }
+
+  override headers(): Record<string, string> {
+    return { 'Retry-After': String(this.retryAfterSeconds) };
   }
 }
 

@@ -1,8 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import type { BackendContext } from '../context';
 import { readJsonObject } from '../http/body';
+import { sendError } from '../http/error-body';
 import { sendJson } from '../http/respond';
+import type { BackendRequest, RequestHandler } from '../http/route';
+import type { ParamShapes, Route } from '../http/route-table';
 import type { CameraFault } from './camera-hub';
 import { type SessionTarget, waitForSessionCounts } from './session-wait';
 
@@ -79,56 +80,59 @@ async function cameraExists(ctx: BackendContext, id: string): Promise<boolean> {
   return rows.length > 0;
 }
 
-/** Handles `/cameras/...` of the dev area; false when the path is not one of these. */
-export async function handleCameraDev(
-  req: IncomingMessage,
-  res: ServerResponse,
+async function sessionCounts({ res, ctx, query }: BackendRequest) {
+  if (!query.has('until')) return sendJson(res, 200, ctx.cameras.sessionCounts());
+  const wait = readSessionWait(query);
+  if (typeof wait === 'string') return sendError(res, 400, wait);
+  // A caller that gives up stops the wait.
+  const gone = new AbortController();
+  res.on('close', () => gone.abort());
+  const counts = await waitForSessionCounts(ctx.cameras, wait.target, wait.waitMs, gone.signal);
+  if (!res.writableEnded && !res.destroyed) sendJson(res, 200, counts);
+}
+
+/** A control of one camera; answers a string to refuse the request with it. */
+type CameraControl = (
   ctx: BackendContext,
-  path: string,
-  query: URLSearchParams,
-): Promise<boolean> {
-  if (req.method === 'GET' && path === '/cameras/sessions') {
-    if (!query.has('until')) {
-      sendJson(res, 200, ctx.cameras.sessionCounts());
-      return true;
-    }
-    const wait = readSessionWait(query);
-    if (typeof wait === 'string') {
-      sendJson(res, 400, { error: wait });
-      return true;
-    }
-    // A caller that gives up stops the wait.
-    const gone = new AbortController();
-    res.on('close', () => gone.abort());
-    const counts = await waitForSessionCounts(ctx.cameras, wait.target, wait.waitMs, gone.signal);
-    if (!res.writableEnded && !res.destroyed) sendJson(res, 200, counts);
-    return true;
-  }
-  const match = /^\/cameras\/([\w.~-]+)\/(stop|start|fail)$/.exec(path);
-  if (!match || req.method !== 'POST') return false;
-  const id = match[1];
-  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
-  if (!(await cameraExists(ctx, id))) {
-    sendJson(res, 404, { error: `No camera ${id}` });
-    return true;
-  }
-  switch (match[2]) {
-    case 'stop':
-      await ctx.cameras.stop(id);
-      break;
-    case 'start':
+  id: string,
+  body: Record<string, unknown>,
+) => Promise<string | void>;
+
+const control =
+  (act: CameraControl): RequestHandler =>
+  async ({ req, res, ctx }, { cameraId }) => {
+    const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+    if (!(await cameraExists(ctx, cameraId))) return sendError(res, 404, `No camera ${cameraId}`);
+    const refusal = await act(ctx, cameraId, body);
+    if (typeof refusal === 'string') return sendError(res, 400, refusal);
+    sendJson(res, 200, { ok: true, sessions: ctx.cameras.sessionCounts()[cameraId] ?? 0 });
+  };
+
+export const CAMERA_PARAM_SHAPES: ParamShapes = { cameraId: /^[\w.~-]+$/ };
+
+/** The camera controls of the dev area. */
+export const CAMERA_DEV_ROUTES: Route<RequestHandler>[] = [
+  { method: 'GET', pattern: 'cameras/sessions', handler: sessionCounts },
+  {
+    method: 'POST',
+    pattern: 'cameras/:cameraId/stop',
+    handler: control((ctx, id) => ctx.cameras.stop(id)),
+  },
+  {
+    method: 'POST',
+    pattern: 'cameras/:cameraId/start',
+    handler: control(async (ctx, id) => {
       ctx.cameras.start(id);
       ctx.cameras.setFault(id, null);
-      break;
-    default: {
+    }),
+  },
+  {
+    method: 'POST',
+    pattern: 'cameras/:cameraId/fail',
+    handler: control(async (ctx, id, body) => {
       const fault = readFault(body);
-      if (typeof fault === 'string') {
-        sendJson(res, 400, { error: fault });
-        return true;
-      }
+      if (typeof fault === 'string') return fault;
       ctx.cameras.setFault(id, fault);
-    }
-  }
-  sendJson(res, 200, { ok: true, sessions: ctx.cameras.sessionCounts()[id] ?? 0 });
-  return true;
-}
+    }),
+  },
+];

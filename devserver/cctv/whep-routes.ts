@@ -1,9 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { readRawBody } from '../http/body';
 import { headerValue } from '../http/bearer';
+import { sendError } from '../http/error-body';
 import { sendJson } from '../http/respond';
+import type { AreaHandler, BackendRequest, RequestHandler } from '../http/route';
+import { type RouteParams, routeTable } from '../http/route-table';
 import type { Camera } from './camera-hub';
 import { OfferError } from './whep-peer';
 
@@ -15,10 +18,6 @@ const OFFER_LIMIT = 64 * 1024;
 
 function sessionPath(cameraId: string, sessionId: string): string {
   return `/whep/${encodeURIComponent(cameraId)}/sessions/${sessionId}`;
-}
-
-function fail(res: ServerResponse, status: number, message: string, headers = {}) {
-  sendJson(res, status, { error: message, message }, headers);
 }
 
 /** A camera this backend streams: an enabled stream row with a WHEP address. */
@@ -38,31 +37,26 @@ function isSdp(req: IncomingMessage): boolean {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postOffer(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  id: string,
-) {
+async function postOffer({ req, res, ctx }: BackendRequest, { cameraId: id }: RouteParams) {
   if (!isSdp(req)) {
     req.resume();
-    return fail(res, 415, 'The offer must be sent as application/sdp');
+    return sendError(res, 415, 'The offer must be sent as application/sdp');
   }
   const camera = await findCamera(ctx, id);
   if (!camera) {
     req.resume();
-    return fail(res, 404, 'No such camera');
+    return sendError(res, 404, 'No such camera');
   }
   const fault = ctx.cameras.faultOf(id);
   if (fault?.delayMs) await wait(fault.delayMs);
   if (fault?.status) {
     req.resume();
-    return fail(res, fault.status, `Camera answered ${fault.status} as asked`);
+    return sendError(res, fault.status, `Camera answered ${fault.status} as asked`);
   }
   const offer = (await readRawBody(req, OFFER_LIMIT)).toString('utf8');
   // werift answers almost anything; an offer without video has nothing to receive here.
   if (!/^v=0\r?\n/.test(offer) || !/\nm=video /.test(offer)) {
-    return fail(res, 400, 'The offer must be SDP with a video section');
+    return sendError(res, 400, 'The offer must be SDP with a video section');
   }
   try {
     const { sessionId, answer } = await ctx.cameras.openSession(camera, offer);
@@ -73,47 +67,56 @@ async function postOffer(
     });
     res.end(answer);
   } catch (error) {
-    if (error instanceof OfferError) return fail(res, 400, `Unusable offer: ${error.message}`);
+    if (error instanceof OfferError) return sendError(res, 400, `Unusable offer: ${error.message}`);
     throw error;
   }
 }
 
-/** Handles `/whep/...`; `path` is what follows `/whep`. */
-export async function handleWhep(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  path: string,
-): Promise<void> {
+async function closeSession({ req, res, ctx }: BackendRequest, params: RouteParams) {
+  req.resume();
+  const closed = await ctx.cameras.closeSession(params.cameraId, params.sessionId);
+  if (!closed) return sendError(res, 404, 'No such session');
+  sendJson(res, 200, { ok: true });
+}
+
+const refuse =
+  (message: string, allow: string): RequestHandler =>
+  async ({ req, res }) => {
+    req.resume();
+    sendError(res, 405, message, { Allow: allow });
+  };
+
+const findRoute = routeTable<RequestHandler>([
+  { method: 'POST', pattern: ':cameraId', handler: postOffer },
+  {
+    method: 'ANY',
+    pattern: ':cameraId',
+    handler: refuse('Use POST with an SDP offer', 'POST, OPTIONS'),
+  },
+  { method: 'DELETE', pattern: ':cameraId/sessions/:sessionId', handler: closeSession },
+  // No trickle ICE: the offer carries every candidate.
+  {
+    method: 'ANY',
+    pattern: ':cameraId/sessions/:sessionId',
+    handler: refuse('Only DELETE is supported on a session', 'DELETE, OPTIONS'),
+  },
+]);
+
+/** Handles `/whep/...`. */
+export const handleWhep: AreaHandler = async (request) => {
+  const { req, res, ctx } = request;
   if (!(await ctx.cameras.available())) {
     req.resume();
-    return fail(
+    return sendError(
       res,
       503,
       `Live cameras need ffmpeg, which could not be run (${ctx.cameras.ffmpegPath}); install ffmpeg`,
     );
   }
-  let parts: string[];
-  try {
-    parts = path.split('/').filter(Boolean).map(decodeURIComponent);
-  } catch {
+  const match = findRoute(req.method ?? 'GET', request.path);
+  if (match.kind !== 'found') {
     req.resume();
-    return fail(res, 400, 'Invalid path');
+    return sendError(res, 404, 'Not found');
   }
-  if (parts.length === 1) {
-    if (req.method === 'POST') return postOffer(req, res, ctx, parts[0]);
-    req.resume();
-    return fail(res, 405, 'Use POST with an SDP offer', { Allow: 'POST, OPTIONS' });
-  }
-  if (parts.length === 3 && parts[1] === 'sessions') {
-    req.resume();
-    if (req.method === 'DELETE') {
-      const closed = await ctx.cameras.closeSession(parts[0], parts[2]);
-      return closed ? sendJson(res, 200, { ok: true }) : fail(res, 404, 'No such session');
-    }
-    // No trickle ICE: the offer carries every candidate.
-    return fail(res, 405, 'Only DELETE is supported on a session', { Allow: 'DELETE, OPTIONS' });
-  }
-  req.resume();
-  return fail(res, 404, 'Not found');
-}
+  await match.handler(request, match.params);
+};

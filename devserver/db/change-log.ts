@@ -2,7 +2,7 @@
 // as "<seq>:<payload>", so a listener that lost its connection can catch up without repeats.
 
 /** How long announcements are kept for listeners that were away. */
-export const CHANGE_LOG_RETENTION = '1 hour';
+const CHANGE_LOG_RETENTION = '1 hour';
 
 /** A notification split into its log number (null when not logged) and the payload itself. */
 export function splitLogged(raw: string): { seq: number | null; payload: string } {
@@ -30,7 +30,7 @@ export const STILL_UNSETTLED_SQL = `
     from kova_internal.change_log
    where seq = any($1::bigint[]) and not pg_visible_in_snapshot(xid, $2::pg_snapshot)`;
 
-export const PRUNE_CHANGE_LOG_SQL = `
+const PRUNE_CHANGE_LOG_SQL = `
   delete from kova_internal.change_log where logged_at < now() - interval '${CHANGE_LOG_RETENTION}'`;
 
 export const CURRENT_SNAPSHOT_SQL = 'select pg_current_snapshot()::text as snapshot';

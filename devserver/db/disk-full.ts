@@ -1,6 +1,9 @@
 import { statfsSync } from 'node:fs';
 
-/** SQLSTATE disk_full: what the database itself raises when a file cannot grow. */
+/**
+ * SQLSTATE disk_full: what the database itself raises when a file cannot grow.
+ * @internal Exported for its tests.
+ */
 export const DISK_FULL_CODE = '53100';
 
 export const DISK_FULL_MESSAGE =

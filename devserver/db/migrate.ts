@@ -4,13 +4,16 @@ import path from 'node:path';
 import type { Database } from './database';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-export const PLATFORM_SQL = path.join(here, 'platform.sql');
+const PLATFORM_SQL = path.join(here, 'platform.sql');
+/** @internal Exported for its tests. */
 export const MIGRATIONS_DIR = path.resolve(here, '../../supabase/migrations');
 
 const MIGRATION_FILE = /^(\d+)_([a-z0-9_-]+)\.sql$/i;
 
+/** @internal Exported for its tests. */
 export type Migration = { version: string; name: string; file: string };
 
+/** @internal Exported for its tests. */
 export async function listMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]> {
   const entries = await readdir(dir);
   return entries
@@ -57,7 +60,10 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
   return applied;
 }
 
-/** Drops everything the schema and platform layer created, for a clean start on a shared cluster. */
+/**
+ * Drops everything the schema and platform layer created, for a clean start on a shared cluster.
+ * @internal Exported for its tests.
+ */
 export async function dropSchemas(db: Database): Promise<void> {
   await db.exec(`
     drop schema if exists public cascade;

@@ -8,7 +8,10 @@ import {
   unrefTimer,
 } from './change-log';
 
-/** The listener's connection is found under this name in pg_stat_activity. */
+/**
+ * The listener's connection is found under this name in pg_stat_activity.
+ * @internal Exported for its tests.
+ */
 export const LISTENER_APPLICATION_NAME = 'kova-change-listener';
 
 const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000, 5000];

@@ -4,7 +4,10 @@ import { pruneChangeLogPeriodically } from './change-log';
 import { type Database, enterClaims, type QueryResult, type Transaction } from './database';
 import { createChangeListener } from './postgres-change-listener';
 
-/** Connections the backend holds open to PostgreSQL at most. */
+/**
+ * Connections the backend holds open to PostgreSQL at most.
+ * @internal Exported for its tests.
+ */
 export const POSTGRES_POOL_SIZE = 10;
 
 /** A PostgreSQL server reached through a connection pool. */

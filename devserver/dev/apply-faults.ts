@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { bearerToken } from '../http/bearer';
-import { sendJson } from '../http/respond';
+import { sendError } from '../http/error-body';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -34,7 +34,7 @@ export async function applyFaults(
             claims.email.toLowerCase() === f.unauthorizedEmail.toLowerCase())),
     );
     if (hit) {
-      sendJson(res, 401, { error: 'Unauthorized', message: 'Unauthorized' });
+      sendError(res, 401, 'Unauthorized');
       return true;
     }
   }

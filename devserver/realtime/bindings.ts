@@ -31,7 +31,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function parseFilter(table: string, filter: string): { column: string; value: string } {
+function parseFilter(table: string, filter: string): { column: string; value: string } {
   const found = /^([a-z_][a-z0-9_]*)=eq\.(.*)$/s.exec(filter);
   if (!found) {
     throw new BindingError(`Unsupported filter "${filter}": only column=eq.value is accepted`);

@@ -20,7 +20,7 @@ const MAX_BATCH = 200;
 // Frames sent before the sockets get a turn to read (heartbeats, joins).
 const SENDS_PER_TURN = 500;
 
-export function parseAnnouncement(payload: string): Announcement | null {
+function parseAnnouncement(payload: string): Announcement | null {
   const announcement = readAnnouncement(payload);
   if (!announcement) return null;
   const { schema, table, type, id } = announcement;

@@ -38,6 +38,7 @@ const SESSION_ENDED = 'Session has ended';
 
 // A subscriber this far behind on reading is cut off rather than buffered without end: its
 // client reconnects, rejoins and reloads what it shows.
+/** @internal Exported for its tests. */
 export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 /** The realtime server's timers must not keep the process alive on their own. */

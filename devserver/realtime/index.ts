@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { BackendContext, JwtClaims } from '../context';
 import { CHANGE_CHANNEL } from '../db/change-channel';
+import { parseTarget } from '../http/request-path';
 import { createChangeFeed, type Subscription } from './change-feed';
 import {
   keepProcessFree,
@@ -81,23 +82,23 @@ export function attachRealtime(
   }
 
   function onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== WEBSOCKET_PATH) {
+    const { path, query } = parseTarget(req.url);
+    if (path !== WEBSOCKET_PATH) {
       // Nothing else on this server takes upgrades: do not leave the socket hanging.
       if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     // A test that drops realtime sockets also keeps new ones out until it clears the fault.
-    if (closing || ctx.faults.match(url.pathname).some((fault) => fault.dropRealtime)) {
+    if (closing || ctx.faults.match(path).some((fault) => fault.dropRealtime)) {
       refuseUpgrade(socket, 503, 'Service Unavailable');
       return;
     }
-    const vsn = parseVsn(url.searchParams.get('vsn'));
+    const vsn = parseVsn(query.get('vsn'));
     if (!vsn) {
       refuseUpgrade(socket, 400, 'Bad Request');
       return;
     }
-    const apikey = url.searchParams.get('apikey') ?? '';
+    const apikey = query.get('apikey') ?? '';
     if (!apikey || !verifyToken(apikey)) {
       refuseUpgrade(socket, 401, 'Unauthorized');
       return;

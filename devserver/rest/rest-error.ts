@@ -15,6 +15,15 @@ export class RestError extends Error {
   }
 }
 
+/** The gateway's answer to a request without the project's key (it has no code). */
+export const NO_API_KEY = {
+  message: 'No API key found in request',
+  hint: 'No `apikey` request header or url param was found.',
+};
+
+export const unknownTable = (name: string) =>
+  new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+
 type PgError = {
   code?: unknown;
   message?: unknown;

@@ -1,13 +1,14 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext, JwtClaims } from '../context';
 import { hasProjectApiKey, liveRequestClaims } from '../http/api-key';
 import { headerValue } from '../http/bearer';
 import { readJsonBody } from '../http/body';
 import { sendEmpty, sendJson } from '../http/respond';
-import type { AreaHandler } from '../http/route';
+import type { AreaHandler, BackendRequest } from '../http/route';
+import { routeTable } from '../http/route-table';
 import { parseRestQuery, type RestQuery } from './query-params';
-import { fromDatabaseError, RestError } from './rest-error';
+import { fromDatabaseError, NO_API_KEY, RestError, unknownTable } from './rest-error';
 import { buildDelete, buildInsert, buildSelect, buildUpdate } from './sql-builder';
 import { REST_TABLES } from './tables';
 
@@ -33,19 +34,6 @@ function parsePrefer(req: IncomingMessage): Prefer {
       parts.includes('count=estimated'),
     missingDefault: parts.includes('missing=default'),
   };
-}
-
-function tableOf(path: string): string {
-  const match = /^\/([A-Za-z0-9_]+)\/?$/.exec(path);
-  const name = match?.[1] ?? decodeURIComponent(path.replace(/^\//, ''));
-  if (!match || !Object.hasOwn(REST_TABLES, name)) {
-    throw new RestError(
-      404,
-      'PGRST205',
-      `Could not find the table 'public.${name}' in the schema cache`,
-    );
-  }
-  return name;
 }
 
 function checkProfile(req: IncomingMessage) {
@@ -75,52 +63,76 @@ async function rowsBody(
 
 type Planned = { sql: string; params: unknown[]; count?: { sql: string; params: unknown[] } };
 
-async function plan(
-  req: IncomingMessage,
-  ctx: BackendContext,
-  table: string,
-  query: RestQuery,
-  prefer: Prefer,
-): Promise<Planned> {
-  const returning = prefer.returnMode === 'representation';
-  switch (req.method) {
-    case 'GET':
-    case 'HEAD': {
-      const built = buildSelect(table, query);
-      return {
-        sql: built.sql,
-        params: built.params,
-        count: prefer.count ? { sql: built.count, params: built.countParams } : undefined,
-      };
-    }
-    case 'PATCH': {
-      const [patch, ...more] = await rowsBody(req, ctx);
-      if (more.length > 0) throw new RestError(400, 'PGRST102', 'An update takes one JSON object');
-      return buildUpdate(table, query, patch, returning);
-    }
-    case 'POST':
-      return buildInsert(table, query, await rowsBody(req, ctx), prefer.missingDefault, returning);
-    case 'DELETE':
-      return buildDelete(table, query, returning);
-    default:
-      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
-  }
-}
+type Statement = {
+  req: IncomingMessage;
+  ctx: BackendContext;
+  table: string;
+  query: RestQuery;
+  prefer: Prefer;
+};
 
-async function route(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  path: string,
-  query: URLSearchParams,
-  claims: JwtClaims,
-) {
+const select = async ({ table, query, prefer }: Statement): Promise<Planned> => {
+  const built = buildSelect(table, query);
+  return {
+    sql: built.sql,
+    params: built.params,
+    count: prefer.count ? { sql: built.count, params: built.countParams } : undefined,
+  };
+};
+
+const returning = (prefer: Prefer) => prefer.returnMode === 'representation';
+
+// The verbs PostgREST maps to statements on a table.
+const findStatement = routeTable<(statement: Statement) => Promise<Planned>>(
+  [
+    { method: 'GET', pattern: ':table', handler: select },
+    { method: 'HEAD', pattern: ':table', handler: select },
+    {
+      method: 'PATCH',
+      pattern: ':table',
+      handler: async ({ req, ctx, table, query, prefer }) => {
+        const [patch, ...more] = await rowsBody(req, ctx);
+        if (more.length > 0) {
+          throw new RestError(400, 'PGRST102', 'An update takes one JSON object');
+        }
+        return buildUpdate(table, query, patch, returning(prefer));
+      },
+    },
+    {
+      method: 'POST',
+      pattern: ':table',
+      handler: async ({ req, ctx, table, query, prefer }) =>
+        buildInsert(
+          table,
+          query,
+          await rowsBody(req, ctx),
+          prefer.missingDefault,
+          returning(prefer),
+        ),
+    },
+    {
+      method: 'DELETE',
+      pattern: ':table',
+      handler: async ({ table, query, prefer }) => buildDelete(table, query, returning(prefer)),
+    },
+  ],
+  { table: /^[A-Za-z0-9_]+$/ },
+);
+
+async function route({ req, res, ctx, path, query }: BackendRequest, claims: JwtClaims) {
   checkProfile(req);
-  const table = tableOf(path);
+  const match = findStatement(req.method ?? 'GET', path);
+  if (match.kind === 'method-not-allowed') {
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  }
+  const table = match.kind === 'found' ? match.params.table : '';
+  if (match.kind === 'not-found' || !Object.hasOwn(REST_TABLES, table)) {
+    throw unknownTable(match.kind === 'found' ? table : decodeURIComponent(path.slice(1)));
+  }
   const parsed = parseRestQuery(table, REST_TABLES[table], query);
   const prefer = parsePrefer(req);
   const singular = (headerValue(req, 'accept') ?? '').includes(SINGLE_OBJECT);
-  const planned = await plan(req, ctx, table, parsed, prefer);
+  const planned = await match.handler({ req, ctx, table, query: parsed, prefer });
   const isRead = req.method === 'GET' || req.method === 'HEAD';
   const wantsRows = isRead || prefer.returnMode === 'representation';
 
@@ -156,22 +168,17 @@ async function route(
   sendJson(res, status, rows, headers);
 }
 
-export const handleRest: AreaHandler = async (req, res, ctx, path, query) => {
+export const handleRest: AreaHandler = async (request) => {
+  const { req, res, ctx } = request;
   let signedIn = false;
   try {
-    if (!hasProjectApiKey(req, ctx.settings)) {
-      sendJson(res, 401, {
-        message: 'No API key found in request',
-        hint: 'No `apikey` request header or url param was found.',
-      });
-      return;
-    }
+    if (!hasProjectApiKey(req, ctx.settings)) return sendJson(res, 401, NO_API_KEY);
     const identity = await liveRequestClaims(req, ctx);
     if (identity.kind === 'invalid')
       throw new RestError(401, 'PGRST301', 'JWT is invalid or expired');
     if (identity.kind === 'ended') throw new RestError(401, 'PGRST301', SESSION_ENDED);
     signedIn = identity.claims.role !== 'anon';
-    await route(req, res, ctx, path, query, identity.claims);
+    await route(request, identity.claims);
   } catch (error) {
     const rest = error instanceof RestError ? error : fromDatabaseError(error, signedIn);
     if (!rest) throw error;

@@ -33,32 +33,68 @@ const variableIds = (projectId: string) => ({
   incentiveFund: `${projectId}-incentive-fund`,
 });
 
-const layout = (x: number, y: number, w: number, h: number) => ({ x, y, w, h });
 const STATIC = { type: 'static' };
+
+type WidgetSpec = {
+  id: string;
+  title: string;
+  subtitle?: string;
+  chart_type: string;
+  // x, y, width and height on the dashboard's grid.
+  at: readonly [number, number, number, number];
+  // Without one the widget shows fixed content.
+  source?: Json;
+  options?: Record<string, Json>;
+};
+
+function widget({
+  id,
+  title,
+  subtitle,
+  chart_type,
+  at,
+  source,
+  options,
+}: WidgetSpec): WidgetRecord {
+  const [x, y, w, h] = at;
+  return {
+    id,
+    title,
+    ...(subtitle === undefined ? {} : { subtitle }),
+    chart_type,
+    layout: { x, y, w, h },
+    data_source: source ?? STATIC,
+    ...(options === undefined ? {} : { options }),
+  };
+}
+
+// Readings of one kind of device, folded into one figure or one series.
+const telemetry = (type: string, device_type: string, metric: string, aggregate: string) => ({
+  type,
+  params: { device_type, metric, aggregate },
+});
+
+const variable = (variable_id: string) => ({ type: 'custom_variable', params: { variable_id } });
 
 function safetyWidgets(project: DemoProject): WidgetRecord[] {
   const id = project.id;
   const vars = variableIds(id);
   const device = (slug: string) => `${id}-${slug}`;
-  return [
+  const specs: WidgetSpec[] = [
     {
       id: 'site-conditions',
       title: 'Site conditions',
       subtitle: 'Live figures from site sensors and wristbands',
       chart_type: 'section_header',
-      layout: layout(0, 0, 12, 1),
-      data_source: STATIC,
+      at: [0, 0, 12, 1],
       options: { section_style: 'lined', color: '#f59e0b' },
     },
     {
       id: 'workers-on-site',
       title: 'Workers on site',
       chart_type: 'stat',
-      layout: layout(0, 1, 3, 2),
-      data_source: {
-        type: 'telemetry_stat',
-        params: { device_type: 'people_counter', metric: 'workers', aggregate: 'latest_sum' },
-      },
+      at: [0, 1, 3, 2],
+      source: telemetry('telemetry_stat', 'people_counter', 'workers', 'latest_sum'),
       options: { unit: 'workers', decimals: 0 },
     },
     {
@@ -66,32 +102,32 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Alerts closed',
       subtitle: 'Resolved or false alarm',
       chart_type: 'stat',
-      layout: layout(3, 1, 3, 2),
-      data_source: { type: 'alert_stat', params: { measure: 'closed_percent' } },
+      at: [3, 1, 3, 2],
+      source: { type: 'alert_stat', params: { measure: 'closed_percent' } },
       options: { format: 'percent', decimals: 1, color: '#16a34a' },
     },
     {
       id: 'incentive-fund',
       title: 'Safety incentive fund',
       chart_type: 'stat',
-      layout: layout(6, 1, 3, 2),
-      data_source: { type: 'custom_variable', params: { variable_id: vars.incentiveFund } },
+      at: [6, 1, 3, 2],
+      source: variable(vars.incentiveFund),
       options: { format: 'currency', decimals: 0, stat_align_h: 'center' },
     },
     {
       id: 'days-without-lti',
       title: 'Days without lost-time injury',
       chart_type: 'custom_variable',
-      layout: layout(9, 1, 3, 4),
-      data_source: { type: 'custom_variable', params: { variable_id: vars.daysWithoutLti } },
+      at: [9, 1, 3, 4],
+      source: variable(vars.daysWithoutLti),
       options: { unit: 'days', color: '#2563eb' },
     },
     {
       id: 'crane-lifting',
       title: 'Crane lifting permitted',
       chart_type: 'custom_variable',
-      layout: layout(0, 3, 4, 4),
-      data_source: { type: 'custom_variable', params: { variable_id: vars.craneLifting } },
+      at: [0, 3, 4, 4],
+      source: variable(vars.craneLifting),
       options: { show_history_table: true, show_detail: true },
     },
     {
@@ -99,11 +135,8 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Noise level',
       subtitle: 'Average dB(A) of the noise monitors',
       chart_type: 'line',
-      layout: layout(4, 3, 8, 4),
-      data_source: {
-        type: 'telemetry_series',
-        params: { device_type: 'noise_dust', metric: 'noise_db', aggregate: 'avg' },
-      },
+      at: [4, 3, 8, 4],
+      source: telemetry('telemetry_series', 'noise_dust', 'noise_db', 'avg'),
       options: { color: '#8b5cf6', unit: 'dB(A)', decimals: 1 },
     },
     {
@@ -111,11 +144,8 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Dust (PM10)',
       subtitle: 'Highest reading, µg/m³',
       chart_type: 'area',
-      layout: layout(0, 7, 6, 4),
-      data_source: {
-        type: 'telemetry_series',
-        params: { device_type: 'noise_dust', metric: 'pm10_ugm3', aggregate: 'max' },
-      },
+      at: [0, 7, 6, 4],
+      source: telemetry('telemetry_series', 'noise_dust', 'pm10_ugm3', 'max'),
       options: { color: '#d97706', decimals: 0 },
     },
     {
@@ -123,27 +153,24 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Crane peak load',
       subtitle: '% of safe working load',
       chart_type: 'bar',
-      layout: layout(6, 7, 6, 4),
-      data_source: {
-        type: 'telemetry_series',
-        params: { device_type: 'crane_load_cell', metric: 'swl_pct', aggregate: 'max' },
-      },
+      at: [6, 7, 6, 4],
+      source: telemetry('telemetry_series', 'crane_load_cell', 'swl_pct', 'max'),
       options: { color: '#dc2626', decimals: 0 },
     },
     {
       id: 'alerts-by-type',
       title: 'Alerts by type',
       chart_type: 'bar',
-      layout: layout(0, 11, 6, 4),
-      data_source: { type: 'alert_counts', params: { group_by: 'type' } },
+      at: [0, 11, 6, 4],
+      source: { type: 'alert_counts', params: { group_by: 'type' } },
     },
     {
       id: 'crew-change',
       title: 'Crew change by zone',
       subtitle: 'Workers gained or lost over the period',
       chart_type: 'pie',
-      layout: layout(6, 11, 6, 4),
-      data_source: {
+      at: [6, 11, 6, 4],
+      source: {
         type: 'telemetry_change_by_zone',
         params: { device_type: 'people_counter', metric: 'workers' },
       },
@@ -153,8 +180,8 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Carbon monoxide by detector',
       subtitle: 'Average ppm',
       chart_type: 'line',
-      layout: layout(0, 15, 12, 4),
-      data_source: {
+      at: [0, 15, 12, 4],
+      source: {
         type: 'telemetry_multi_series',
         params: {
           device_ids: [device('gas-01'), device('gas-02'), device('gas-03')],
@@ -168,8 +195,8 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       id: 'gas-readings',
       title: 'Gas detector readings',
       chart_type: 'table',
-      layout: layout(0, 19, 12, 5),
-      data_source: {
+      at: [0, 19, 12, 5],
+      source: {
         type: 'telemetry_event_table',
         params: {
           device_type: 'gas_detector',
@@ -192,8 +219,8 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Recent detections',
       subtitle: 'Alerts with their camera evidence',
       chart_type: 'table',
-      layout: layout(0, 24, 12, 5),
-      data_source: { type: 'alert_event_table' },
+      at: [0, 24, 12, 5],
+      source: { type: 'alert_event_table' },
       options: {
         column_order: ['triggered_at', 'type', 'alert_photo', 'alert_clip'],
         column_labels: { triggered_at: 'Raised', alert_photo: 'Photo', alert_clip: 'Clip' },
@@ -203,19 +230,16 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       id: 'wristband-map',
       title: 'Wristband positions',
       chart_type: 'map',
-      layout: layout(0, 24, 8, 5),
-      data_source: {
-        type: 'device_positions',
-        params: { device_type: 'wristband', gap_minutes: 20 },
-      },
+      at: [0, 24, 8, 5],
+      source: { type: 'device_positions', params: { device_type: 'wristband', gap_minutes: 20 } },
       options: { map_default_mode: 'last' },
     },
     {
       id: 'site-cameras',
       title: 'Site cameras',
       chart_type: 'cctv_grid',
-      layout: layout(0, 29, 12, 5),
-      data_source: {
+      at: [0, 29, 12, 5],
+      source: {
         type: 'cctv_streams',
         params: {
           stream_ids: cameraChoice(id),
@@ -227,8 +251,7 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       id: 'permit-portal',
       title: 'Open permit portal',
       chart_type: 'button',
-      layout: layout(8, 24, 4, 2),
-      data_source: STATIC,
+      at: [8, 24, 4, 2],
       options: {
         button_url: `https://permits.example.com/sites/${id}`,
         color: '#0f766e',
@@ -239,8 +262,7 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       id: 'emergency-plan',
       title: 'Emergency response plan',
       chart_type: 'button',
-      layout: layout(8, 26, 4, 2),
-      data_source: STATIC,
+      at: [8, 26, 4, 2],
       options: {
         button_url: `/projects/${id}/documents/emergency-response-plan`,
         color: '#b91c1c',
@@ -253,17 +275,17 @@ function safetyWidgets(project: DemoProject): WidgetRecord[] {
       title: 'Message wristbands',
       subtitle: 'Send a short notice to every worker on site',
       chart_type: 'watch_message_sender',
-      layout: layout(8, 28, 4, 1),
-      data_source: STATIC,
+      at: [8, 28, 4, 1],
     },
     {
       id: 'worker-density',
       title: 'Worker density',
       chart_type: 'heatmap',
-      layout: layout(0, 34, 6, 4),
-      data_source: { type: 'zone_heatmap', params: { device_type: 'wristband' } },
+      at: [0, 34, 6, 4],
+      source: { type: 'zone_heatmap', params: { device_type: 'wristband' } },
     },
   ];
+  return specs.map(widget);
 }
 
 // The camera grid shows a live camera, a recorded one and one that was taken down.
@@ -277,30 +299,25 @@ function cameraChoice(projectId: string): string[] {
 }
 
 function environmentWidgets(): WidgetRecord[] {
-  return [
+  const specs: WidgetSpec[] = [
     {
       id: 'pm25-trend',
       title: 'Fine dust (PM2.5)',
       chart_type: 'area',
-      layout: layout(0, 0, 12, 4),
-      data_source: {
-        type: 'telemetry_series',
-        params: { device_type: 'noise_dust', metric: 'pm25_ugm3', aggregate: 'avg' },
-      },
+      at: [0, 0, 12, 4],
+      source: telemetry('telemetry_series', 'noise_dust', 'pm25_ugm3', 'avg'),
       options: { color: '#0ea5e9', decimals: 0 },
     },
     {
       id: 'peak-noise',
       title: 'Peak noise',
       chart_type: 'stat',
-      layout: layout(0, 4, 4, 2),
-      data_source: {
-        type: 'telemetry_stat',
-        params: { device_type: 'noise_dust', metric: 'noise_db', aggregate: 'max' },
-      },
+      at: [0, 4, 4, 2],
+      source: telemetry('telemetry_stat', 'noise_dust', 'noise_db', 'max'),
       options: { unit: 'dB(A)', decimals: 1 },
     },
   ];
+  return specs.map(widget);
 }
 
 function filters(project: DemoProject): DashboardPlan['filters'] {
@@ -389,32 +406,29 @@ export type VariablePlan = {
   changes: ChangePlan[];
 };
 
+// One change of a variable's value, without the reading or run that caused it.
+const change = (daysAgo: number, kind: string, source: string, prev: Json, next: Json) => ({
+  daysAgo,
+  kind,
+  source,
+  prev,
+  next,
+});
+
 export function demoVariables(project: DemoProject): VariablePlan[] {
   const ids = variableIds(project.id);
   const dayChanges: ChangePlan[] = [
     {
-      daysAgo: 40,
-      kind: 'reset_manual',
-      source: 'Safety manager',
-      prev: 212,
-      next: 0,
+      ...change(40, 'reset_manual', 'Safety manager', 212, 0),
       snapshot: { reason: 'Lost-time injury reported', report: 'LTI-2026-014' },
     },
     ...Array.from({ length: 12 }, (_, i) => ({
-      daysAgo: 11 - i,
-      kind: 'reset_routine',
-      source: 'Daily routine 00:00',
-      prev: 28 + i,
-      next: 29 + i,
+      ...change(11 - i, 'reset_routine', 'Daily routine 00:00', 28 + i, 29 + i),
       snapshot: { routine: 'daily-count', run: `2026-${String(i + 1).padStart(2, '0')}` },
     })),
   ];
   const crane = (daysAgo: number, next: boolean, wind: number): ChangePlan => ({
-    daysAgo,
-    kind: 'rule',
-    source: 'Rule: wind above 13 m/s stops lifting',
-    prev: !next,
-    next,
+    ...change(daysAgo, 'rule', 'Rule: wind above 13 m/s stops lifting', !next, next),
     telemetry: { device_id: `${project.id}-lmi-01`, metric: 'wind_ms', value: wind },
   });
   return [
@@ -433,26 +447,14 @@ export function demoVariables(project: DemoProject): VariablePlan[] {
       valueType: 'boolean',
       value: true,
       changes: [
-        { daysAgo: 20, kind: 'created', source: 'Setup', prev: null, next: true },
+        change(20, 'created', 'Setup', null, true),
         crane(6.4, false, 14.2),
         crane(6.1, true, 9.8),
         crane(2.3, false, 15.1),
         crane(2.2, true, 10.4),
-        {
-          daysAgo: 1.5,
-          kind: 'manual_edit',
-          source: 'Lifting supervisor',
-          prev: true,
-          next: false,
-        },
-        {
-          daysAgo: 1.4,
-          kind: 'manual_edit',
-          source: 'Lifting supervisor',
-          prev: false,
-          next: true,
-        },
-        { daysAgo: 0.3, kind: 'override', source: 'Site agent', prev: true, next: true },
+        change(1.5, 'manual_edit', 'Lifting supervisor', true, false),
+        change(1.4, 'manual_edit', 'Lifting supervisor', false, true),
+        change(0.3, 'override', 'Site agent', true, true),
       ],
     },
     {
@@ -462,21 +464,9 @@ export function demoVariables(project: DemoProject): VariablePlan[] {
       valueType: 'number',
       value: 48500,
       changes: [
-        { daysAgo: 30, kind: 'created', source: 'Setup', prev: null, next: 60000 },
-        {
-          daysAgo: 14,
-          kind: 'manual_edit',
-          source: 'Award: tidy site week',
-          prev: 60000,
-          next: 54000,
-        },
-        {
-          daysAgo: 3,
-          kind: 'manual_edit',
-          source: 'Award: PPE champions',
-          prev: 54000,
-          next: 48500,
-        },
+        change(30, 'created', 'Setup', null, 60000),
+        change(14, 'manual_edit', 'Award: tidy site week', 60000, 54000),
+        change(3, 'manual_edit', 'Award: PPE champions', 54000, 48500),
       ],
     },
   ];

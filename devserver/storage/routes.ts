@@ -6,19 +6,11 @@ import { hasProjectApiKey, liveRequestClaims } from '../http/api-key';
 import { headerValue } from '../http/bearer';
 import { BodyError, readJsonObject, readRawBody } from '../http/body';
 import { sendJson } from '../http/respond';
-import type { AreaHandler } from '../http/route';
+import type { AreaHandler, BackendRequest } from '../http/route';
+import { routeTable } from '../http/route-table';
 import { multipartFile } from './multipart';
 import { cleanContentType, objectName } from './object-name';
-
-class StorageError extends Error {
-  constructor(
-    readonly status: number,
-    readonly error: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { fromDatabase, sendStorageError, StorageError } from './storage-error';
 
 // Room for the multipart framing around a file of the largest allowed size.
 const MULTIPART_OVERHEAD = 64 * 1024;
@@ -43,14 +35,6 @@ async function claimsOf(req: IncomingMessage, ctx: BackendContext): Promise<JwtC
   if (identity.kind === 'ended')
     throw new StorageError(400, 'InvalidJWT', 'The session of this token has ended');
   return identity.claims;
-}
-
-function fromDatabase(error: unknown): StorageError | null {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (code === '42501')
-    return new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-  if (code === '23505') return new StorageError(409, 'Duplicate', 'The resource already exists');
-  return null;
 }
 
 function limitOf(bucket: Bucket, ctx: BackendContext): number {
@@ -166,46 +150,69 @@ async function remove(
   sendJson(res, 200, rows);
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string) {
-  const segments = path.split('/').slice(1);
-  if (segments[0] !== 'object') throw new StorageError(404, 'not_found', 'Not found');
-  const method = req.method ?? 'GET';
-  if (method === 'GET' && segments[1] === 'public') {
-    const name = objectName(segments.slice(3));
-    if (!name) throw new StorageError(400, 'InvalidKey', 'Invalid object name');
-    return readPublic(res, ctx, segments[2] ?? '', name);
-  }
-  const bucketId = segments[1] ?? '';
-  if (method === 'DELETE' && segments.length === 2) {
-    const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
-    const prefixes = body.prefixes;
-    if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
-      throw new StorageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
-    }
-    const names = (prefixes as string[]).map((p) => objectName(p.replace(/^\/+/, '').split('/')));
-    if (names.some((n) => n === null))
-      throw new StorageError(400, 'InvalidKey', 'Invalid object name');
-    return remove(req, res, ctx, bucketId, names as string[]);
-  }
-  const name = objectName(segments.slice(2));
+/** The object name a `*` of the path took; refused when it is not a usable name. */
+function nameOf(rest: string[]): string {
+  const name = objectName(rest);
   if (!name) throw new StorageError(400, 'InvalidKey', 'Invalid object name');
-  if (method === 'POST')
-    return upload(req, res, ctx, bucketId, name, headerValue(req, 'x-upsert') === 'true');
-  if (method === 'PUT') return upload(req, res, ctx, bucketId, name, true);
-  if (method === 'DELETE') return remove(req, res, ctx, bucketId, [name]);
-  throw new StorageError(405, 'InvalidRequest', `Unsupported method ${method}`);
+  return name;
 }
 
-export const handleStorage: AreaHandler = async (req, res, ctx, path) => {
+async function removeListed({ req, res, ctx }: BackendRequest, bucketId: string) {
+  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+  const prefixes = body.prefixes;
+  if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
+    throw new StorageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
+  }
+  const names = (prefixes as string[]).map((p) => objectName(p.replace(/^\/+/, '').split('/')));
+  if (names.some((n) => n === null))
+    throw new StorageError(400, 'InvalidKey', 'Invalid object name');
+  return remove(req, res, ctx, bucketId, names as string[]);
+}
+
+type ObjectAction = (request: BackendRequest, bucketId: string, rest: string[]) => Promise<void>;
+
+const findRoute = routeTable<ObjectAction>([
+  {
+    method: 'GET',
+    pattern: 'object/public/:bucket/*',
+    handler: ({ res, ctx }, bucketId, rest) => readPublic(res, ctx, bucketId, nameOf(rest)),
+  },
+  { method: 'DELETE', pattern: 'object/:bucket', handler: removeListed },
+  {
+    method: 'POST',
+    pattern: 'object/:bucket/*',
+    handler: ({ req, res, ctx }, bucketId, rest) =>
+      upload(req, res, ctx, bucketId, nameOf(rest), headerValue(req, 'x-upsert') === 'true'),
+  },
+  {
+    method: 'PUT',
+    pattern: 'object/:bucket/*',
+    handler: ({ req, res, ctx }, bucketId, rest) =>
+      upload(req, res, ctx, bucketId, nameOf(rest), true),
+  },
+  {
+    method: 'DELETE',
+    pattern: 'object/:bucket/*',
+    handler: ({ req, res, ctx }, bucketId, rest) => remove(req, res, ctx, bucketId, [nameOf(rest)]),
+  },
+]);
+
+async function route(request: BackendRequest) {
+  const method = request.req.method ?? 'GET';
+  const match = findRoute(method, request.path);
+  if (match.kind === 'not-found') throw new StorageError(404, 'not_found', 'Not found');
+  if (match.kind === 'method-not-allowed') {
+    throw new StorageError(405, 'InvalidRequest', `Unsupported method ${method}`);
+  }
+  await match.handler(request, match.params.bucket, match.rest);
+}
+
+export const handleStorage: AreaHandler = async (request) => {
   try {
-    await route(req, res, ctx, path);
+    await route(request);
   } catch (error) {
-    const storage = error instanceof StorageError ? error : fromDatabase(error);
-    if (!storage) throw error;
-    sendJson(res, storage.status, {
-      statusCode: String(storage.status),
-      error: storage.error,
-      message: storage.message,
-    });
+    const refusal = error instanceof StorageError ? error : fromDatabase(error);
+    if (!refusal) throw error;
+    sendStorageError(request.res, refusal);
   }
 };

@@ -83,7 +83,7 @@ describe('a member reaches only the projects they belong to', () => {
       const { status, body } = await rawGet(API + path(), tokens.get(who) as string);
       assert.equal(status, expected, JSON.stringify(body));
       if (expected === 404) {
-        assert.deepEqual(Object.keys(body), ['error']);
+        assert.deepEqual(Object.keys(body), ['error', 'message']);
       }
     });
   }
@@ -107,7 +107,7 @@ describe('the alert permission of the project session is enforced', () => {
     it(`${who} GET ${path().replace(/[0-9a-f-]{36}/, ':alert')} -> ${expected}`, async () => {
       const { status, body } = await rawGet(API + path(), tokens.get(who) as string);
       assert.equal(status, expected, JSON.stringify(body));
-      if (expected !== 200) assert.deepEqual(Object.keys(body), ['error']);
+      if (expected !== 200) assert.deepEqual(Object.keys(body), ['error', 'message']);
       if (expected === 403) {
         assert.equal(body.error, 'You do not have access to the alerts of this project');
       }

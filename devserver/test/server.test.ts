@@ -52,6 +52,103 @@ describe('routing and CORS', () => {
   }
 });
 
+describe('answers to what no route serves', () => {
+  // Each Supabase area keeps the shape its client library reads; the backend's own routes
+  // share one.
+  const own = (message: string) => ({ error: message, message });
+  const cases: [string, string, string, 'anon' | 'service' | null, number, unknown][] = [
+    ['an unknown area', 'GET', '/nowhere', null, 404, own('Not found')],
+    ['a dot segment', 'GET', '/rest/v1/%2e%2e%2falerts', null, 400, own('Invalid path')],
+    [
+      'the web API unsigned',
+      'GET',
+      '/api/mobile/v1/nowhere',
+      null,
+      401,
+      own('Missing bearer token'),
+    ],
+    [
+      'the dev routes without the service key',
+      'GET',
+      '/dev/outbox',
+      'anon',
+      401,
+      own('The dev routes need the service role key as bearer token'),
+    ],
+    ['an unknown dev route', 'GET', '/dev/nowhere', 'service', 404, own('Not found')],
+    ['a dev route by another method', 'PUT', '/dev/outbox', 'service', 404, own('Not found')],
+    [
+      'an auth path by another method',
+      'DELETE',
+      '/auth/v1/user',
+      'anon',
+      404,
+      { code: 'not_found', error_code: 'not_found', msg: 'Not found', message: 'Not found' },
+    ],
+    [
+      'an auth path without the API key',
+      'GET',
+      '/auth/v1/nowhere',
+      null,
+      401,
+      {
+        code: 'no_api_key',
+        error_code: 'no_api_key',
+        msg: 'No API key found in request',
+        message: 'No API key found in request',
+      },
+    ],
+    [
+      'a table by a method PostgREST does not take',
+      'PUT',
+      '/rest/v1/alerts',
+      'anon',
+      405,
+      { code: 'PGRST117', details: null, hint: null, message: 'Unsupported HTTP method: PUT' },
+    ],
+    [
+      'a table that is not offered',
+      'GET',
+      '/rest/v1/secrets',
+      'anon',
+      404,
+      {
+        code: 'PGRST205',
+        details: null,
+        hint: null,
+        message: "Could not find the table 'public.secrets' in the schema cache",
+      },
+    ],
+    [
+      'a private object read',
+      'GET',
+      '/storage/v1/object/avatars/u/a.png',
+      'anon',
+      405,
+      { statusCode: '405', error: 'InvalidRequest', message: 'Unsupported method GET' },
+    ],
+    [
+      'an unknown storage path',
+      'GET',
+      '/storage/v1/bucket',
+      'anon',
+      404,
+      { statusCode: '404', error: 'not_found', message: 'Not found' },
+    ],
+  ];
+  for (const [name, method, path, key, status, body] of cases) {
+    it(`${name}: ${method} ${path} → ${status}`, async () => {
+      const token = key === 'service' ? backend.serviceKey : backend.anonKey;
+      const response = await fetch(`${backend.url}${path}`, {
+        method,
+        headers: key ? { apikey: backend.anonKey, Authorization: `Bearer ${token}` } : {},
+      });
+      assert.equal(response.status, status);
+      assert.deepEqual(await response.json(), body);
+    });
+  }
+});
+
 describe('JSON bodies', () => {
   const post = (body: string) =>
     fetch(`${backend.url}/auth/v1/recover`, {

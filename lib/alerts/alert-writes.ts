@@ -50,6 +50,3 @@ export async function insertAlertComment({
     .insert({ alert_id: alertId, user_id: userId, content, is_system: false });
   if (error) throw new AlertWriteError(errorMessage(error, ''));
 }
-
-// The alert detail still calls it by this name.
-export { errorMessage as writeErrorMessage };

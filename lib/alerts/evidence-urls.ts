@@ -1,7 +1,7 @@
 import { isRecord } from '@/lib/json/is-record';
 
 import type { AlertEntryKind, AlertEntryUrl } from './types';
-import { isWebUrl } from './web-url';
+import { isWebUrl } from '@/lib/url/web-url';
 
 // Scanned in this order: the collection keys first, then the single keys.
 const COLLECTION_KEYS = ['attachments', 'images', 'videos', 'evidence', 'media', 'snapshots'];

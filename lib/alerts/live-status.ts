@@ -1,5 +1,5 @@
 import { ALERT_STATUSES } from './status-workflow';
-import { toEpochMs } from './timestamp';
+import { toEpochMs } from '@/lib/time/timestamp';
 import type { Alert } from './types';
 
 // The columns another user's status change writes; a live update takes only these, so a row

@@ -1,4 +1,4 @@
-import { formatShortestDecimal } from './decimal';
+import { formatShortestDecimal } from '@/lib/text/decimal';
 import type { AlertLocation } from './types';
 
 function isCoordinate(value: unknown, limit: number): value is number {

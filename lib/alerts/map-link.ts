@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { formatShortestDecimal } from './decimal';
+import { formatShortestDecimal } from '@/lib/text/decimal';
 
 const MAP_API_KEY_SETTING = 'EXPO_PUBLIC_MAP_API_KEY';
 const DEFAULT_MAP_HOST = 'www.google.com';

@@ -1,4 +1,4 @@
-import { toEpochMs } from './timestamp';
+import { toEpochMs } from '@/lib/time/timestamp';
 
 export type ResponseClock = {
   // "m:ss", minutes not capped at 59 nor padded

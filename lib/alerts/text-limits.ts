@@ -1,15 +1,10 @@
+import { characterCount } from '@/lib/text/character-count';
+
 import type { FalseAlarmReasonCode } from './types';
 
-// The backend refuses longer texts; the fields stop at the same lengths.
+// The backend refuses longer texts (counted in characters); the fields stop at the same lengths.
 export const COMMENT_MAX_LENGTH = 2000;
 export const FALSE_ALARM_REASON_MAX_LENGTH = 500;
-
-// The database counts characters; a field's maxLength counts UTF-16 units, so a field never
-// lets through more than the database takes.
-/** @internal Exported for its tests. */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
 
 function fitsLimit(text: string, max: number): boolean {
   return characterCount(text) <= max;
@@ -30,10 +25,4 @@ export function isConfirmableFalseAlarm(code: FalseAlarmReasonCode | null, note:
   if (code === null) return false;
   if (code === 'other' && trimmed === '') return false;
   return fitsLimit(trimmed, FALSE_ALARM_REASON_MAX_LENGTH);
-}
-
-/** The "used/limit" counter a field shows once its text is close to the bound, else null. */
-export function limitCounter(text: string, max: number): string | null {
-  const used = characterCount(text);
-  return used >= Math.floor(max * 0.9) ? `${used}/${max}` : null;
 }

@@ -75,8 +75,3 @@ export type AlertEntryUrl = {
   url: string;
   kind: AlertEntryKind;
 };
-
-export type TextSegment = {
-  type: 'text' | 'url';
-  value: string;
-};

@@ -1,10 +1,11 @@
-import { API_BASE_URL_SETTING, ENV_FILE, LOCAL_DEV_URL } from '../config';
+import { API_BASE_URL_SETTING, LOCAL_DEV_URL } from '../config';
+import { missingSettingMessage } from '../setting-messages';
 
 // Failure texts of the web API client; screens show them unchanged.
 
 export const SESSION_EXPIRED = 'SESSION_EXPIRED';
 
-export const MISSING_BASE_URL_MESSAGE = `${API_BASE_URL_SETTING} is not set. Add it to ${ENV_FILE} (e.g. ${LOCAL_DEV_URL} for local dev).`;
+export const MISSING_BASE_URL_MESSAGE = missingSettingMessage(API_BASE_URL_SETTING, LOCAL_DEV_URL);
 
 export const NOT_AUTHENTICATED_MESSAGE = 'Not authenticated — sign in again.';
 

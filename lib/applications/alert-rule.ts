@@ -1,4 +1,5 @@
-import { isJsonObject } from '@/lib/dashboard/json-shapes';
+import { jsonText } from '@/lib/dashboard/json-shapes';
+import { isRecord } from '@/lib/json/is-record';
 
 export type AlertRule = {
   id: string;
@@ -8,17 +9,13 @@ export type AlertRule = {
   enabled: boolean;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function readAlertRules(value: unknown): AlertRule[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((rule) => ({
-    id: text(rule.id),
-    name: text(rule.name),
-    alert_type: text(rule.alert_type),
-    severity: text(rule.severity),
+  return value.filter(isRecord).map((rule) => ({
+    id: jsonText(rule.id),
+    name: jsonText(rule.name),
+    alert_type: jsonText(rule.alert_type),
+    severity: jsonText(rule.severity),
     enabled: rule.enabled === true,
   }));
 }

@@ -1,5 +1,6 @@
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
 import { isWebOnlyApp } from '@/lib/bootstrap/app-types';
+import { isRecord } from '@/lib/json/is-record';
 
 export type SwitchAction = 'switch-application' | 'switch-project';
 
@@ -24,9 +25,9 @@ export type ApplicationContext = {
   session: ProjectSession | null;
 };
 
-export function permissionView(session: ProjectSession | null, area: string): unknown {
+function permissionView(session: ProjectSession | null, area: string): unknown {
   const entry = session?.permissions?.[area];
-  return typeof entry === 'object' && entry !== null ? entry.view : undefined;
+  return isRecord(entry) ? entry.view : undefined;
 }
 
 // Only an explicit false denies; a session without the flag keeps the applications.

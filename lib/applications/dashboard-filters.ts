@@ -4,16 +4,16 @@ import type { DashboardFilter } from './dashboard-payload';
 
 export type UrlFilters = Readonly<Record<string, string>>;
 
-export const FILTER_QUERY_PREFIX = 'f_';
+const FILTER_QUERY_PREFIX = 'f_';
 
-export const DATE_RANGE_CHIPS = [
+const DATE_RANGE_CHIPS = [
   { value: 'rel:0', label: 'Today' },
   { value: 'rel:7', label: '7 days' },
   { value: 'rel:30', label: '30 days' },
 ] as const;
 const DATE_RANGE_SHOWN_DEFAULT = 'rel:7';
 
-export type FilterChip = { value: string; label: string; selected: boolean };
+type FilterChip = { value: string; label: string; selected: boolean };
 
 export type FilterControl =
   { kind: 'chips'; chips: FilterChip[] } | { kind: 'unsupported'; text: string };

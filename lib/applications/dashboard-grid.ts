@@ -2,17 +2,19 @@ import { widgetGridWidth, type DashboardWidget } from '@/lib/dashboard/widget-re
 
 export const GRID_MARGIN = 12;
 export const GRID_GAP = 12;
-export const TWO_COLUMN_MIN_WIDTH = 720;
+const TWO_COLUMN_MIN_WIDTH = 720;
 export const DEFAULT_GRID_COLUMNS = 12;
 // Share of the server's grid at or above which a widget takes a whole row.
 const FULL_ROW_SHARE = 0.66;
 
 export type DashboardCell = { widget: DashboardWidget; width: number; fullRow: boolean };
 
+/** @internal Exported for its tests. */
 export function gridColumnCount(windowWidth: number): 1 | 2 {
   return windowWidth >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
 }
 
+/** @internal Exported for its tests. */
 export function isFullRowWidget(widget: DashboardWidget, gridColumns: number): boolean {
   if (widget.chart_type === 'section_header') return true;
   const w = widgetGridWidth(widget);

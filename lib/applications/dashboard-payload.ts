@@ -1,11 +1,12 @@
-import { isFiniteNumber, isJsonObject } from '@/lib/dashboard/json-shapes';
+import { isFiniteNumber, jsonRecords, jsonText } from '@/lib/dashboard/json-shapes';
+import { isRecord } from '@/lib/json/is-record';
 import { readDashboardWidgets, type DashboardWidget } from '@/lib/dashboard/widget-records';
 
 import { DEFAULT_GRID_COLUMNS } from './dashboard-grid';
 
-export const DEFAULT_ROW_HEIGHT = 80;
+const DEFAULT_ROW_HEIGHT = 80;
 
-export type FilterOption = { value: string; label: string };
+type FilterOption = { value: string; label: string };
 
 export type DashboardFilter = {
   key: string;
@@ -14,7 +15,7 @@ export type DashboardFilter = {
   options?: FilterOption[];
 };
 
-export type BoundDevice = { id: string; name: string; status: string };
+type BoundDevice = { id: string; name: string; status: string };
 
 export type BoundDeviceType = {
   slug: string;
@@ -39,17 +40,9 @@ export type DashboardPayload = {
   demo: boolean;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
 function readSpec(value: unknown): DashboardSpec | null {
-  if (!isJsonObject(value)) return null;
-  const metadata = isJsonObject(value.metadata) ? value.metadata : {};
+  if (!isRecord(value)) return null;
+  const metadata = isRecord(value.metadata) ? value.metadata : {};
   const columns = metadata.grid_columns;
   const rowHeight = metadata.row_height;
   return {
@@ -63,41 +56,41 @@ function readFilter(entry: Record<string, unknown>): DashboardFilter | null {
   if (typeof entry.key !== 'string' || entry.key === '') return null;
   const filter: DashboardFilter = {
     key: entry.key,
-    label: text(entry.label),
-    type: text(entry.type),
+    label: jsonText(entry.label),
+    type: jsonText(entry.type),
   };
   if (Array.isArray(entry.options)) {
-    filter.options = list(entry.options)
+    filter.options = jsonRecords(entry.options)
       .filter((option) => typeof option.value === 'string')
-      .map((option) => ({ value: option.value as string, label: text(option.label) }));
+      .map((option) => ({ value: option.value as string, label: jsonText(option.label) }));
   }
   return filter;
 }
 
 function readDeviceType(entry: Record<string, unknown>): BoundDeviceType {
-  const devices = list(entry.devices).map((device) => ({
-    id: text(device.id),
-    name: text(device.name),
-    status: text(device.status),
+  const devices = jsonRecords(entry.devices).map((device) => ({
+    id: jsonText(device.id),
+    name: jsonText(device.name),
+    status: jsonText(device.status),
   }));
   return {
-    slug: text(entry.slug),
-    label: text(entry.label),
+    slug: jsonText(entry.slug),
+    label: jsonText(entry.label),
     device_count: isFiniteNumber(entry.device_count) ? entry.device_count : devices.length,
     devices,
   };
 }
 
 export function readDashboardPayload(answer: unknown): DashboardPayload {
-  const source = isJsonObject(answer) ? answer : {};
-  const display = isJsonObject(source.display) ? source.display : {};
+  const source = isRecord(answer) ? answer : {};
+  const display = isRecord(source.display) ? source.display : {};
   const payload: DashboardPayload = {
     spec: readSpec(source.spec),
-    filters: list(source.filters)
+    filters: jsonRecords(source.filters)
       .map(readFilter)
       .filter((filter): filter is DashboardFilter => filter !== null),
-    boundDeviceTypes: list(source.boundDeviceTypes).map(readDeviceType),
-    displayName: text(display.name),
+    boundDeviceTypes: jsonRecords(source.boundDeviceTypes).map(readDeviceType),
+    displayName: jsonText(display.name),
     demo: source.demo === true,
   };
   if ('timeWindow' in source) payload.timeWindow = source.timeWindow;

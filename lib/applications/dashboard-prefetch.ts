@@ -5,14 +5,16 @@ import { chooseApplicationView } from './application-view';
 
 // A prefetched answer serves only the focus that the press itself brings about: one that
 // arrives later than this after the press fetches again, as every focus does.
+/** @internal Exported for its tests. */
 export const PREFETCH_FRESH_MS = 1500;
 
+/** @internal Exported for its tests. */
 export type DashboardPrefetchDeps = {
   fetch: (projectId: string, appId: string) => Promise<unknown>;
   now: () => number;
 };
 
-export type AnswerListener = (projectId: string, appId: string, answer: unknown) => void;
+type AnswerListener = (projectId: string, appId: string, answer: unknown) => void;
 
 export type DashboardPrefetch = {
   start: (projectId: string, appId: string) => void;
@@ -23,6 +25,7 @@ export type DashboardPrefetch = {
   listen: (listener: AnswerListener | null) => void;
 };
 
+/** @internal Exported for its tests. */
 export function createDashboardPrefetch(deps: DashboardPrefetchDeps): DashboardPrefetch {
   let waiting: { context: string; startedAt: number; answer: Promise<unknown> } | null = null;
   let listener: AnswerListener | null = null;

@@ -1,7 +1,7 @@
 import type { AlertRule } from './alert-rule';
 import type { BoundDeviceType } from './dashboard-payload';
 
-export const DEVICES_SHOWN_PER_GROUP = 8;
+const DEVICES_SHOWN_PER_GROUP = 8;
 
 export type DeviceGroupLines = { heading: string; devices: string[]; more: string | null };
 

@@ -63,10 +63,18 @@ describe('endBackendSession', () => {
   });
 
   it.each([
-    ['the server accepts the sign-out', () => Promise.resolve(new Response(null, { status: 204 }))],
-    ['the server fails', () => Promise.resolve(new Response('{}', { status: 500 }))],
-    ['the server cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('ends the local sign-in when %s', async (_case, logout) => {
+    [
+      'the server accepts the sign-out',
+      () => Promise.resolve(new Response(null, { status: 204 })),
+      false,
+    ],
+    ['the server fails', () => Promise.resolve(new Response('{}', { status: 500 })), true],
+    [
+      'the server cannot be reached',
+      () => Promise.reject(new TypeError('Network request failed')),
+      true,
+    ],
+  ])('ends the local sign-in when %s', async (_case, logout, leftToFinish) => {
     const { client, storage, items, events, logoutCalls } = signedInClient(logout);
     await expect(client.auth.getSession()).resolves.toMatchObject({
       data: { session: { access_token: 'access-1' } },
@@ -79,5 +87,33 @@ describe('endBackendSession', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
     // The server is asked once; the fallback asks nothing.
     expect(logoutCalls).toHaveLength(1);
+    // What the server did not take is kept for a later start to end there.
+    const kept = items.get(`${STORAGE_KEY}-unfinished-sign-out`);
+    expect(kept === undefined ? null : JSON.parse(kept)).toEqual(
+      leftToFinish ? { access_token: 'access-1', refresh_token: 'refresh-1' } : null,
+    );
+  });
+});
+
+describe('a sign-out the app does not live to see answered', () => {
+  it('has its tokens kept while the request is out, for a later start to end', async () => {
+    let reached: () => void = () => undefined;
+    const out = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const { client, storage, items } = signedInClient(() => {
+      reached();
+      // The app closes under the request: no answer ever comes.
+      return new Promise<Response>(() => undefined);
+    });
+    await client.auth.getSession();
+
+    void endBackendSession(client.auth, storage, STORAGE_KEY);
+    await out;
+
+    expect(JSON.parse(items.get(`${STORAGE_KEY}-unfinished-sign-out`) ?? 'null')).toEqual({
+      access_token: 'access-1',
+      refresh_token: 'refresh-1',
+    });
   });
 });

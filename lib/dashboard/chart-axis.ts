@@ -24,6 +24,7 @@ const TOOLTIP_TIME: Intl.DateTimeFormatOptions = {
 
 const DEFAULT_AXIS_LABEL_LENGTH = 10;
 
+/** @internal Exported for its tests. */
 export function isLikelyTimeSeriesLabel(label: string): boolean {
   return parseTimeLabel(label) !== null;
 }

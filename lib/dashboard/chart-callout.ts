@@ -1,5 +1,6 @@
 import { formatChartTooltipLabel } from './chart-axis';
 import { formatNumber } from './format-number';
+import { isFiniteNumber } from './json-shapes';
 
 export type CalloutLine = { key: string; label: string; value: string; color?: string };
 export type CalloutContent = { x: number; y: number; label: string; lines: CalloutLine[] };
@@ -11,6 +12,7 @@ const CALLOUT_LIFT = 52;
 // Where the callout sits when no series has a point on the pressed row.
 const FALLBACK_ANCHOR_Y = 24;
 
+/** @internal Exported for its tests. */
 export function calloutWidth(chartWidth: number): number {
   return Math.min(CALLOUT_MAX_WIDTH, Math.max(CALLOUT_MIN_WIDTH, chartWidth - 2 * CALLOUT_MARGIN));
 }
@@ -31,10 +33,10 @@ export function calloutFrame(
 }
 
 // The pressed row: its label and position, and each series' value and position there.
-export type PressSeriesPoint = { value: number | null; y: number | null };
+type PressSeriesPoint = { value: number | null; y: number | null };
 export type CartesianPress = { xLabel: string; x: number; points: PressSeriesPoint[] };
 
-export const SINGLE_SERIES_LINE = { key: 'value', label: 'Value' } as const;
+const SINGLE_SERIES_LINE = { key: 'value', label: 'Value' } as const;
 
 export function singleSeriesCallout(
   press: CartesianPress | null,
@@ -63,7 +65,7 @@ export function multiSeriesCallout(
   const ys: number[] = [];
   series.forEach((entry, index) => {
     const point = press.points[index];
-    if (point && typeof point.value === 'number' && Number.isFinite(point.value)) {
+    if (point && isFiniteNumber(point.value)) {
       lines.push({
         key: entry.data_key,
         label: entry.label || entry.data_key,

@@ -4,30 +4,35 @@ import { area, line } from 'd3-shape';
 import { computeCartesianYDomain, formatChartAxisLabel, type YDomain } from './chart-axis';
 import { formatNumber } from './format-number';
 
+/** @internal Exported for its tests. */
 export const CARTESIAN_CHART_HEIGHT = 188;
+/** @internal Exported for its tests. */
 export const PLOT_INSETS = { left: 8, right: 12, top: 18, bottom: 8 } as const;
 export const AXIS_FONT_SIZE = 10;
 export const AXIS_FONT_WEIGHT = '500';
-export const Y_TICK_COUNT = 4;
-export const X_LABEL_MAX_LENGTH = 10;
+const Y_TICK_COUNT = 4;
+const X_LABEL_MAX_LENGTH = 10;
 
 // Room the axis labels take inside the insets.
 const X_LABEL_BAND = AXIS_FONT_SIZE + 6;
 const Y_LABEL_GAP = 6;
 // An average sans-serif glyph is a little over half the font size wide.
 const GLYPH_WIDTH = AXIS_FONT_SIZE * 0.58;
-export const GROUP_SPACING = 0.22;
-export const BAR_SPACING = 0.08;
+const GROUP_SPACING = 0.22;
+const BAR_SPACING = 0.08;
 
+/** @internal Exported for its tests. */
 export function xTickCount(rowCount: number): number {
   return Math.min(Math.max(rowCount, 2), 5);
 }
 
+/** @internal Exported for its tests. */
 export function estimateLabelWidth(text: string): number {
   return Math.ceil(text.length * GLYPH_WIDTH);
 }
 
 // Row indices that carry an x label, spread evenly from the first row to the last.
+/** @internal Exported for its tests. */
 export function xTickIndices(rowCount: number): number[] {
   if (rowCount <= 0) return [];
   const count = Math.min(xTickCount(rowCount), rowCount);
@@ -40,6 +45,7 @@ export function xTickIndices(rowCount: number): number[] {
 const X_LABEL_MIN_GAP = 6;
 
 // Drops x labels that would run into the one before them, from left to right.
+/** @internal Exported for its tests. */
 export function withoutOverlaps(ticks: readonly AxisTick[]): AxisTick[] {
   const kept: AxisTick[] = [];
   let lastRight = -Infinity;
@@ -53,6 +59,7 @@ export function withoutOverlaps(ticks: readonly AxisTick[]): AxisTick[] {
 }
 
 export type PlotArea = { left: number; right: number; top: number; bottom: number };
+/** @internal Exported for its tests. */
 export type AxisTick = { label: string; position: number };
 
 export type CartesianLayout = {
@@ -156,6 +163,7 @@ export function areaPath(points: readonly PlotPoint[], plot: PlotArea): string {
 export type BarRect = { x: number; y: number; width: number; height: number; path: string };
 
 // A bar from the zero line to the value, its value end rounded (the top for positive values).
+/** @internal Exported for its tests. */
 export function barRect(
   x: number,
   width: number,
@@ -174,9 +182,9 @@ export function barRect(
   return { x, y: top, width, height, path };
 }
 
-export const BAR_CORNER_RADIUS = 4;
+const BAR_CORNER_RADIUS = 4;
 
-export function zeroLine(layout: CartesianLayout): number {
+function zeroLine(layout: CartesianLayout): number {
   const [low, high] = layout.yDomain;
   return layout.y(Math.min(Math.max(0, low), high));
 }

@@ -9,12 +9,14 @@ export type MultiSeriesRow = { name: string; values: Record<string, number | nul
 
 const TIME_SHARE_TO_SORT = 0.6;
 
+/** @internal Exported for its tests. */
 export function sanitizeChartValue(value: unknown): number | null {
   return isFiniteNumber(value) ? value : null;
 }
 
 // Time labels are put in time order once most of the labels are times; otherwise the
 // server's order stands. Labels of equal instants keep their order.
+/** @internal Exported for its tests. */
 export function sortChartLabels(labels: readonly string[]): string[] {
   const instants = labels.map(parseTimeLabel);
   const timeCount = instants.filter((instant) => instant !== null).length;

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { jsonText, type JsonObject } from './json-shapes';
 import type { WidgetData } from './widget-data';
 import { formatCustomVariableValue } from './widget-values';
 import { WIDGET_TEXTS } from './widget-texts';
@@ -48,21 +50,19 @@ export function changeKindCaption(kind: string): string {
     : kind;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function optionalObject(value: unknown): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 // Rows without an id cannot open their detail, nor be told apart in the list: they are left out.
 export function readHistoryRows(answer: unknown): CustomVariableChange[] {
-  const rows = isJsonObject(answer) && Array.isArray(answer.rows) ? answer.rows : [];
-  return rows.filter(isJsonObject).flatMap((row) => {
+  const rows = isRecord(answer) && Array.isArray(answer.rows) ? answer.rows : [];
+  return rows.filter(isRecord).flatMap((row) => {
     const id = typeof row.id === 'number' ? String(row.id) : row.id;
     if (typeof id !== 'string' || id === '') return [];
-    return [{ ...row, id, changed_at: text(row.changed_at), change_kind: text(row.change_kind) }];
+    return [
+      { ...row, id, changed_at: jsonText(row.changed_at), change_kind: jsonText(row.change_kind) },
+    ];
   });
 }
 
@@ -75,9 +75,9 @@ function detailFrom(
       typeof source.variable_key === 'string' ? source.variable_key : fallback.variable_key,
     variable_label:
       typeof source.variable_label === 'string' ? source.variable_label : fallback.variable_label,
-    changed_at: text(source.changed_at),
-    change_kind: text(source.change_kind),
-    source_kind: text(source.source_kind),
+    changed_at: jsonText(source.changed_at),
+    change_kind: jsonText(source.change_kind),
+    source_kind: jsonText(source.source_kind),
     prev_value: source.prev_value,
     new_value: source.new_value,
     value_type: typeof source.value_type === 'string' ? source.value_type : fallback.value_type,
@@ -93,8 +93,8 @@ export function readChangeDetail(
   answer: unknown,
   widgetValueType: string,
 ): CustomVariableChangeDetail | null {
-  const entry = isJsonObject(answer) ? answer.entry : undefined;
-  if (!isJsonObject(entry)) return null;
+  const entry = isRecord(answer) ? answer.entry : undefined;
+  if (!isRecord(entry)) return null;
   return detailFrom(entry, { variable_key: '', variable_label: '', value_type: widgetValueType });
 }
 

@@ -14,7 +14,7 @@ function canonicalTag(tag: string): string | undefined {
 // Numbers and dates follow the device's own locale, not the language chosen in the app.
 // Read on every use so a change of the system language shows without a restart; the
 // canonical form and the formatters are worked out once per tag.
-export function deviceFormatLocale(): string | undefined {
+function deviceFormatLocale(): string | undefined {
   let tag: string | undefined;
   try {
     tag = deviceLanguageTag();

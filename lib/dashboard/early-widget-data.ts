@@ -31,6 +31,7 @@ const bodyText = (request: WidgetDataRequest) => JSON.stringify(widgetDataReques
 
 // Keyed by the widget record itself, so a new payload (refresh, filters, focus) never finds
 // the answers sent for an older one.
+/** @internal Exported for its tests. */
 export function createEarlyWidgetData(fetch: Fetch): EarlyWidgetData {
   const sent = new WeakMap<DashboardWidget, Early>();
   return {

@@ -1,5 +1,7 @@
 import { numberFormat } from './device-format-locale';
-import { isFiniteNumber, isJsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isFiniteNumber } from './json-shapes';
 import { optionString } from './widget-options';
 
 const MAX_FRACTION_DIGITS = 20;
@@ -7,7 +9,7 @@ const MAX_FRACTION_DIGITS = 20;
 // The formatters reject digit counts outside 0–20 or not whole; such settings are brought
 // into range instead of failing the card.
 function fractionDigits(options: unknown): number | undefined {
-  const decimals = isJsonObject(options) ? options.decimals : undefined;
+  const decimals = isRecord(options) ? options.decimals : undefined;
   if (!isFiniteNumber(decimals)) return undefined;
   return Math.min(MAX_FRACTION_DIGITS, Math.max(0, Math.trunc(decimals)));
 }

@@ -19,7 +19,7 @@ export function markerPosition(device: MapDevice, mode: MapMode): GeoPoint | nul
   return device.track.length > 0 ? device.track[device.track.length - 1] : null;
 }
 
-export const MAP_REGION_SPAN = 0.04;
+const MAP_REGION_SPAN = 0.04;
 
 export function initialMapRegion(centre: GeoPoint) {
   return {

@@ -1,22 +1,4 @@
-import {
-  isDashboardImageUrl,
-  isDashboardVideoUrl,
-  isHttpUrl,
-  isSafeNavigationUrl,
-} from './media-links';
-
-describe('isHttpUrl', () => {
-  it.each([
-    ['https://cdn.kova.example/a.png', true],
-    ['  HTTP://cdn.kova.example/a ', true],
-    ['ftp://cdn.kova.example/a.png', false],
-    ['/evidence/a.png', false],
-    [42, false],
-    [null, false],
-  ])('%p: %p', (value, isLink) => {
-    expect(isHttpUrl(value)).toBe(isLink);
-  });
-});
+import { isDashboardImageUrl, isDashboardVideoUrl, isSafeNavigationUrl } from './media-links';
 
 describe('photo and video links', () => {
   const base = 'https://cdn.kova.example/evidence';

@@ -1,6 +1,7 @@
 import '../auth/url-polyfill';
 
-const WEB_LINK = /^https?:\/\//i;
+import { isWebUrl } from '@/lib/url/web-url';
+
 const IMAGE_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|svg)(?=[?#]|$)/i;
 const VIDEO_EXTENSION = /\.(mp4|webm|mov|m4v|ogg)(?=[?#]|$)/i;
 const IMAGE_KEY =
@@ -10,12 +11,8 @@ const VIDEO_KEY = /(^|_)(video|clip|recording|footage)(_|$)|video_url|alert_vide
 // Stands in for the app's own origin when a relative link is resolved.
 const RELATIVE_BASE = 'https://relative.invalid';
 
-export function isHttpUrl(value: unknown): value is string {
-  return typeof value === 'string' && WEB_LINK.test(value.trim());
-}
-
 export function isDashboardVideoUrl(value: unknown, columnKey?: string): boolean {
-  if (!isHttpUrl(value)) return false;
+  if (!isWebUrl(value)) return false;
   const link = value.trim();
   if (VIDEO_EXTENSION.test(link)) return true;
   if (columnKey !== undefined && VIDEO_KEY.test(columnKey)) return !IMAGE_EXTENSION.test(link);
@@ -23,7 +20,7 @@ export function isDashboardVideoUrl(value: unknown, columnKey?: string): boolean
 }
 
 export function isDashboardImageUrl(value: unknown, columnKey?: string): boolean {
-  if (!isHttpUrl(value) || isDashboardVideoUrl(value, columnKey)) return false;
+  if (!isWebUrl(value) || isDashboardVideoUrl(value, columnKey)) return false;
   return (
     IMAGE_EXTENSION.test(value.trim()) || (columnKey !== undefined && IMAGE_KEY.test(columnKey))
   );

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import type { JsonObject } from './json-shapes';
 
 export type ColumnAlign = 'left' | 'center' | 'right';
 
@@ -18,9 +20,9 @@ function ownEntry(map: JsonObject, key: string): unknown {
 }
 
 function optionMap(widget: WidgetLike, name: string): JsonObject | undefined {
-  if (!isJsonObject(widget.options)) return undefined;
+  if (!isRecord(widget.options)) return undefined;
   const map = widget.options[name];
-  return isJsonObject(map) ? map : undefined;
+  return isRecord(map) ? map : undefined;
 }
 
 function texts(value: unknown): string[] | undefined {
@@ -29,6 +31,7 @@ function texts(value: unknown): string[] | undefined {
     : undefined;
 }
 
+/** @internal Exported for its tests. */
 export function humanizeTableColumnKey(key: string): string {
   return key
     .split('_')
@@ -37,6 +40,7 @@ export function humanizeTableColumnKey(key: string): string {
     .join(' ');
 }
 
+/** @internal Exported for its tests. */
 export function resolveTableColumnDefaultLabel(key: string): string {
   return ownEntry(BUILT_IN_CAPTIONS, key) !== undefined
     ? BUILT_IN_CAPTIONS[key]
@@ -63,8 +67,8 @@ export function resolveTableColumnAlign(
 
 function preferredColumns(widget: WidgetLike): string[] | undefined {
   const source = widget.data_source;
-  if (!isJsonObject(source) || source.type !== 'telemetry_event_table') return undefined;
-  return isJsonObject(source.params) ? texts(source.params.columns) : undefined;
+  if (!isRecord(source) || source.type !== 'telemetry_event_table') return undefined;
+  return isRecord(source.params) ? texts(source.params.columns) : undefined;
 }
 
 // Puts `first` (those present among `columns`) ahead of the rest; never adds or hides a column.
@@ -77,6 +81,6 @@ function putFirst(first: readonly string[], columns: readonly string[]): string[
 
 export function resolveTableColumnKeys(columns: readonly string[], widget: WidgetLike): string[] {
   const ordered = putFirst(preferredColumns(widget) ?? [], columns);
-  const columnOrder = isJsonObject(widget.options) ? texts(widget.options.column_order) : undefined;
+  const columnOrder = isRecord(widget.options) ? texts(widget.options.column_order) : undefined;
   return columnOrder ? putFirst(columnOrder, ordered) : ordered;
 }

@@ -1,4 +1,4 @@
-import { parseIsoTimestamp } from '../alerts/timestamp';
+import { parseIsoTimestamp } from '@/lib/time/timestamp';
 
 // Stricter than the timestamps the alert records carry: "T" and "Z" upper case only, "." before
 // a fraction, and a fraction or zone only after a time.

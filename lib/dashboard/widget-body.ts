@@ -1,11 +1,7 @@
 import type { WidgetData } from './widget-data';
 
 // Types drawn from their record alone: they never ask the server for data.
-export const STATIC_WIDGET_TYPES: readonly string[] = [
-  'section_header',
-  'button',
-  'watch_message_sender',
-];
+const STATIC_WIDGET_TYPES: readonly string[] = ['section_header', 'button', 'watch_message_sender'];
 
 export function isStaticWidgetType(chartType: string): boolean {
   return STATIC_WIDGET_TYPES.includes(chartType);

@@ -1,12 +1,15 @@
-import { isFiniteNumber, isJsonObject, type JsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
 
+import { isFiniteNumber, jsonRecords, jsonText, type JsonObject } from './json-shapes';
+
+/** @internal Exported for its tests. */
 export type ChartPoint = { label: string; value: number | null };
 
-export type StatMeta = { value_type?: string; raw?: unknown };
+type StatMeta = { value_type?: string; raw?: unknown };
 
 export type MultiSeries = { data_key: string; label: string; points: ChartPoint[] };
 
-export type TableRow = JsonObject;
+type TableRow = JsonObject;
 
 export type GeoPoint = { lat: number; lng: number };
 
@@ -29,9 +32,9 @@ export type WidgetCctvStream = {
 };
 
 export type WidgetErrorData = { kind: 'error'; message: string };
-export type WidgetEmptyData = { kind: 'empty' };
-export type WidgetStatData = { kind: 'stat'; value: number | null; meta?: StatMeta };
-export type WidgetSeriesData = { kind: 'series' | 'categorical'; data: ChartPoint[] };
+type WidgetEmptyData = { kind: 'empty' };
+type WidgetStatData = { kind: 'stat'; value: number | null; meta?: StatMeta };
+type WidgetSeriesData = { kind: 'series' | 'categorical'; data: ChartPoint[] };
 export type WidgetMultiSeriesData = { kind: 'multi_series'; series: MultiSeries[] };
 export type WidgetTableData = {
   kind: 'table';
@@ -41,7 +44,7 @@ export type WidgetTableData = {
   page_size?: number;
   total: number;
 };
-export type WidgetMapData = { kind: 'map'; devices: MapDevice[] };
+type WidgetMapData = { kind: 'map'; devices: MapDevice[] };
 export type WidgetCctvData = {
   kind: 'cctv_streams';
   streams: WidgetCctvStream[];
@@ -49,7 +52,7 @@ export type WidgetCctvData = {
   demo_video_fallback?: boolean;
 };
 // An answer of a kind the app does not know (or no kind): handed on as received, drawn as no data.
-export type WidgetUnrecognizedData = { kind: 'unrecognized'; received: unknown };
+type WidgetUnrecognizedData = { kind: 'unrecognized'; received: unknown };
 
 export type WidgetData =
   | WidgetErrorData
@@ -62,14 +65,10 @@ export type WidgetData =
   | WidgetCctvData
   | WidgetUnrecognizedData;
 
-export const DEFAULT_TABLE_PAGE_SIZE = 20;
+const DEFAULT_TABLE_PAGE_SIZE = 20;
 
 export function widgetErrorData(message: string): WidgetErrorData {
   return { kind: 'error', message };
-}
-
-function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -80,23 +79,19 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function objects(value: unknown): JsonObject[] {
-  return list(value).filter(isJsonObject);
-}
-
 function wholeAtLeast(value: unknown, least: number): number | undefined {
   return isFiniteNumber(value) && Number.isInteger(value) && value >= least ? value : undefined;
 }
 
 function readPoints(value: unknown): ChartPoint[] {
-  return objects(value).map((entry) => ({
+  return jsonRecords(value).map((entry) => ({
     label: entry.label === undefined || entry.label === null ? '' : String(entry.label),
     value: isFiniteNumber(entry.value) ? entry.value : null,
   }));
 }
 
 function readGeoPoint(value: unknown): GeoPoint | null {
-  if (!isJsonObject(value) || !isFiniteNumber(value.lat) || !isFiniteNumber(value.lng)) {
+  if (!isRecord(value) || !isFiniteNumber(value.lat) || !isFiniteNumber(value.lng)) {
     return null;
   }
   return { lat: value.lat, lng: value.lng };
@@ -110,8 +105,8 @@ function readGeoPoints(value: unknown): GeoPoint[] {
 
 function readMapDevice(entry: JsonObject): MapDevice {
   const device: MapDevice = {
-    device_id: text(entry.device_id),
-    label: text(entry.label, text(entry.device_id)),
+    device_id: jsonText(entry.device_id),
+    label: jsonText(entry.label, jsonText(entry.device_id)),
     last: readGeoPoint(entry.last),
     track: readGeoPoints(entry.track),
   };
@@ -125,10 +120,10 @@ function readMapDevice(entry: JsonObject): MapDevice {
 
 function readCctvStream(entry: JsonObject): WidgetCctvStream {
   const stream: WidgetCctvStream = {
-    id: text(entry.id),
-    name: text(entry.name),
-    status: text(entry.status),
-    protocol: text(entry.protocol),
+    id: jsonText(entry.id),
+    name: jsonText(entry.name),
+    status: jsonText(entry.status),
+    protocol: jsonText(entry.protocol),
   };
   const whep = optionalText(entry.whep_url);
   if (whep !== undefined) stream.whep_url = whep;
@@ -143,7 +138,7 @@ function readStat(answer: JsonObject): WidgetStatData {
     kind: 'stat',
     value: isFiniteNumber(answer.value) ? answer.value : null,
   };
-  if (isJsonObject(answer.meta)) {
+  if (isRecord(answer.meta)) {
     const meta: StatMeta = {};
     const valueType = optionalText(answer.meta.value_type);
     if (valueType !== undefined) meta.value_type = valueType;
@@ -154,7 +149,7 @@ function readStat(answer: JsonObject): WidgetStatData {
 }
 
 function readTable(answer: JsonObject): WidgetTableData {
-  const rows = objects(answer.rows);
+  const rows = jsonRecords(answer.rows);
   const table: WidgetTableData = {
     kind: 'table',
     columns: list(answer.columns).filter((key): key is string => typeof key === 'string'),
@@ -169,10 +164,10 @@ function readTable(answer: JsonObject): WidgetTableData {
 // Reads a parsed widget-data answer into the union; fields of the wrong type are dropped or
 // take their empty form so widgets never see a half-formed record.
 export function readWidgetData(answer: unknown): WidgetData {
-  if (!isJsonObject(answer)) return { kind: 'unrecognized', received: answer };
+  if (!isRecord(answer)) return { kind: 'unrecognized', received: answer };
   switch (answer.kind) {
     case 'error':
-      return widgetErrorData(text(answer.message));
+      return widgetErrorData(jsonText(answer.message));
     case 'empty':
       return { kind: 'empty' };
     case 'stat':
@@ -183,20 +178,20 @@ export function readWidgetData(answer: unknown): WidgetData {
     case 'multi_series':
       return {
         kind: 'multi_series',
-        series: objects(answer.series).map((entry) => ({
-          data_key: text(entry.data_key),
-          label: text(entry.label, text(entry.data_key)),
+        series: jsonRecords(answer.series).map((entry) => ({
+          data_key: jsonText(entry.data_key),
+          label: jsonText(entry.label, jsonText(entry.data_key)),
           points: readPoints(entry.points),
         })),
       };
     case 'table':
       return readTable(answer);
     case 'map':
-      return { kind: 'map', devices: objects(answer.devices).map(readMapDevice) };
+      return { kind: 'map', devices: jsonRecords(answer.devices).map(readMapDevice) };
     case 'cctv_streams': {
       const cctv: WidgetCctvData = {
         kind: 'cctv_streams',
-        streams: objects(answer.streams).map(readCctvStream),
+        streams: jsonRecords(answer.streams).map(readCctvStream),
       };
       const demo = optionalText(answer.demo_video_url);
       if (demo !== undefined) cctv.demo_video_url = demo;

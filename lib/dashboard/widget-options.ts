@@ -1,24 +1,29 @@
-import { isFiniteNumber, isJsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isFiniteNumber } from './json-shapes';
 
 export type AlignAxis = 'start' | 'center' | 'end';
 
 // Options arrive as free JSON; a value of the wrong type counts as absent.
 export function optionString(options: unknown, key: string): string | undefined {
-  if (!isJsonObject(options)) return undefined;
+  if (!isRecord(options)) return undefined;
   const value = options[key];
   return typeof value === 'string' ? value : undefined;
 }
 
+/** @internal Exported for its tests. */
 export function optionNumber(options: unknown, key: string, fallback: number): number {
-  if (!isJsonObject(options)) return fallback;
+  if (!isRecord(options)) return fallback;
   const value = options[key];
   return isFiniteNumber(value) ? value : fallback;
 }
 
+/** @internal Exported for its tests. */
 export function asAlignAxis(value: unknown, fallback: AlignAxis): AlignAxis {
   return value === 'start' || value === 'center' || value === 'end' ? value : fallback;
 }
 
+/** @internal Exported for its tests. */
 export function resolveSurfaceColor(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
@@ -26,6 +31,7 @@ export function resolveSurfaceColor(value: unknown): string | undefined {
 }
 
 // The series palette; series and slice i take entry i mod 10.
+/** @internal Exported for its tests. */
 export const DASHBOARD_COLOR_PRESETS: readonly string[] = Object.freeze([
   '#3b82f6',
   '#10b981',
@@ -86,7 +92,7 @@ const DEFAULT_STAT_FONT_SIZE = 30;
 // Every display setting the widgets read, with its default; number formats and table
 // columns are read where they are used (formatNumber, table-columns).
 export function readWidgetOptions(widget: { options?: unknown }): WidgetDisplayOptions {
-  const options = isJsonObject(widget.options) ? widget.options : {};
+  const options = isRecord(widget.options) ? widget.options : {};
   const fontSize = optionNumber(options, 'stat_font_size', DEFAULT_STAT_FONT_SIZE);
   return {
     color: optionString(options, 'color'),

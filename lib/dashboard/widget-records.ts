@@ -1,10 +1,12 @@
-import { isJsonObject, type JsonObject } from './json-shapes';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isFiniteNumber, type JsonObject } from './json-shapes';
 
 // Records are kept exactly as received: every key, read or not, goes back to the server in
 // each widget-data request, so the types only name what the app reads.
-export type WidgetLayout = JsonObject & { w?: unknown; h?: unknown };
+type WidgetLayout = JsonObject & { w?: unknown; h?: unknown };
 
-export type WidgetDataSource = JsonObject & {
+type WidgetDataSource = JsonObject & {
   type?: unknown;
   params?: unknown;
 };
@@ -32,9 +34,9 @@ export type WidgetDataRequest = {
 // What the dashboard payload contributes to every widget's request.
 export type WidgetRequestSource = { timeWindow?: unknown; demo?: unknown };
 
-export function isDashboardWidget(value: unknown): value is DashboardWidget {
+function isDashboardWidget(value: unknown): value is DashboardWidget {
   return (
-    isJsonObject(value) &&
+    isRecord(value) &&
     typeof value.id === 'string' &&
     typeof value.title === 'string' &&
     typeof value.chart_type === 'string'
@@ -74,17 +76,17 @@ export function widgetDataRequestBody(request: WidgetDataRequest): JsonObject {
   return body;
 }
 
-export function widgetLayout(widget: DashboardWidget): WidgetLayout | undefined {
-  return isJsonObject(widget.layout) ? widget.layout : undefined;
+function widgetLayout(widget: DashboardWidget): WidgetLayout | undefined {
+  return isRecord(widget.layout) ? widget.layout : undefined;
 }
 
-export function widgetDataSource(widget: DashboardWidget): WidgetDataSource | undefined {
-  return isJsonObject(widget.data_source) ? widget.data_source : undefined;
+function widgetDataSource(widget: DashboardWidget): WidgetDataSource | undefined {
+  return isRecord(widget.data_source) ? widget.data_source : undefined;
 }
 
-export function widgetDataSourceParams(widget: DashboardWidget): JsonObject | undefined {
+function widgetDataSourceParams(widget: DashboardWidget): JsonObject | undefined {
   const params = widgetDataSource(widget)?.params;
-  return isJsonObject(params) ? params : undefined;
+  return isRecord(params) ? params : undefined;
 }
 
 export function widgetSubtitle(widget: DashboardWidget): string | undefined {
@@ -96,7 +98,7 @@ export function widgetSubtitle(widget: DashboardWidget): string | undefined {
 // Grid width in columns; absent or not a number: undefined.
 export function widgetGridWidth(widget: DashboardWidget): number | undefined {
   const w = widgetLayout(widget)?.w;
-  return typeof w === 'number' && Number.isFinite(w) ? w : undefined;
+  return isFiniteNumber(w) ? w : undefined;
 }
 
 export function widgetVariableId(widget: DashboardWidget): string | undefined {

@@ -17,11 +17,12 @@ const DATE_COLUMN_KEY = /(at|date|time)$/i;
 
 // The key rule also takes keys such as `lat` and `format`; only ISO date texts are read as
 // dates, so a latitude written as text stays as it is.
+/** @internal Exported for its tests. */
 export function isDateColumnKey(key: string | undefined): boolean {
   return key !== undefined && key !== '' && DATE_COLUMN_KEY.test(key);
 }
 
-export function formatDateTimeText(text: string): string | undefined {
+function formatDateTimeText(text: string): string | undefined {
   const instant = parseTimeLabel(text);
   return instant === null ? undefined : dateTimeFormat(DATE_TIME).format(instant);
 }

@@ -3,7 +3,7 @@ export const LOCALES = ['en', 'zh-Hant', 'zh-Hans'] as const;
 
 export type Locale = (typeof LOCALES)[number];
 
-function isLocale(value: unknown): value is Locale {
+export function isLocale(value: unknown): value is Locale {
   return (LOCALES as readonly unknown[]).includes(value);
 }
 

@@ -4,30 +4,21 @@ import {
   registerPendingSwitchNavigation,
 } from '@/lib/bootstrap/pending-switch';
 import { getSwitchProject } from '@/lib/bootstrap/switch-registry';
+import {
+  alertDetailHref,
+  ROUTES,
+  type AlertDetailHref,
+  type RoutePath,
+} from '@/lib/navigation/routes';
 
 import type { NotificationsModule } from '@/lib/capabilities/notifications-types';
 import type { AcknowledgeOutcome } from './acknowledge-from-notification';
 import { ACKNOWLEDGE_ACTION_ID, getNotificationActionId } from './alert-category';
 import { getPushNotificationData, type PushNotificationData } from './push-data';
 
-const APPLICATION_TAB_PATH = '/(tabs)/application';
-const ALERT_TAB_PATH = '/(tabs)/alert';
-const ALERT_DETAIL_PATHNAME = '/(tabs)/alert/[alertId]';
-
-/** @internal Exported for its tests. */
-export type AlertDetailHref = {
-  pathname: typeof ALERT_DETAIL_PATHNAME;
-  params: { alertId: string };
-};
-
-// The id travels as a route parameter, never pasted into the path.
-function alertDetailHref(alertId: string): AlertDetailHref {
-  return { pathname: ALERT_DETAIL_PATHNAME, params: { alertId } };
-}
-
 export type RoutingNavigator = {
   push: (href: AlertDetailHref) => void;
-  replace: (href: string) => void;
+  replace: (href: RoutePath) => void;
 };
 
 export type RoutingProjects = {
@@ -79,7 +70,7 @@ export function createNotificationRouting(
 
   function queueAndShowApplications(projectId: string, alertId: string | undefined): void {
     queuePendingProjectSwitch({ projectId, alertId });
-    navigator?.replace(APPLICATION_TAB_PATH);
+    navigator?.replace(ROUTES.applicationTab);
   }
 
   async function openNotificationTarget(data: PushNotificationData): Promise<void> {
@@ -111,7 +102,7 @@ export function createNotificationRouting(
       }
     }
     if (alertId) navigator?.push(alertDetailHref(alertId));
-    else if (switched) navigator?.replace(ALERT_TAB_PATH);
+    else if (switched) navigator?.replace(ROUTES.alertTab);
   }
 
   // On refusal or failure the alert opens instead, with the reason.

@@ -1,4 +1,4 @@
-import { openDialog } from '@/components/dialog/dialog-queue';
+import { openDialog } from './dialog-queue';
 
 export type DialogButton = {
   text: string;

@@ -23,7 +23,7 @@ import { CartesianAxes } from './cartesian-axes';
 import { ChartValueCallout } from './chart-value-callout';
 import { useChartPress } from './use-chart-press';
 
-export type ChartSeries = { data_key: string; label?: string; color: string };
+type ChartSeries = { data_key: string; label?: string; color: string };
 
 export type DashboardMultiSeriesChartProps = {
   rows: readonly MultiSeriesRow[];

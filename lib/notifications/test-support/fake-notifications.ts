@@ -5,7 +5,9 @@ import type {
   NotificationChannel,
   NotificationsModule,
 } from '@/lib/capabilities/notifications-types';
-import type { AlertDetailHref, RoutingNavigator, SignInState } from '../notification-routing';
+import type { AlertDetailHref } from '@/lib/navigation/routes';
+
+import type { RoutingNavigator, SignInState } from '../notification-routing';
 
 export const SIGNED_IN: SignInState = { loading: false, isAuthenticated: true };
 export const SIGNED_OUT: SignInState = { loading: false, isAuthenticated: false };

@@ -1,4 +1,7 @@
-import type { TextSegment } from './types';
+type TextSegment = {
+  type: 'text' | 'url';
+  value: string;
+};
 
 // A run of non-space characters after the scheme; quotes, angle brackets and backticks end it
 // so that URLs pasted inside markup or code do not swallow their delimiters.

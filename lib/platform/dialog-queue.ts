@@ -1,4 +1,4 @@
-import type { DialogButton } from '@/lib/platform/dialog';
+import type { DialogButton } from './dialog';
 
 export type DialogRequest = { title: string; message?: string; buttons: DialogButton[] };
 

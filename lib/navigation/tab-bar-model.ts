@@ -1,4 +1,5 @@
-import type { IconName } from '@/components/ui/icon-fonts';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+
 import { isMainTabRoute, isTabVisible } from '@/lib/access-rules';
 import type { Profile, ProjectSession } from '@/lib/api/types';
 import type { TranslationKey } from '@/lib/i18n';
@@ -16,6 +17,8 @@ export const TAB_ROUTES = [
   'setting/index',
   'setting/project-switch',
 ] as const;
+
+type IconName = keyof typeof Ionicons.glyphMap;
 
 export type TabSpec = {
   labelKey: TranslationKey;

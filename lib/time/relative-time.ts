@@ -1,4 +1,4 @@
-import type { Locale } from '../i18n';
+import type { Locale } from '@/lib/i18n';
 import { toEpochMs } from './timestamp';
 
 // Our own wording table rather than Intl.RelativeTimeFormat: Hermes on the phone does not
