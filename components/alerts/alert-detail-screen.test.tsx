@@ -499,6 +499,41 @@ describe('AlertDetailScreen status changes', () => {
     await act(async () => answer.resolve({ data: [{ id: 'a1' }], error: null }));
     expect(toasts()).toEqual([['success', 'Alert marked as Acknowledged']]);
   });
+
+  describe('while a change is on its way', () => {
+    async function pressAcknowledge() {
+      await renderDetail(detail({ status: 'active' }));
+      const answer = deferred<{ data: unknown; error: null }>();
+      queueWriteResult(answer.promise);
+      mockedFetch.mockResolvedValue(detail({ status: 'acknowledged' }));
+      await press('alert-action-acknowledge');
+      return answer;
+    }
+    const spinner = () => screen.queryByTestId('alert-action-acknowledge-spinner');
+
+    it.each([
+      ['a quick answer never shows the spinner', 149, false],
+      ['a slow one shows it until the answer', 150, true],
+    ])('%s', async (_name, waited, shown) => {
+      const answer = await pressAcknowledge();
+      await act(async () => jest.advanceTimersByTime(waited));
+      expect(spinner() !== null).toBe(shown);
+      await act(async () => answer.resolve({ data: [{ id: 'a1' }], error: null }));
+      expect(spinner()).toBeNull();
+      expect(screen.getByTestId('alert-action-resolve')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(spinner()).toBeNull();
+    });
+
+    it('the false-alarm sheet stays shut, also before the spinner is drawn', async () => {
+      const answer = await pressAcknowledge();
+      await press('alert-action-false-alarm');
+      expect(screen.queryByTestId('alert-false-alarm-confirm')).toBeNull();
+      await act(async () => answer.resolve({ data: [{ id: 'a1' }], error: null }));
+      await press('alert-action-false-alarm');
+      expect(screen.getByTestId('alert-false-alarm-confirm')).toBeTruthy();
+    });
+  });
 });
 
 describe('AlertDetailScreen without a backend user', () => {
@@ -661,6 +696,47 @@ describe('AlertDetailScreen comments', () => {
     await press('alert-comment-post');
     expect(toasts()).toEqual([['error', 'insert failed']]);
     expect(screen.getByTestId('alert-comment-input').props.value).toBe('Checked the gate');
+  });
+});
+
+describe('AlertDetailScreen answers of a write for an alert no longer shown', () => {
+  async function showOtherAlert() {
+    mockedFetch.mockResolvedValueOnce({ ...detail(), alert: makeAlert('a2') });
+    setRouteParams({ alertId: 'a2' });
+    screen.rerender(<AlertDetailScreen scheme="light" />);
+    await flush();
+    expect(mockedFetch.mock.calls).toEqual([
+      ['p1', 'a1'],
+      ['p1', 'a2'],
+    ]);
+  }
+
+  it('a comment posted leaves the field of the alert shown now, and loads nothing more', async () => {
+    await renderDetail();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'On site now');
+    const answer = deferred<{ data: null; error: null }>();
+    queueWriteResult(answer.promise);
+    await press('alert-comment-post');
+    await showOtherAlert();
+    fireEvent.changeText(screen.getByTestId('alert-comment-input'), 'Gate closed');
+    await act(async () => answer.resolve({ data: null, error: null }));
+    await flush();
+    expect(toasts()).toEqual([['success', 'Comment posted']]);
+    expect(screen.getByTestId('alert-comment-input').props.value).toBe('Gate closed');
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a status change says it was made and loads nothing more', async () => {
+    await renderDetail(detail({ status: 'active' }));
+    const answer = deferred<{ data: unknown; error: null }>();
+    queueWriteResult(answer.promise);
+    await press('alert-action-acknowledge');
+    await showOtherAlert();
+    await act(async () => answer.resolve({ data: [{ id: 'a1' }], error: null }));
+    await flush();
+    expect(toasts()).toEqual([['success', 'Alert marked as Acknowledged']]);
+    expect(statusBadge()).toBe('ACTIVE');
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
   });
 });
 

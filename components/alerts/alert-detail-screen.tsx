@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import {
   KeyboardAvoidingView,
   RefreshControl,
@@ -15,12 +14,10 @@ import { KEYBOARD_BEHAVIOR } from '@/components/ui/keyboard-behavior';
 import { Skeleton } from '@/components/ui/skeleton';
 import { TopBar } from '@/components/ui/top-bar';
 import { canViewAlertTab } from '@/lib/access-rules';
-import { getAlertEntryUrls, getAlertRenderedContent } from '@/lib/alerts/evidence-urls';
+import { getAlertRenderedContent } from '@/lib/alerts/evidence-urls';
 import { isUsableAlertLocation } from '@/lib/alerts/location';
-import { formatRelativeTime } from '@/lib/time/relative-time';
 import { getResponseGuide, targetMinutesFromLabel } from '@/lib/alerts/response-guides';
-import { COMMENT_MAX_LENGTH, isPostableComment } from '@/lib/alerts/text-limits';
-import type { Alert, AlertEntryUrl } from '@/lib/alerts/types';
+import type { Alert } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
 import { ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
@@ -30,19 +27,16 @@ import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertHeroCard } from './alert-hero-card';
 import { AlertNoAccess } from './alert-no-access';
-import { CommentCard } from './comment-card';
 import { ACTION_BAR_CLEARANCE, DetailActionBar } from './detail-action-bar';
-import { EvidenceImage } from './evidence-image';
-import { EvidenceLinkRow } from './evidence-link-row';
-import { FalseAlarmSheet } from './false-alarm-sheet';
-import { InfoRow } from './info-row';
-import { LinkifiedText } from './linkified-text';
-import { NoteInput } from './note-input';
-import { WhereMap } from './where-map';
+import { EvidenceCard } from './evidence-card';
+import { FalseAlarmSheet as ReasonSheet } from './false-alarm-sheet';
+import { NotesCard } from './notes-card';
 import { SectionCard } from './section-card';
 import { StatusTimeline } from './status-timeline';
 import { useAlertDetail } from './use-alert-detail';
 import { useOpenedProject } from './use-opened-project';
+import { WhatHappenedCard } from './what-happened-card';
+import { WhereMap } from './where-map';
 
 function firstParam(value: string | string[] | undefined): string | null {
   const id = Array.isArray(value) ? value[0] : value;
@@ -120,13 +114,12 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
   }
 
   const guide = getResponseGuide(alert.type);
-  const entries = getAlertEntryUrls(alert.details ?? {});
-  const rendered = getAlertRenderedContent(alert.details);
   const location = isUsableAlertLocation(detail.location) ? detail.location : null;
 
+  // Each part is memoised: a press or an answer draws again only what it changes.
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <TopBar
+      <DetailTopBar
         title={alert.type}
         scheme={scheme}
         showBack
@@ -138,10 +131,7 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
         <ScrollView
           testID="alert-detail-scroll"
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.content,
-            readOnly ? null : { paddingBottom: spacing.lg + ACTION_BAR_CLEARANCE },
-          ]}
+          contentContainerStyle={readOnly ? styles.content : styles.contentAboveBar}
           refreshControl={
             <RefreshControl
               refreshing={detail.refreshing}
@@ -151,63 +141,40 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
             />
           }
         >
-          <AlertHeroCard
+          <HeroCard
             alert={alert}
             targetLabel={guide.targetResponseTime}
             targetMinutes={targetMinutesFromLabel(guide.targetResponseTime)}
             scheme={scheme}
           />
-          <WhatHappenedCard alert={alert} rendered={rendered} scheme={scheme} />
-          {entries.length > 0 ? <EvidenceCard entries={entries} scheme={scheme} /> : null}
+          <WhatHappenedCard
+            description={alert.description}
+            rendered={getAlertRenderedContent(alert.details)}
+            device={alert.source_device_name}
+            zone={alert.zone}
+            triggeredAt={alert.triggered_at}
+            scheme={scheme}
+          />
+          <EvidenceCard details={alert.details} scheme={scheme} />
           {location ? (
-            <SectionCard title={t('alert.where')} icon="map-outline" scheme={scheme}>
-              <WhereMap
-                scheme={scheme}
-                latitude={location.lat}
-                longitude={location.lng}
-                label={location.label}
-              />
-            </SectionCard>
+            <WhereCard
+              latitude={location.lat}
+              longitude={location.lng}
+              label={location.label}
+              scheme={scheme}
+            />
           ) : null}
-          <SectionCard title={t('alert.progress')} icon="git-commit-outline" scheme={scheme}>
-            <StatusTimeline alert={alert} scheme={scheme} />
-          </SectionCard>
-          <SectionCard title={t('alert.notes')} icon="chatbubble-outline" scheme={scheme}>
-            {detail.comments.length > 0 ? (
-              detail.comments.map((comment) => (
-                <CommentCard key={comment.id} comment={comment} scheme={scheme} locale={locale} />
-              ))
-            ) : (
-              <View
-                testID="alert-no-comments"
-                style={[styles.noComments, { backgroundColor: c.muted }]}
-              >
-                <Ionicons name="chatbubbles-outline" size={20} color={c.mutedForeground} />
-                <Text style={{ color: c.mutedForeground }}>{t('alert.noComments')}</Text>
-              </View>
-            )}
-            {readOnly ? null : (
-              <View style={styles.commentEntry}>
-                <NoteInput
-                  testID="alert-comment-input"
-                  scheme={scheme}
-                  value={detail.commentText}
-                  onChangeText={detail.setCommentText}
-                  placeholder={t('alert.addComment')}
-                  maxLength={COMMENT_MAX_LENGTH}
-                />
-                <Button
-                  testID="alert-comment-post"
-                  title={t('alert.postComment')}
-                  onPress={() => void detail.addComment()}
-                  loading={detail.posting}
-                  disabled={!isPostableComment(detail.commentText)}
-                  scheme={scheme}
-                  style={styles.postButton}
-                />
-              </View>
-            )}
-          </SectionCard>
+          <ProgressCard alert={alert} scheme={scheme} />
+          <NotesCard
+            comments={detail.comments}
+            readOnly={readOnly}
+            commentText={detail.commentText}
+            onChangeCommentText={detail.setCommentText}
+            posting={detail.posting}
+            onPost={detail.addComment}
+            locale={locale}
+            scheme={scheme}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
       {readOnly ? null : (
@@ -215,7 +182,7 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
           status={alert.status}
           busy={detail.busy}
           scheme={scheme}
-          onChange={(target) => void detail.updateStatus(target)}
+          onChange={detail.changeStatus}
           onFalseAlarm={detail.openSheet}
         />
       )}
@@ -225,10 +192,11 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
           scheme={scheme}
           code={detail.reasonCode}
           note={detail.reasonNote}
-          busy={detail.busy}
+          // Closed, it has nothing to draw for a press of another button.
+          busy={detail.sheetOpen && detail.busy}
           onChooseCode={detail.chooseReason}
           onChangeNote={detail.setReasonNote}
-          onConfirm={() => void detail.submitFalseAlarm()}
+          onConfirm={detail.submitFalseAlarm}
           onClose={detail.closeSheet}
         />
       )}
@@ -236,105 +204,43 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
   );
 }
 
-function WhatHappenedCard({
+const DetailTopBar = memo(TopBar);
+const HeroCard = memo(AlertHeroCard);
+const FalseAlarmSheet = memo(ReasonSheet);
+
+const ProgressCard = memo(function ProgressCard({
   alert,
-  rendered,
   scheme,
 }: {
   alert: Alert;
-  rendered: string | null;
   scheme: Scheme;
 }) {
   const t = useT();
-  const c = useThemeColors(scheme);
-  const locale = useLocaleStore((state) => state.locale);
   return (
-    <SectionCard
-      title={t('alert.whatHappened')}
-      icon="information-circle-outline"
-      scheme={scheme}
-      testID="alert-what-happened"
-    >
-      <Text style={[styles.body, { color: c.foreground }]}>{alert.description ?? '—'}</Text>
-      {rendered ? (
-        <LinkifiedText
-          testID="alert-rendered"
-          text={rendered}
-          scheme={scheme}
-          style={[styles.body, { color: c.foreground }]}
-        />
-      ) : null}
-      {alert.source_device_name ? (
-        <InfoRow
-          icon="hardware-chip-outline"
-          label={t('alert.device')}
-          value={alert.source_device_name}
-          scheme={scheme}
-        />
-      ) : null}
-      {alert.zone ? (
-        <InfoRow
-          icon="location-outline"
-          label={t('alert.zone')}
-          value={alert.zone}
-          scheme={scheme}
-        />
-      ) : null}
-      {alert.triggered_at ? (
-        <InfoRow
-          icon="time-outline"
-          label={t('alert.triggeredAt')}
-          value={formatRelativeTime(alert.triggered_at, locale)}
-          scheme={scheme}
-        />
-      ) : null}
+    <SectionCard title={t('alert.progress')} icon="git-commit-outline" scheme={scheme}>
+      <StatusTimeline alert={alert} scheme={scheme} />
     </SectionCard>
   );
-}
+});
 
-function EvidenceCard({ entries, scheme }: { entries: AlertEntryUrl[]; scheme: Scheme }) {
+const WhereCard = memo(function WhereCard({
+  latitude,
+  longitude,
+  label,
+  scheme,
+}: {
+  latitude: number;
+  longitude: number;
+  label?: string;
+  scheme: Scheme;
+}) {
   const t = useT();
-  const images = entries.filter((entry) => entry.kind === 'image');
-  const videos = entries.filter((entry) => entry.kind === 'video');
-  const links = entries.filter((entry) => entry.kind === 'link');
   return (
-    <SectionCard
-      title={t('alert.attachments')}
-      icon="images-outline"
-      scheme={scheme}
-      testID="alert-evidence"
-    >
-      {images.map((entry) => (
-        <EvidenceImage key={entry.url} item={entry} scheme={scheme} />
-      ))}
-      {videos.map((entry) => (
-        <EvidenceLinkRow
-          key={entry.url}
-          testID={`alert-evidence-video-${entry.key}`}
-          scheme={scheme}
-          url={entry.url}
-          icon="videocam-outline"
-          iconSize={18}
-          accessibilityLabel="Open video"
-          text={entry.label || t('alert.openVideo')}
-        />
-      ))}
-      {links.map((entry) => (
-        <EvidenceLinkRow
-          key={entry.url}
-          testID={`alert-evidence-link-${entry.key}`}
-          scheme={scheme}
-          url={entry.url}
-          icon="link-outline"
-          iconSize={18}
-          accessibilityLabel={entry.label}
-          text={entry.label || entry.url}
-          numberOfLines={2}
-        />
-      ))}
+    <SectionCard title={t('alert.where')} icon="map-outline" scheme={scheme}>
+      <WhereMap scheme={scheme} latitude={latitude} longitude={longitude} label={label} />
     </SectionCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: {
@@ -359,21 +265,9 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.lg,
   },
-  body: {
-    fontSize: fontSize.md,
-    lineHeight: 20,
-  },
-  noComments: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-  },
-  commentEntry: {
-    gap: spacing.sm,
-  },
-  postButton: {
-    alignSelf: 'flex-end',
+  contentAboveBar: {
+    gap: spacing.md,
+    padding: spacing.lg,
+    paddingBottom: spacing.lg + ACTION_BAR_CLEARANCE,
   },
 });

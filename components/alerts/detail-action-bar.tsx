@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
@@ -19,7 +20,8 @@ export type DetailActionBarProps = {
 // Space the scroll area keeps free at its end so the last card clears the bar.
 export const ACTION_BAR_CLEARANCE = 100;
 
-export function DetailActionBar({
+// Memoised: only a change of status or busy draws it again.
+export const DetailActionBar = memo(function DetailActionBar({
   status,
   busy,
   scheme,
@@ -85,7 +87,7 @@ export function DetailActionBar({
       {buttons}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

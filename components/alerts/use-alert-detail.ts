@@ -1,6 +1,7 @@
 import { useToast } from '@/components/toast';
 import type { Alert } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 import { useCommentEntry } from './use-comment-entry';
 import { useDetailLoad } from './use-detail-load';
@@ -32,17 +33,28 @@ export function useAlertDetail({
   const { alert } = load.loaded;
 
   // A write against an alert of another project says so and goes back.
-  const ownsAlert = (target: Alert): boolean => {
+  const ownsAlert = useLatestCallback((target: Alert): boolean => {
     if (target.project_id === projectId) return true;
     toast.show({ message: t('alert.notFound'), tone: 'error' });
     onLeave();
     return false;
-  };
+  });
 
-  const writes = { alert, projectId, readOnly, ownsAlert, reloadDetail: load.reloadDetail };
+  const writes = {
+    alert,
+    projectId,
+    readOnly,
+    ownsAlert,
+    reloadDetail: load.reloadDetail,
+    loadKey,
+  };
   const status = useStatusChange({ ...writes, setLoaded: load.setLoaded });
-  const comments = useCommentEntry({ ...writes, loadKey });
-  const sheet = useFalseAlarmSheet({ updateStatus: status.updateStatus, loadKey });
+  const comments = useCommentEntry(writes);
+  const sheet = useFalseAlarmSheet({
+    updateStatus: status.updateStatus,
+    isChanging: status.isChanging,
+    loadKey,
+  });
 
   return {
     ...load.loaded,

@@ -6,6 +6,8 @@ import type { Alert } from '@/lib/alerts/types';
 import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { useFreshness } from '@/lib/react/use-freshness';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 export type CommentEntryOptions = {
   alert: Alert | null;
@@ -31,6 +33,7 @@ export function useCommentEntry({
   const [commentText, setCommentText] = useState('');
   const [posting, setPosting] = useState(false);
   const postingRef = useRef(false);
+  const ask = useFreshness(loadKey);
 
   const [shownKey, setShownKey] = useState(loadKey);
   if (shownKey !== loadKey) {
@@ -38,12 +41,13 @@ export function useCommentEntry({
     setCommentText('');
   }
 
-  const addComment = async () => {
+  const addComment = useLatestCallback(async () => {
     const content = commentText.trim();
     if (readOnly || !alert || !projectId || content === '' || postingRef.current) return;
     if (!ownsAlert(alert)) return;
     postingRef.current = true;
     setPosting(true);
+    const fresh = ask();
     try {
       const userId = await readBackendUserId();
       await insertAlertComment({ alertId: alert.id, userId, content });
@@ -55,11 +59,13 @@ export function useCommentEntry({
       postingRef.current = false;
       setPosting(false);
     }
-    setCommentText('');
     haptic.success();
     toast.show({ message: t('alert.commentPosted'), tone: 'success' });
+    // Posted from an alert no longer shown: the field now holds another alert's text.
+    if (!fresh()) return;
+    setCommentText('');
     reloadDetail().catch(() => undefined);
-  };
+  });
 
   return { commentText, setCommentText, posting, addComment };
 }

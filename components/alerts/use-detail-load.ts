@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchAlertDetail } from '@/lib/api';
 import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
@@ -92,14 +92,21 @@ export function useDetailLoad({
         const next = readDetail(answer, projectId, textsRef.current.notFound);
         const change = changeRef.current;
         if (next.alert && change) next.alert = overlayStatusChange(next.alert, change);
-        setLoaded((current) =>
-          // An answer read before a status change the screen already shows keeps the change.
-          next.alert && current.alert?.id === next.alert.id && isOlderRow(next.alert, current.alert)
-            ? { ...next, alert: current.alert }
-            : next,
-        );
+        const apply = () => {
+          setLoaded((current) =>
+            // An answer read before a status change the screen already shows keeps the change.
+            next.alert &&
+            current.alert?.id === next.alert.id &&
+            isOlderRow(next.alert, current.alert)
+              ? { ...next, alert: current.alert }
+              : next,
+          );
+          setLoading(false);
+        };
         loadingRef.current = false;
-        setLoading(false);
+        // A re-fetch is drawn behind whatever the user is doing (a toast, typing).
+        if (first) apply();
+        else startTransition(apply);
       } catch (error) {
         if (!requests.isCurrent(ticket)) return;
         // A re-fetch that replaced the first load must not leave the skeleton up for good.
@@ -146,10 +153,13 @@ export function useDetailLoad({
       const known = changeRef.current;
       if (known && isOlderRow(change, known)) return;
       changeRef.current = change;
-      setLoaded((current) => {
-        const alert = current.alert && applyStatusChange(current.alert, change);
-        return alert ? { ...current, alert } : current;
-      });
+      // Often lands with the answer to the user's own change: its toast is drawn first.
+      startTransition(() =>
+        setLoaded((current) => {
+          const alert = current.alert && applyStatusChange(current.alert, change);
+          return alert ? { ...current, alert } : current;
+        }),
+      );
     };
   }, [projectId, alertId]);
 

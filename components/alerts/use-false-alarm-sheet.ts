@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useToast } from '@/components/toast';
 import { composeFalseAlarmReason, isFalseAlarmReasonCode } from '@/lib/alerts/false-alarm-reason';
 import type { AlertStatus, FalseAlarmReasonCode } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 export type FalseAlarmSheetOptions = {
   updateStatus: (
@@ -11,12 +12,14 @@ export type FalseAlarmSheetOptions = {
     note?: string,
     code?: FalseAlarmReasonCode | null,
   ) => Promise<boolean>;
+  // A change on its way (its spinner may not be drawn yet) keeps the sheet shut.
+  isChanging: () => boolean;
   // A new alert, project or language closes the sheet and forgets its choices.
   loadKey: string;
 };
 
 // The false-alarm sheet: its reason, its note, and the change it confirms.
-export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOptions) {
+export function useFalseAlarmSheet({ updateStatus, isChanging, loadKey }: FalseAlarmSheetOptions) {
   const t = useT();
   const toast = useToast();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -31,13 +34,19 @@ export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOpt
     setReasonNote('');
   }
 
-  const closeSheet = () => {
+  const closeSheet = useCallback(() => {
     setSheetOpen(false);
     setReasonCode(null);
     setReasonNote('');
-  };
+  }, []);
+  const openSheet = useCallback(() => {
+    if (!isChanging()) setSheetOpen(true);
+  }, [isChanging]);
+  const chooseReason = useCallback((code: unknown) => {
+    if (isFalseAlarmReasonCode(code)) setReasonCode(code);
+  }, []);
 
-  const submitFalseAlarm = async () => {
+  const submitFalseAlarm = useLatestCallback(async () => {
     try {
       composeFalseAlarmReason(reasonCode, reasonNote);
     } catch {
@@ -51,16 +60,14 @@ export function useFalseAlarmSheet({ updateStatus, loadKey }: FalseAlarmSheetOpt
       return;
     }
     if (await updateStatus('false_alarm', reasonNote, reasonCode)) closeSheet();
-  };
+  });
 
   return {
     sheetOpen,
-    openSheet: () => setSheetOpen(true),
+    openSheet,
     closeSheet,
     reasonCode,
-    chooseReason: (code: unknown) => {
-      if (isFalseAlarmReasonCode(code)) setReasonCode(code);
-    },
+    chooseReason,
     reasonNote,
     setReasonNote,
     submitFalseAlarm,

@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
 import { readBackendUserId, sendAlertStatusUpdate } from '@/lib/alerts/alert-writes';
@@ -13,6 +13,10 @@ import type {
 import { errorMessage } from '@/lib/errors/error-message';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { useBusyFlag } from '@/lib/react/use-busy-flag';
+import { drawNow } from '@/lib/react/draw-now';
+import { useFreshness } from '@/lib/react/use-freshness';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
 
 import type { LoadedDetail } from './use-detail-load';
 
@@ -24,7 +28,12 @@ export type StatusChangeOptions = {
   ownsAlert: (alert: Alert) => boolean;
   setLoaded: Dispatch<SetStateAction<LoadedDetail>>;
   reloadDetail: () => Promise<void>;
+  // Changes with the project, the alert or the language.
+  loadKey: string;
 };
+
+// A change that answers sooner draws no spinner at all.
+const BUSY_SHOWN_AFTER_MS = 150;
 
 // One status change at a time, written as a conditional update of the alert's row.
 export function useStatusChange({
@@ -34,31 +43,34 @@ export function useStatusChange({
   ownsAlert,
   setLoaded,
   reloadDetail,
+  loadKey,
 }: StatusChangeOptions) {
   const t = useT();
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  // Set at once on a press, so a second press before the redraw is ignored too.
-  const busyRef = useRef(false);
+  const busy = useBusyFlag(BUSY_SHOWN_AFTER_MS);
+  const ask = useFreshness(loadKey);
 
-  const updateStatus = async (
-    target: AlertStatus,
-    note?: string,
-    code?: FalseAlarmReasonCode | null,
-  ): Promise<boolean> => {
-    if (readOnly || !alert || !projectId || busyRef.current) return false;
-    if (!ownsAlert(alert)) return false;
-    if (!isAllowedStatusChange(alert.status, target)) {
-      toast.show({ message: t('errors.saveFailed'), tone: 'error' });
-      return false;
-    }
-    busyRef.current = true;
-    try {
+  const updateStatus = useLatestCallback(
+    async (
+      target: AlertStatus,
+      note?: string,
+      code?: FalseAlarmReasonCode | null,
+    ): Promise<boolean> => {
+      if (readOnly || !alert || !projectId || busy.isBusy()) return false;
+      if (!ownsAlert(alert)) return false;
+      if (!isAllowedStatusChange(alert.status, target)) {
+        toast.show({ message: t('errors.saveFailed'), tone: 'error' });
+        return false;
+      }
+      busy.start();
+      const fresh = ask();
+      const done = () => startTransition(busy.stop);
       let userId: string;
       try {
         userId = await readBackendUserId();
       } catch (error) {
         toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
+        done();
         return false;
       }
       let patch: AlertStatusPatch;
@@ -70,41 +82,49 @@ export function useStatusChange({
         });
       } catch {
         toast.show({ message: t('alert.falseAlarmReasonRequired'), tone: 'error' });
+        done();
         return false;
       }
       let changed: boolean;
       try {
-        // The request leaves before the busy redraw.
-        const sent = sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
-        setBusy(true);
-        changed = await sent;
+        changed = await sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
       } catch (error) {
         toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
+        done();
         return false;
       }
       if (!changed) {
         // Someone else changed it first (or it is out of reach): show it as it now is.
         toast.show({ message: t('errors.saveFailed'), tone: 'error' });
-        reloadDetail().catch(() => undefined);
+        done();
+        if (fresh()) reloadDetail().catch(() => undefined);
         return false;
       }
-      setLoaded((current) =>
-        current.alert && current.alert.id === alert.id
-          ? { ...current, alert: { ...current.alert, ...patch } }
-          : current,
-      );
+      // The toast first, on its own; the screen takes the change in the redraw after it, with
+      // the spinner of a slow answer.
       haptic.success();
-      toast.show({
-        message: t('alert.statusUpdated', { status: t(statusLabelKey(patch.status)) }),
-        tone: 'success',
+      drawNow(() =>
+        toast.show({
+          message: t('alert.statusUpdated', { status: t(statusLabelKey(patch.status)) }),
+          tone: 'success',
+        }),
+      );
+      startTransition(() => {
+        setLoaded((current) =>
+          current.alert && current.alert.id === alert.id
+            ? { ...current, alert: { ...current.alert, ...patch } }
+            : current,
+        );
+        busy.stop();
       });
-      reloadDetail().catch(() => undefined);
+      // Another alert, project or language shown since has its own load under way.
+      if (fresh()) reloadDetail().catch(() => undefined);
       return true;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    },
+  );
 
-  return { busy, updateStatus };
+  // For the action bar: a press starts the change and forgets its answer.
+  const changeStatus = useLatestCallback((target: AlertStatus) => void updateStatus(target));
+
+  return { busy: busy.shown, isChanging: busy.isBusy, updateStatus, changeStatus };
 }
