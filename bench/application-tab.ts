@@ -11,6 +11,7 @@ import { signInToTabs } from '../e2e/demo-users';
 import { startHarness } from '../e2e/harness';
 import { accessToken, allowNamedFunctions, line } from './alerts-browser';
 import { percentile } from './backend-percentiles';
+import { reportBench } from './bench-result';
 
 const RUNS = Number(process.argv[2] ?? 8);
 const WIDGETS = 14;
@@ -199,13 +200,25 @@ async function main() {
       ['  long tasks between press and drawn, total', (t) => t.longTaskMs],
     ];
     for (const [label, pick] of rowsOut) console.log(line(label, tab.map(pick)));
-    console.log(line('bare page: dashboard + widget-data in parallel', bare));
-    const ratio =
-      percentile(
-        tab.map((t) => t.toDrawn),
-        50,
-      ) / percentile(bare, 50);
-    console.log(`tab / bare page at p50: ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x)`);
+    const bareLabel = 'bare page: dashboard + widget-data in parallel';
+    console.log(line(bareLabel, bare));
+    const drawn = tab.map((t) => t.toDrawn);
+    reportBench([
+      {
+        figure: `Application tab, ${WIDGETS} widgets: press -> every card drawn, median`,
+        unit: 'ms',
+        value: percentile(drawn, 50),
+        baseline: { label: `${bareLabel}, median`, value: percentile(bare, 50) },
+        goal: { maxRatio: GOAL_RATIO },
+      },
+      {
+        figure: `Application tab, ${WIDGETS} widgets: press -> every card drawn, p95`,
+        unit: 'ms',
+        value: percentile(drawn, 95),
+        baseline: { label: `${bareLabel}, p95`, value: percentile(bare, 95) },
+        goal: null,
+      },
+    ]);
   } finally {
     await h.close();
   }

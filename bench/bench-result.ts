@@ -12,7 +12,7 @@ export type BenchGoal =
 
 export type BenchRow = {
   figure: string;
-  unit: 'ms' | 'KiB' | '%' | 'req/s';
+  unit: 'ms' | 'KiB' | '%' | 'req/s' | 'count';
   value: number;
   baseline: { label: string; value: number } | null;
   goal: BenchGoal;
@@ -39,6 +39,7 @@ export function formatValue(value: number, unit: BenchRow['unit']): string {
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
   if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
   if (unit === '%') return `${value.toFixed(1)} %`;
+  if (unit === 'count') return value.toFixed(0);
   return `${value.toFixed(0)} req/s`;
 }
 

@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
 import { percentile } from './backend-percentiles';
+import { reportBench, type BenchRow } from './bench-result';
 import {
   LOAD_PROJECT,
   loadAlertFields,
@@ -401,13 +402,58 @@ function row(r: RunResult): string[] {
   ];
 }
 
+// The backend's run beside the bare broadcast of the same frames. No goal is set for latency or
+// memory; a frame reaching a user without access to the project is always a fault.
+function benchRows(realtime: RunResult, bare: RunResult): BenchRow[] {
+  const at = `${realtime.subscribers} subscribers, ${SCHEDULE.writers} writers`;
+  const baseline = (label: string, value: number) => ({
+    label: `bare websocket broadcast, ${label}`,
+    value,
+  });
+  const delivered = (r: RunResult) => (r.expected > 0 ? (100 * r.delivered) / r.expected : 0);
+  return [
+    ...[50, 95].map((p): BenchRow => ({
+      figure: `realtime load, ${at}: insert commit -> frame, p${p}`,
+      unit: 'ms',
+      value: percentile(realtime.latencies, p),
+      baseline: baseline(`p${p}`, percentile(bare.latencies, p)),
+      goal: null,
+    })),
+    {
+      figure: `realtime load, ${at}: frames delivered of expected`,
+      unit: '%',
+      value: delivered(realtime),
+      baseline: baseline('delivered', delivered(bare)),
+      goal: null,
+    },
+    {
+      figure: `realtime load, ${at}: frames to users without access`,
+      unit: 'count',
+      value: realtime.leaked,
+      baseline: null,
+      goal: { below: 1 },
+    },
+    {
+      figure: `realtime load, ${at}: server peak memory`,
+      unit: 'KiB',
+      value: realtime.rss / 1024,
+      baseline: baseline('process peak memory', bare.rss / 1024),
+      goal: null,
+    },
+  ];
+}
+
 async function main() {
   const rows: string[][] = [];
+  const results: BenchRow[] = [];
   for (const subscribers of SUBSCRIBERS) {
-    for (const result of [await realtimeRun(subscribers), await broadcastRun(subscribers)]) {
+    const realtime = await realtimeRun(subscribers);
+    const bare = await broadcastRun(subscribers);
+    for (const result of [realtime, bare]) {
       rows.push(row(result));
       console.log(`· ${rows[rows.length - 1].join('  ')}`);
     }
+    results.push(...benchRows(realtime, bare));
   }
   console.log(
     `\n${SCHEDULE.writers} writers × ${SCHEDULE.perWriter} alerts, one per ${SCHEDULE.intervalMs} ms each; ` +
@@ -434,6 +480,7 @@ async function main() {
       rows,
     ),
   );
+  reportBench(results);
 }
 
 main().catch((error: unknown) => {

@@ -89,9 +89,17 @@ describe('alert collaboration', () => {
     const id = activeIds[1];
     const users = [manager, officer];
     const pages = [await openAs(manager, id), await openAs(officer, id)];
-    const toasts = Promise.all(pages.map((page) => firstToast(page, [ACK_DONE, NO_ROW])));
-    await Promise.all(pages.map((page) => pressOnScreen(page, 'alert-action-acknowledge')));
-    const seen = await toasts;
+    // Both writes are held at the backend until both presses are in, so neither screen has
+    // taken the other's change (and swapped its buttons) before its own press.
+    await h.dev('POST', 'faults', { path: '/rest/v1/alerts', latencyMs: 1000 });
+    let seen: string[];
+    try {
+      const toasts = Promise.all(pages.map((page) => firstToast(page, [ACK_DONE, NO_ROW])));
+      await Promise.all(pages.map((page) => pressOnScreen(page, 'alert-action-acknowledge')));
+      seen = await toasts;
+    } finally {
+      await h.dev('DELETE', 'faults');
+    }
     assert.deepEqual([...seen].sort(), [ACK_DONE, NO_ROW].sort(), `toasts: ${seen.join(', ')}`);
 
     const winner = users[seen.indexOf(ACK_DONE)];

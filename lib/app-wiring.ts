@@ -13,12 +13,14 @@ let wired = false;
 export function wireApp(): void {
   if (wired) return;
   wired = true;
-  setAppSessionHooks({ getAccessToken });
+  // Called through, not passed as is: the web build loads a module at its first use, so the
+  // backend client is made when first needed instead of before the first screen is drawn.
+  setAppSessionHooks({ getAccessToken: () => getAccessToken() });
   setAppSessionExpirySteps({
-    refreshSession: refreshBackendSession,
+    refreshSession: () => refreshBackendSession(),
     unregisterPersistedPushToken,
     forgetPersistedPushToken: clearLastPushToken,
-    signOut: signOutOfBackend,
+    signOut: () => signOutOfBackend(),
     resetAppStore: () => useAppStore.getState().reset(),
   });
   installDeviceTokenListener(getNotificationsModule());

@@ -49,16 +49,10 @@ export function RootLayout() {
 function RootLayoutInner() {
   const scheme = useAppTheme();
   const { loading, isAuthenticated } = useAuth();
-  const fontsReady = useIconFonts();
 
   useEffect(() => {
     lockPortrait();
   }, []);
-
-  const ready = !loading && fontsReady;
-  useEffect(() => {
-    if (ready) hideSplash();
-  }, [ready]);
 
   useRouteGate(loading, isAuthenticated);
 
@@ -72,7 +66,8 @@ function RootLayoutInner() {
   const toastRef = useRef<ToastApi | null>(null);
   const actions = useMemo<NotificationActions>(
     () => ({
-      acknowledge: acknowledgeAlertFromNotification,
+      // Called through so the alert writes load at the first acknowledge, not at start-up.
+      acknowledge: (data) => acknowledgeAlertFromNotification(data),
       notify: (message, tone) => toastRef.current?.show({ message, tone }),
     }),
     [],
@@ -84,6 +79,7 @@ function RootLayoutInner() {
     <ErrorBoundary scheme={scheme}>
       <ToastProvider scheme={scheme}>
         <ToastBridge targetRef={toastRef} />
+        <SplashUntilReady loading={loading} />
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         {/* One landmark for the app, so assistive technology can jump straight into it. */}
         <View role="main" style={[styles.fill, { backgroundColor: c.background }]}>
@@ -106,6 +102,16 @@ function RootLayoutInner() {
       </ToastProvider>
     </ErrorBoundary>
   );
+}
+
+// Its own component: the icon font arriving redraws only this, not the whole app.
+function SplashUntilReady({ loading }: { loading: boolean }) {
+  const fontsReady = useIconFonts();
+  const ready = !loading && fontsReady;
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -25,6 +25,7 @@ function fakeAuth() {
         for (const listener of listeners) listener(event, session);
       });
     },
+    listening: () => listeners.length,
     unsubscribe,
   };
 }
@@ -177,12 +178,31 @@ describe('AuthProvider', () => {
 });
 
 describe('AuthProvider when no session is stored', () => {
+  // Long enough for the first frame and the task after it.
+  const AFTER_FIRST_FRAME_MS = 100;
+
   it('shows the signed-out app in its first frame, and the first report still clears the choices', () => {
     const { auth, states, latest } = mount({ startsSignedOut: true });
     expect(states[0]).toEqual({ session: null, loading: false, isAuthenticated: false });
+    act(() => jest.advanceTimersByTime(AFTER_FIRST_FRAME_MS));
     auth.emit('INITIAL_SESSION', null);
     expect(latest()).toEqual({ session: null, loading: false, isAuthenticated: false });
     expectProjectChoicesCleared();
+  });
+
+  it('listens to the backend only once the first frame is up', () => {
+    const { auth } = mount({ startsSignedOut: true });
+    expect(auth.listening()).toBe(0);
+    act(() => jest.advanceTimersByTime(AFTER_FIRST_FRAME_MS));
+    expect(auth.listening()).toBe(1);
+  });
+
+  it('never listens when removed before its first frame', () => {
+    const { auth, view } = mount({ startsSignedOut: true });
+    view.unmount();
+    act(() => jest.advanceTimersByTime(AFTER_FIRST_FRAME_MS));
+    expect(auth.listening()).toBe(0);
+    expect(auth.unsubscribe).not.toHaveBeenCalled();
   });
 
   it('signs in on a later sign-in, and sets no fallback timer that could publish', () => {

@@ -54,7 +54,6 @@ export function AuthProvider({ children, auth, startsSignedOut }: AuthProviderPr
   const loadingAtStart = useRef(state.loading);
 
   useEffect(() => {
-    const source = auth ?? supabase.auth;
     let removed = false;
     let loadingEnded = !loadingAtStart.current;
 
@@ -81,18 +80,39 @@ export function AuthProvider({ children, auth, startsSignedOut }: AuthProviderPr
       }, AUTH_FALLBACK_MS);
     }
 
-    const { data } = source.onAuthStateChange((event, session) => {
-      if (removed) return;
-      publish({ session });
-      // Whoever signed out (or never signed in) leaves no project context behind.
-      if (!session) useAppStore.getState().reset();
-      if (SETTLING_EVENTS.has(event)) endLoading();
-    });
+    let unsubscribe: (() => void) | null = null;
+    const listen = () => {
+      const { data } = (auth ?? supabase.auth).onAuthStateChange((event, session) => {
+        if (removed) return;
+        publish({ session });
+        // Whoever signed out (or never signed in) leaves no project context behind.
+        if (!session) useAppStore.getState().reset();
+        if (SETTLING_EVENTS.has(event)) endLoading();
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+    };
+
+    // A start that is surely signed out draws the sign-in form without the backend client, which
+    // is made (and heard from) once that first frame is up; its first report then carries any
+    // sign-in made meanwhile.
+    let frame: number | undefined;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    if (loadingEnded) {
+      frame = requestAnimationFrame(() => {
+        later = setTimeout(() => {
+          if (!removed) listen();
+        }, 0);
+      });
+    } else {
+      listen();
+    }
 
     return () => {
       removed = true;
       clearTimeout(timer);
-      data.subscription.unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(later);
+      unsubscribe?.();
     };
   }, [auth]);
 
