@@ -28,6 +28,12 @@ export async function pressOnScreen(page: Page, testId: string): Promise<void> {
           if (moving.some((target) => target instanceof Element && target.contains(node))) continue;
           let box = node.getBoundingClientRect();
           if (box.width === 0 || box.height === 0) continue;
+          // Drawn but see-through: a modal's first frame, before its slide starts from below.
+          let shown = true;
+          for (let el: Element | null = node; el && shown; el = el.parentElement) {
+            if (getComputedStyle(el).opacity === '0') shown = false;
+          }
+          if (!shown) continue;
           // Below the fold of a scroll view: bring it up as a user would.
           if (box.top < 0 || box.bottom > window.innerHeight) {
             node.scrollIntoView({ block: 'center' });
