@@ -1,7 +1,8 @@
 // `npm run bench`: runs every benchmark, one after another (each starts its own backend on
 // random ports), and prints one table of what they reported through bench/bench-result.ts.
 //   npm run bench [-- startup alerts-live ...]   only the named ones (script name without "bench:")
-// A new benchmark is one line: its `bench:<name>` script in package.json, here below.
+// A new benchmark is one line: its `bench:<name>` script in package.json, here below (and one
+// more in ON_WEB_BUILD if it drives the web build).
 import { spawn } from 'node:child_process';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
@@ -34,6 +35,17 @@ const BENCHMARKS = [
   'bench:cctv-first-frame',
 ];
 
+// These drive the app's web build in dist/ (through e2e/harness); one built from an older tree
+// would measure older code, so it is exported again before them.
+const ON_WEB_BUILD = new Set([
+  'bench:alerts-live',
+  'bench:alerts-inbox',
+  'bench:alerts-inbox:50k',
+  'bench:alerts-acknowledge',
+  'bench:application-tab',
+  'bench:cctv-first-frame',
+]);
+
 // A benchmark that hangs must not hold the rest back.
 const TIME_LIMIT_MS = 20 * 60 * 1000;
 
@@ -47,6 +59,22 @@ function scriptsInPackage(): Record<string, string> {
     scripts?: Record<string, string>;
   };
   return pkg.scripts ?? {};
+}
+
+async function exportWebBuild(): Promise<void> {
+  const logFile = path.join(OUT, 'web-build.log');
+  const log = createWriteStream(logFile);
+  const code = await new Promise<number | null>((resolve) => {
+    const child = spawn('npm', ['run', '--silent', 'build:web'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
+    child.on('close', resolve);
+  });
+  await new Promise<void>((resolve) => log.end(resolve));
+  if (code !== 0) throw new Error(`web build failed; see ${path.relative(ROOT, logFile)}`);
 }
 
 async function runOne(script: string): Promise<Outcome> {
@@ -98,6 +126,11 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`No such benchmark: ${unknown.join(', ')}`);
   await mkdir(OUT, { recursive: true });
   const scripts = scriptsInPackage();
+
+  if (chosen.some((script) => ON_WEB_BUILD.has(script))) {
+    console.log('· exporting the web build the browser benchmarks load…');
+    await exportWebBuild();
+  }
 
   const outcomes: Outcome[] = [];
   for (const script of chosen) {
