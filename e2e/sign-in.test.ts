@@ -50,6 +50,34 @@ describe('sign-in', () => {
     await page.getByText('Invalid login credentials').waitFor();
   });
 
+  it('draws the brand mark on the login form', async () => {
+    const page = await (await h.newContext()).newPage();
+    await page.goto('/');
+    // The mark's image decoded and drawn: brand blue in its corner, the white "K" stem inside.
+    const [corner, stem] = await page.getByTestId('brand-logo').evaluate(async (logo) => {
+      const layer = [...logo.querySelectorAll<HTMLElement>('*')].find((node) =>
+        getComputedStyle(node).backgroundImage.startsWith('url('),
+      );
+      const url = layer
+        ? /^url\("?(.*?)"?\)$/.exec(getComputedStyle(layer).backgroundImage)?.[1]
+        : '';
+      const image = new Image(64, 64);
+      image.src = url ?? '';
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0, 64, 64);
+      // Inline on purpose: a named helper here would not survive the trip into the page.
+      return [
+        [...context.getImageData(2, 2, 1, 1).data].join(','),
+        [...context.getImageData(18, 30, 1, 1).data].join(','),
+      ];
+    });
+    assert.equal(corner, '29,78,216,255');
+    assert.equal(stem, '255,255,255,255');
+  });
+
   it('signs in, keeps the session and project across a reload', async () => {
     const page = await (await h.newContext()).newPage();
     await signInToTabs(page, manager.email, manager.password);
