@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { recordDashboardTraffic, seededWidgets, waitForDrawnCells } from './application-pages';
 import { DEMO_ACCOUNTS, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
+import { waitUntilSettled } from './screen';
 
 const PROJECT = 'harbour-tower';
 const SAFETY_APP = 'harbour-tower-dashboard';
@@ -78,8 +79,9 @@ describe('application tab: widgets on the seeded dashboard', () => {
     const dialog = page.getByTestId('change-detail-dialog');
     await dialog.getByText('Change detail').waitFor();
     await dialog.getByText('Routine reset').first().waitFor();
-    // The dialog fades in; the picture is taken once its animations have finished.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    // The dialog fades in; the picture is taken once its fade has finished (not every
+    // animation on the page: a spinner elsewhere never finishes).
+    await waitUntilSettled(dialog.getByText('Change detail'));
     await h.screenshot(page, 'application-variable-detail-phone-dark');
     await dialog.getByRole('button', { name: 'Close' }).last().click();
     await dialog.waitFor({ state: 'detached' });
