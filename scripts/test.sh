@@ -33,7 +33,8 @@ if [ ${#browser_tests[@]} -gt 0 ]; then
   npm run --silent build:web
   step "web bundle budget"
   node --import tsx scripts/bench-bundle-budget.ts dist
-  # Live camera flows need Chromium to gather WebRTC candidates (see the script).
+  # Live camera flows need Chromium to gather WebRTC candidates (see the script). A flow that
+  # hangs fails after ten minutes instead of holding the run to its end.
   bash scripts/with-network-namespace.sh \
-    node --import tsx --test --test-concurrency=1 "${browser_tests[@]}"
+    node --import tsx --test --test-concurrency=1 --test-timeout=600000 "${browser_tests[@]}"
 fi
