@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-
 import { canViewAlertTab } from '@/lib/access-rules';
 import { alertListPrefetch } from '@/lib/alerts/alert-list-prefetch';
+import { usePreloadWhenIdle } from '@/lib/react/use-preload-when-idle';
 import { useAppStore } from '@/stores/app-store';
 
 // The tab bar calls this when a press on the Alerts tab begins while another tab is shown: the
@@ -17,26 +16,5 @@ export function prefetchAlertTab(): void {
 // (`preload` given while another tab is shown), so the first press neither builds the screen
 // nor waits for it; the inbox loads nothing until it is shown.
 export function usePreloadAlertTab(preload: (() => void) | null): void {
-  const preloadRef = useRef(preload);
-  // Once shown or preloaded the screen stays mounted; it is never preloaded again.
-  const doneRef = useRef(false);
-  useEffect(() => {
-    preloadRef.current = preload;
-    if (preload === null) doneRef.current = true;
-  });
-  const wanted = preload !== null;
-  useEffect(() => {
-    if (!wanted || doneRef.current) return undefined;
-    const start = () => {
-      if (doneRef.current) return;
-      doneRef.current = true;
-      preloadRef.current?.();
-    };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(start, 0);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(start, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }, [wanted]);
+  usePreloadWhenIdle(preload);
 }

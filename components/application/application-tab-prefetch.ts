@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
-
 import { dashboardPrefetch, dashboardToPrefetch } from '@/lib/applications/dashboard-prefetch';
+import { usePreloadWhenIdle } from '@/lib/react/use-preload-when-idle';
 import { useAppStore } from '@/stores/app-store';
 
 import { loadApplicationScreen } from './application-screen-chunk';
@@ -22,38 +21,5 @@ export function prefetchApplicationTab(): void {
 // mounts the screen unfocused (`preload` given, while another tab is shown), so the first
 // press of the Application tab neither downloads nor builds it.
 export function usePreloadApplicationTab(preload: (() => void) | null): void {
-  const preloadRef = useRef(preload);
-  // Once shown or preloaded the screen stays mounted; it is never preloaded again.
-  const doneRef = useRef(false);
-  useEffect(() => {
-    preloadRef.current = preload;
-    if (preload === null) doneRef.current = true;
-  });
-  const wanted = preload !== null;
-  useEffect(() => {
-    if (!wanted || doneRef.current) return undefined;
-    let live = true;
-    const start = () =>
-      loadApplicationScreen().then(
-        () => {
-          if (!live || doneRef.current) return;
-          doneRef.current = true;
-          preloadRef.current?.();
-        },
-        // A failed download shows when the tab itself asks for the screen.
-        () => undefined,
-      );
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(start, 0);
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
-    }
-    const handle = requestIdleCallback(start, { timeout: 2000 });
-    return () => {
-      live = false;
-      cancelIdleCallback(handle);
-    };
-  }, [wanted]);
+  usePreloadWhenIdle(preload, loadApplicationScreen);
 }
