@@ -61,33 +61,17 @@ function scriptsInPackage(): Record<string, string> {
   return pkg.scripts ?? {};
 }
 
-async function exportWebBuild(): Promise<void> {
-  const logFile = path.join(OUT, 'web-build.log');
+// Runs one npm script with its output in `logFile`; answers its exit code.
+async function runScript(
+  script: string,
+  logFile: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<number | null> {
   const log = createWriteStream(logFile);
-  const code = await new Promise<number | null>((resolve) => {
-    const child = spawn('npm', ['run', '--silent', 'build:web'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.on('close', resolve);
-  });
-  await new Promise<void>((resolve) => log.end(resolve));
-  if (code !== 0) throw new Error(`web build failed; see ${path.relative(ROOT, logFile)}`);
-}
-
-async function runOne(script: string): Promise<Outcome> {
-  const name = script.replace(/^bench:/, '').replace(/:/g, '-');
-  const resultFile = path.join(OUT, `${name}.results.jsonl`);
-  const logFile = path.join(OUT, `${name}.log`);
-  await rm(resultFile, { force: true });
-  const log = createWriteStream(logFile);
-  const started = performance.now();
   const code = await new Promise<number | null>((resolve) => {
     const child = spawn('npm', ['run', '--silent', script], {
       cwd: ROOT,
-      env: { ...process.env, [BENCH_RESULT_FILE_ENV]: resultFile },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -103,6 +87,26 @@ async function runOne(script: string): Promise<Outcome> {
     });
   });
   await new Promise<void>((resolve) => log.end(resolve));
+  return code;
+}
+
+async function exportWebBuild(): Promise<void> {
+  const logFile = path.join(OUT, 'web-build.log');
+  if ((await runScript('build:web', logFile)) !== 0) {
+    throw new Error(`web build failed; see ${path.relative(ROOT, logFile)}`);
+  }
+}
+
+async function runOne(script: string): Promise<Outcome> {
+  const name = script.replace(/^bench:/, '').replace(/:/g, '-');
+  const resultFile = path.join(OUT, `${name}.results.jsonl`);
+  const logFile = path.join(OUT, `${name}.log`);
+  await rm(resultFile, { force: true });
+  const started = performance.now();
+  const code = await runScript(script, logFile, {
+    ...process.env,
+    [BENCH_RESULT_FILE_ENV]: resultFile,
+  });
   const seconds = (performance.now() - started) / 1000;
   const text = await readFile(resultFile, 'utf8').catch(() => '');
   const rows = text
