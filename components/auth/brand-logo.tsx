@@ -1,17 +1,11 @@
-import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { BRAND_MARK, BRAND_MARK_RADIUS, BRAND_MARK_VIEW_BOX } from './brand-mark';
+import { BrandLogoFrame } from './brand-logo-frame';
+import { BRAND_MARK, BRAND_MARK_VIEW_BOX } from './brand-mark';
 
 export function BrandLogo({ size = 36 }: { size?: number }) {
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="KOVA"
-      testID="brand-logo"
-      style={{ width: size, height: size, borderRadius: BRAND_MARK_RADIUS, overflow: 'hidden' }}
-    >
+    <BrandLogoFrame size={size}>
       <Svg width={size} height={size} viewBox={`0 0 ${BRAND_MARK_VIEW_BOX} ${BRAND_MARK_VIEW_BOX}`}>
         {BRAND_MARK.map((shape, i) =>
           shape.kind === 'rect' ? (
@@ -29,6 +23,6 @@ export function BrandLogo({ size = 36 }: { size?: number }) {
           ),
         )}
       </Svg>
-    </View>
+    </BrandLogoFrame>
   );
 }

@@ -1,6 +1,7 @@
-import { Image, View } from 'react-native';
+import { Image } from 'react-native';
 
-import { BRAND_MARK, BRAND_MARK_RADIUS, BRAND_MARK_VIEW_BOX } from './brand-mark';
+import { BrandLogoFrame } from './brand-logo-frame';
+import { BRAND_MARK, BRAND_MARK_VIEW_BOX } from './brand-mark';
 
 // The browser draws the mark from SVG markup itself, which keeps the SVG renderer out of the
 // code the login form waits for.
@@ -20,14 +21,8 @@ const MARK_URI = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup()
 
 export function BrandLogo({ size = 36 }: { size?: number }) {
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="KOVA"
-      testID="brand-logo"
-      style={{ width: size, height: size, borderRadius: BRAND_MARK_RADIUS, overflow: 'hidden' }}
-    >
+    <BrandLogoFrame size={size}>
       <Image source={{ uri: MARK_URI }} style={{ width: size, height: size }} />
-    </View>
+    </BrandLogoFrame>
   );
 }
