@@ -1,5 +1,5 @@
 import { readJsonObject } from '../http/body';
-import { badRequest } from './api-error';
+import { ApiError, badRequest } from './api-error';
 import { apiBodyLimit, ok, type ApiHandler } from './handler';
 
 const PUSH_PLATFORMS = ['android', 'ios', 'web'];
@@ -33,15 +33,29 @@ export const registerPush: ApiHandler = async (request) => {
       [token, caller.userId],
     );
   });
-  await ctx.db.asClaims(caller.claims, (tx) =>
-    tx.query(
-      `insert into public.push_registrations (user_id, expo_push_token, platform, enabled)
-       values (auth.uid(), $1, $2, $3)
-       on conflict (expo_push_token) do update
-         set platform = excluded.platform, enabled = excluded.enabled, updated_at = now()`,
-      [token, platform, enabled],
-    ),
-  );
+  // Bound to the caller's own session, so the phone's pushes end with it; registering again
+  // from a new session moves the binding there.
+  const claimed = caller.claims.session_id;
+  const sessionId = typeof claimed === 'string' && claimed !== '' ? claimed : null;
+  await ctx.db
+    .asClaims(caller.claims, (tx) =>
+      tx.query(
+        `insert into public.push_registrations
+           (user_id, expo_push_token, platform, enabled, session_id)
+         values (auth.uid(), $1, $2, $3, $4)
+         on conflict (expo_push_token) do update
+           set platform = excluded.platform, enabled = excluded.enabled,
+               session_id = excluded.session_id, updated_at = now()`,
+        [token, platform, enabled, sessionId],
+      ),
+    )
+    .catch((error: unknown) => {
+      // The session ended between the token check and this write.
+      if ((error as { code?: unknown }).code === '23503') {
+        throw new ApiError(401, 'Session is no longer valid');
+      }
+      throw error;
+    });
   return ok({ registered: true });
 };
 

@@ -48,7 +48,7 @@ export async function planAlertPushes(
          on m.project_id = pr.project_id and m.user_id = r.user_id
       where r.enabled
         and (m.user_id is not null or p.is_super_admin)
-        and exists (select 1 from auth.sessions s where s.user_id = r.user_id)
+        and exists (select 1 from auth.sessions s where s.id = r.session_id and s.user_id = r.user_id)
       order by r.created_at, r.id`,
     [projectIds],
   );

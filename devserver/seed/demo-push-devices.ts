@@ -3,8 +3,9 @@ import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
 
 type DemoPushDevice = { account: DemoAccount; token: string; platform: 'ios' | 'android' };
 
-// Phones the demo staff registered from the app earlier. Pushes reach them (the dev push
-// outbox, or a relay) while their owner has a live session, e.g. after signing in on the web.
+// Phones the demo staff registered from the app earlier, each still signed in there with a
+// session of its own, so demo pushes reach them (the dev push outbox, or a relay) until that
+// session ends, e.g. when its owner signs out everywhere or changes the password.
 /** @internal Exported for its tests. */
 export const DEMO_PUSH_DEVICES: DemoPushDevice[] = [
   {
@@ -32,10 +33,16 @@ export const DEMO_PUSH_DEVICES: DemoPushDevice[] = [
 
 export async function addDemoPushDevices(db: Queryable, userIds: Map<string, string>) {
   for (const device of DEMO_PUSH_DEVICES) {
+    const userId = userIds.get(device.account.email);
+    const { rows } = await db.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id',
+      [userId],
+    );
     await db.query(
-      `insert into public.push_registrations (user_id, expo_push_token, platform, enabled)
-       values ($1, $2, $3, true)`,
-      [userIds.get(device.account.email), device.token, device.platform],
+      `insert into public.push_registrations
+         (user_id, expo_push_token, platform, enabled, session_id)
+       values ($1, $2, $3, true, $4)`,
+      [userId, device.token, device.platform, rows[0].id],
     );
   }
 }
