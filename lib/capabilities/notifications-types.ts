@@ -11,9 +11,13 @@ export type DeviceToken = { type: string; data: string };
 /** @internal Exported for its tests. */
 export type NotificationChannel = {
   name: string;
+  description: string;
   importance: 'max';
   vibrationPattern: number[];
   lightColor: string;
+  // Android fixes these when it first creates a channel; unset, the platform's defaults stay.
+  bypassDnd?: boolean;
+  lockscreenVisibility?: 'public';
 };
 
 /** @internal Exported for its tests. */
