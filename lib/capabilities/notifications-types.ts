@@ -8,7 +8,6 @@ type PermissionAnswer = { status: string };
 // The native push token: the platform's name and the token text.
 export type DeviceToken = { type: string; data: string };
 
-/** @internal Exported for its tests. */
 export type NotificationChannel = {
   name: string;
   description: string;

@@ -18,8 +18,7 @@ export const FOREGROUND_PRESENTATION = {
 // Long, repeated pulses: felt through work gloves and a high-visibility vest.
 const CRITICAL_VIBRATION_MS = [0, 800, 300, 800, 300, 800, 300, 1200];
 
-/** @internal Exported for its tests. */
-export function notificationChannels(locale: Locale): [string, NotificationChannel][] {
+function notificationChannels(locale: Locale): [string, NotificationChannel][] {
   return [
     [
       DEFAULT_NOTIFICATION_CHANNEL_ID,
