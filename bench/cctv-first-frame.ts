@@ -15,7 +15,6 @@ import { reportBench } from './bench-result';
 
 const RUNS = Number(process.argv[2] ?? 20);
 const CAMERA = 'harbour-tower-crane-east';
-const STUN_URL = 'stun:stun.l.google.com:19302';
 
 // Written into every page before it runs: notes, in ms since navigation, when the first frame
 // of the page's first <video> is presented.
@@ -40,7 +39,8 @@ const FIRST_FRAME_PROBE = `
 function barePage(whepUrl: string): string {
   return `<!doctype html><html><body><video muted autoplay playsinline></video><script>
     (async () => {
-      const pc = new RTCPeerConnection({ iceServers: [{ urls: ${JSON.stringify(STUN_URL)} }] });
+      // No ICE server, as the app on a local backend: host candidates only.
+      const pc = new RTCPeerConnection({ iceServers: [] });
       pc.addTransceiver('video', { direction: 'recvonly' });
       pc.ontrack = (event) => {
         const video = document.querySelector('video');

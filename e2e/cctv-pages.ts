@@ -137,6 +137,27 @@ export async function waitForPlayerText(
     .waitFor({ timeout: timeoutMs });
 }
 
+/**
+ * Notes the ICE servers of every peer connection the page makes, from its first script on;
+ * `iceServersOf(page)` reads them back, one list per connection.
+ */
+export async function recordIceServers(page: Page): Promise<void> {
+  // As text: tsx would wrap a named function in a helper that the page does not have.
+  await page.addInitScript(`(() => {
+    const Native = window.RTCPeerConnection;
+    window.__iceServers = [];
+    window.RTCPeerConnection = function (config, ...rest) {
+      window.__iceServers.push(JSON.parse(JSON.stringify(config?.iceServers ?? [])));
+      return new Native(config, ...rest);
+    };
+    window.RTCPeerConnection.prototype = Native.prototype;
+  })()`);
+}
+
+export async function iceServersOf(page: Page): Promise<unknown[]> {
+  return (await page.evaluate('window.__iceServers')) as unknown[];
+}
+
 /** The WHEP requests a page sends, as "METHOD /path", in order. */
 export function recordWhepRequests(page: Page): string[] {
   const seen: string[] = [];

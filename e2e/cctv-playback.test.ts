@@ -7,7 +7,9 @@ import {
   FEATURED,
   FULLSCREEN,
   featuredName,
+  iceServersOf,
   openCctv,
+  recordIceServers,
   recordWhepRequests,
   selectCamera,
   sessionCounts,
@@ -44,11 +46,16 @@ describe('CCTV tab', () => {
     return { page, whep };
   }
 
-  it('plays the first camera live, with one session on the server', async () => {
-    const { page } = await managerOnCctv();
+  it('plays the first camera live without a STUN server, with one session on the server', async () => {
+    const page = await (await h.newContext()).newPage();
+    await recordIceServers(page);
+    await openCctv(h, page, DEMO_ACCOUNTS.siteManager);
     assert.equal(await featuredName(page).textContent(), 'Tower crane — east');
     await waitForLiveFrames(page, FEATURED);
     await waitForSessions(h, { [CRANE]: 1 });
+    // The served build names no STUN server, whatever it was built with.
+    const servers = (await iceServersOf(page)).map((list) => JSON.stringify(list));
+    assert.deepEqual([...new Set(servers)], ['[]']);
     await h.screenshot(page, 'cctv-tab-dark');
     await leave(page);
   });

@@ -39,6 +39,22 @@ describe('the web build server', () => {
 
   it('keeps the runtime config from closing its script tag', async () => {
     const html = await (await fetch(server.url + '/')).text();
-    assert.match(html, /window\.__KOVA_CONFIG__=\{"apiBaseUrl":"\\u003c\/script>"\}/);
+    assert.match(html, /window\.__KOVA_CONFIG__=\{[^<]*"apiBaseUrl":"\\u003c\/script>"\}/);
+  });
+
+  // Whatever STUN server the build carries, a page served here names none unless told.
+  it('tells the page to use no STUN server unless the caller names one', async () => {
+    const configOf = async (web: WebServer) => {
+      const html = await (await fetch(web.url + '/')).text();
+      const json = /window\.__KOVA_CONFIG__=(\{.*?\})<\/script>/.exec(html)?.[1];
+      return JSON.parse(json ?? 'null') as unknown;
+    };
+    assert.deepEqual(await configOf(server), { stunUrl: '', apiBaseUrl: '</script>' });
+    const local = await serveWeb({ dir, runtimeConfig: { stunUrl: 'stun:127.0.0.1:3478' } });
+    try {
+      assert.deepEqual(await configOf(local), { stunUrl: 'stun:127.0.0.1:3478' });
+    } finally {
+      await local.close();
+    }
   });
 });

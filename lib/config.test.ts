@@ -55,4 +55,52 @@ describe('build settings', () => {
   ])('start-up limit %j gives %d ms', (value, ms) => {
     expect(readConfig({ bootstrapTimeoutMs: value }, false).bootstrapTimeoutMs).toBe(ms);
   });
+
+  describe('STUN for live cameras', () => {
+    const REMOTE = { apiBaseUrl: 'https://kova.example', supabaseUrl: 'https://abcd.supabase.co' };
+    const LOCAL_BACKEND = { apiBaseUrl: LOCAL, supabaseUrl: LOCAL };
+    const PUBLIC_STUN = 'stun:stun.example.org:19302';
+    it.each([
+      ['unset, development build', {}, true, ''],
+      ['unset, release build', REMOTE, false, ''],
+      [
+        'set, release build on a remote backend',
+        { ...REMOTE, stunUrl: PUBLIC_STUN },
+        false,
+        PUBLIC_STUN,
+      ],
+      ['set, development build on the local default backend', { stunUrl: PUBLIC_STUN }, true, ''],
+      [
+        'set, release build pointed at a local backend',
+        { ...LOCAL_BACKEND, stunUrl: PUBLIC_STUN },
+        false,
+        '',
+      ],
+      [
+        'set, only the API local',
+        { ...REMOTE, apiBaseUrl: 'http://localhost:3000', stunUrl: PUBLIC_STUN },
+        false,
+        '',
+      ],
+      [
+        'a loopback STUN with a local backend',
+        { ...LOCAL_BACKEND, stunUrl: 'stun:127.0.0.1:3478' },
+        false,
+        'stun:127.0.0.1:3478',
+      ],
+      [
+        'set on a LAN backend',
+        {
+          apiBaseUrl: 'http://192.168.1.20:54321',
+          supabaseUrl: 'http://192.168.1.20:54321',
+          stunUrl: PUBLIC_STUN,
+        },
+        true,
+        PUBLIC_STUN,
+      ],
+      ['blank', { ...REMOTE, stunUrl: '  ' }, false, ''],
+    ])('%s', (_case, values, development, stunUrl) => {
+      expect(readConfig(values, development).stunUrl).toBe(stunUrl);
+    });
+  });
 });

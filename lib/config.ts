@@ -2,6 +2,7 @@
 // each variable is named literally, so every setting is spelled out below.
 
 import { runtimeConfigOverrides } from './runtime-config';
+import { isLoopbackHost, urlHost } from './url/url-host';
 
 export const API_BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 export const BACKEND_URL_SETTING = 'EXPO_PUBLIC_SUPABASE_URL';
@@ -33,6 +34,19 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value.trim();
 }
 
+function onThisMachine(url: string): boolean {
+  const host = urlHost(url);
+  return host !== null && isLoopbackHost(host);
+}
+
+// No STUN unless set: a camera with a public address is reached by host candidates alone. With
+// the backend on this machine its cameras answer on loopback, so only a loopback STUN is kept,
+// even when a release setting was built in.
+function stunFor(setting: string, backendUrls: string[]): string {
+  if (!setting || onThisMachine(setting)) return setting;
+  return backendUrls.some(onThisMachine) ? '' : setting;
+}
+
 function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -44,15 +58,16 @@ function positiveInt(value: string | undefined, fallback: number): number {
 export function readConfig(values: SettingValues, development: boolean): AppConfig {
   const local = (fallback: string) => (development ? fallback : '');
   const apiBaseUrl = text(values.apiBaseUrl, local(LOCAL_DEV_URL));
+  const supabaseUrl = text(values.supabaseUrl, local(LOCAL_DEV_URL));
   return {
     apiBaseUrl,
-    supabaseUrl: text(values.supabaseUrl, local(LOCAL_DEV_URL)),
+    supabaseUrl,
     supabaseAnonKey: text(values.supabaseAnonKey, local(LOCAL_ANON_KEY)),
     // The web pages belong to the web application, whose origin the API shares.
     webBaseUrl: text(values.webBaseUrl, apiBaseUrl),
     mapApiKey: text(values.mapApiKey, ''),
     mapHost: text(values.mapHost, 'https://www.google.com'),
-    stunUrl: text(values.stunUrl, 'stun:stun.l.google.com:19302'),
+    stunUrl: stunFor(text(values.stunUrl, ''), [apiBaseUrl, supabaseUrl]),
     pushProjectId: text(values.pushProjectId, ''),
     // The start-up request limit; tests shorten it, production keeps the default.
     bootstrapTimeoutMs: positiveInt(values.bootstrapTimeoutMs, 20000),

@@ -1,5 +1,7 @@
 // Serves the exported web build (dist/) as a single-page app: unknown paths fall back to
 // index.html, and the page is told which backend to use through window.__KOVA_CONFIG__.
+// Everything served from here runs on this machine, so the page gets no STUN server unless the
+// caller names one, whatever the build had.
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -22,7 +24,7 @@ const TYPES: Record<string, string> = {
 /** The request's path with percent-escapes decoded, or null when an escape is broken. */
 function decodedPath(url: string | undefined): string | null {
   try {
-    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+    return decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname);
   } catch {
     return null;
   }
@@ -39,9 +41,11 @@ export async function serveWeb(options: {
   const root = path.resolve(options.dir);
   const template = await readFile(path.join(root, 'index.html'), 'utf8');
   // JSON inside a script tag: escape "<" so a value can never close the tag.
-  const configScript = `<script>window.__KOVA_CONFIG__=${JSON.stringify(
-    options.runtimeConfig ?? {},
-  ).replace(/</g, '\\u003c')}</script>`;
+  const runtimeConfig = { stunUrl: '', ...options.runtimeConfig };
+  const configScript = `<script>window.__KOVA_CONFIG__=${JSON.stringify(runtimeConfig).replace(
+    /</g,
+    '\\u003c',
+  )}</script>`;
   const indexHtml = template.replace('<head>', `<head>${configScript}`);
 
   const server = http.createServer((req, res) => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakePeerFactory, fakeWhepServer } from '@/lib/cctv/test-support/fake-whep';
-import { config } from '@/lib/config';
 
 import { WhepPlayer } from './whep-player';
 
@@ -59,7 +58,8 @@ describe('WhepPlayer', () => {
     const view = render(<WhepPlayer url={CAMERA} />);
     expect(screen.getByText('Connecting…')).toBeTruthy();
     await elapse();
-    expect(mockRtc.peers.latest().config).toEqual({ iceServers: [{ urls: config.stunUrl }] });
+    // A development build on the local backend names no STUN server.
+    expect(mockRtc.peers.latest().config).toEqual({ iceServers: [] });
     // Answered but no track yet.
     expect(screen.getByText('Connecting…')).toBeTruthy();
 

@@ -82,12 +82,12 @@ describe('the push relay setting', () => {
     ['unset', undefined, null],
     ['blank', '  ', null],
     [
-      'the push service',
-      'https://exp.host/--/api/v2/push/send',
-      'https://exp.host/--/api/v2/push/send',
+      'a hosted relay',
+      'https://push.kova.example/--/api/v2/push/send',
+      'https://push.kova.example/--/api/v2/push/send',
     ],
     ['a local relay', 'http://127.0.0.1:9099/send', 'http://127.0.0.1:9099/send'],
-    ['not a URL', 'exp.host/push', /not a URL/],
+    ['not a URL', 'push.kova.example/send', /not a URL/],
     ['another scheme', 'file:///tmp/pushes', /http\(s\)/],
   ];
   for (const [what, value, outcome] of cases) {

@@ -8,12 +8,15 @@ type PermissionAnswer = { status: string };
 // The native push token: the platform's name and the token text.
 export type DeviceToken = { type: string; data: string };
 
-/** @internal Exported for its tests. */
 export type NotificationChannel = {
   name: string;
+  description: string;
   importance: 'max';
   vibrationPattern: number[];
   lightColor: string;
+  // Android fixes these when it first creates a channel; unset, the platform's defaults stay.
+  bypassDnd?: boolean;
+  lockscreenVisibility?: 'public';
 };
 
 /** @internal Exported for its tests. */

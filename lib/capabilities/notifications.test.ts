@@ -10,6 +10,7 @@ function loadWith(environment: ExecutionEnvironment) {
     }));
     jest.doMock('expo-notifications', () => ({
       AndroidImportance: { MAX: 7 },
+      AndroidNotificationVisibility: { PUBLIC: 1 },
       getLastNotificationResponseAsync: jest.fn(async () => null),
       addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
       getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-1' })),
@@ -55,21 +56,38 @@ describe('getNotificationsModule', () => {
     });
   });
 
-  it('passes channel, action buttons and presentation in the platform shapes', async () => {
+  it.each([
+    ['a plain channel keeps the platform defaults', {}, {}],
+    [
+      'a loud channel passes Do Not Disturb and lock-screen settings',
+      { bypassDnd: true, lockscreenVisibility: 'public' as const },
+      { bypassDnd: true, lockscreenVisibility: 1 },
+    ],
+  ])('passes a channel in the platform shape: %s', async (_case, extra, platformExtra) => {
     const service = loadWith(ExecutionEnvironment.Standalone).getNotificationsModule()!;
     const device = jest.requireMock('expo-notifications');
-    await service.setNotificationChannelAsync('default', {
+    await service.setNotificationChannelAsync('alerts', {
       name: 'Alerts',
+      description: 'New alerts',
       importance: 'max',
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#2563eb',
+      ...extra,
     });
-    expect(device.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+    expect(device.setNotificationChannelAsync).toHaveBeenCalledWith('alerts', {
       name: 'Alerts',
+      description: 'New alerts',
       importance: 7,
       vibrationPattern: [0, 250, 250, 250],
+      enableVibrate: true,
       lightColor: '#2563eb',
+      ...platformExtra,
     });
+  });
+
+  it('passes action buttons and presentation in the platform shapes', async () => {
+    const service = loadWith(ExecutionEnvironment.Standalone).getNotificationsModule()!;
+    const device = jest.requireMock('expo-notifications');
     await service.setNotificationCategoryAsync('kova-alert', [
       { identifier: 'acknowledge', buttonTitle: 'Acknowledge', opensAppToForeground: true },
     ]);

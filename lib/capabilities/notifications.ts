@@ -43,12 +43,19 @@ export function getNotificationsModule(): NotificationsModule | null {
         });
         return token.data;
       },
+      // No sound key: the channel rings the platform's default notification sound.
       setNotificationChannelAsync: (id, channel) =>
         Notifications.setNotificationChannelAsync(id, {
           name: channel.name,
+          description: channel.description,
           importance: Notifications.AndroidImportance.MAX,
           vibrationPattern: channel.vibrationPattern,
+          enableVibrate: true,
           lightColor: channel.lightColor,
+          ...(channel.bypassDnd === undefined ? {} : { bypassDnd: channel.bypassDnd }),
+          ...(channel.lockscreenVisibility === 'public'
+            ? { lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC }
+            : {}),
         }),
       setForegroundPresentation: (presentation) =>
         Notifications.setNotificationHandler({ handleNotification: async () => presentation }),

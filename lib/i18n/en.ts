@@ -228,6 +228,13 @@ export const en = {
     elapsedLabel: 'Elapsed',
     triggeredAt: 'Triggered at',
   },
+  pushChannels: {
+    alerts: 'Alerts',
+    alertsDescription: 'New safety alerts on your projects.',
+    critical: 'Critical alerts',
+    criticalDescription:
+      'Critical safety alerts, loud and on the lock screen. Let this channel override Do Not Disturb so they sound at all times.',
+  },
   errors: {
     saveFailed: 'Save failed',
     signInUnconfirmed: 'Your sign-in could not be confirmed. Sign in again, then retry.',

@@ -225,6 +225,13 @@ export const zhHans: Dictionary = {
     elapsedLabel: '已用时间',
     triggeredAt: '触发时间',
   },
+  pushChannels: {
+    alerts: '警报',
+    alertsDescription: '你的项目中的新安全警报。',
+    critical: '严重警报',
+    criticalDescription:
+      '严重安全警报，会响铃并显示在锁定屏幕上。允许此渠道覆盖“勿扰模式”，警报便会随时响起。',
+  },
   errors: {
     saveFailed: '保存失败',
     signInUnconfirmed: '无法确认你的登录状态。请重新登录后再试。',

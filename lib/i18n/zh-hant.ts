@@ -225,6 +225,13 @@ export const zhHant: Dictionary = {
     elapsedLabel: '已過時間',
     triggeredAt: '觸發時間',
   },
+  pushChannels: {
+    alerts: '警報',
+    alertsDescription: '你的項目中的新安全警報。',
+    critical: '嚴重警報',
+    criticalDescription:
+      '嚴重安全警報，會響鬧並顯示在鎖定畫面上。允許此頻道略過「請勿打擾」，警報便會隨時響起。',
+  },
   errors: {
     saveFailed: '儲存失敗',
     signInUnconfirmed: '無法確認你的登入狀態。請重新登入後再試。',

@@ -339,13 +339,18 @@ describe('keeping the registration right', () => {
 });
 
 describe('facility set-up', () => {
-  it('creates the default channel and shows notifications in the foreground', () => {
+  it('creates the alerts and critical channels and shows notifications in the foreground', () => {
     const setup = start();
     expect(setup.notifications.channel('default')).toEqual({
       name: 'Alerts',
+      description: 'New safety alerts on your projects.',
       importance: 'max',
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#2563eb',
+    });
+    expect(setup.notifications.channel('critical-alerts')).toMatchObject({
+      name: 'Critical alerts',
+      bypassDnd: true,
     });
     expect(setup.notifications.presentation()).toEqual({
       shouldShowBanner: true,

@@ -3,10 +3,7 @@ import type { DeviceToken, NotificationsModule } from '@/lib/capabilities/notifi
 import { errorMessage } from '@/lib/errors/error-message';
 
 import type { DeviceTokenState } from './device-token-state';
-import {
-  ensureDefaultNotificationChannel,
-  FOREGROUND_PRESENTATION,
-} from './notification-presentation';
+import { ensureNotificationChannels, FOREGROUND_PRESENTATION } from './notification-presentation';
 import type { PushProjectConfig } from './push-project-config';
 import {
   AUTO_PROMPT_DELAY_MS,
@@ -374,7 +371,7 @@ export function createPushController(deps: PushControllerDeps) {
   function start(): () => void {
     const module = deps.getModule();
     if (!module) return () => {};
-    void ensureDefaultNotificationChannel(module);
+    void ensureNotificationChannels(module);
     try {
       module.setForegroundPresentation(FOREGROUND_PRESENTATION);
     } catch {

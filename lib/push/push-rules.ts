@@ -5,6 +5,8 @@ export const DEVICE_TOKEN_TIMEOUT_MS = 15000;
 export const PUSH_SERVICE_TOKEN_TIMEOUT_MS = 15000;
 export const AUTO_PROMPT_DELAY_MS = 800;
 export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default';
+// The backend names this channel in the pushes of critical alerts.
+export const CRITICAL_NOTIFICATION_CHANNEL_ID = 'critical-alerts';
 export const PLACEHOLDER_PUSH_PROJECT_ID = '00000000-0000-0000-0000-000000000000';
 // This build targets Android only.
 export const PUSH_PLATFORM = 'android';
