@@ -9,6 +9,8 @@ export type AnnouncementText = {
   hint: string;
   // The banner's accessible name: what it says, without the hint.
   label: string;
+  // All of it, for a screen reader that is handed the text.
+  spoken: string;
 };
 
 const SEVERITY_WORDS: Record<string, TranslationKey> = {
@@ -69,10 +71,9 @@ export function announcementText(locale: Locale, summary: AnnouncementSummary): 
   if (hidden > 0) hint = count === 1 ? 'alert.tapToClearFilters' : 'alert.tapToClearFiltersUrgent';
   else hint = count === 1 ? 'common.tapToOpen' : 'alert.tapToOpenUrgent';
 
-  return {
-    title,
-    note,
-    hint: translate(locale, hint),
-    label: note ? `${title}. ${note}` : title,
-  };
+  const sentences = (first: string, second: string) =>
+    translate(locale, 'alert.bannerSentences', { first, second });
+  const label = note ? sentences(title, note) : title;
+  const hintText = translate(locale, hint);
+  return { title, note, hint: hintText, label, spoken: sentences(label, hintText) };
 }

@@ -134,9 +134,9 @@ describe('announcement wording', () => {
 });
 
 describe('pluralOf', () => {
-  const original = Intl.PluralRules;
+  const original = Object.getOwnPropertyDescriptor(Intl, 'PluralRules');
   afterEach(() => {
-    Intl.PluralRules = original;
+    if (original) Object.defineProperty(Intl, 'PluralRules', original);
   });
 
   it.each<[string, 'en' | 'zh-Hant', number, string]>([
@@ -149,7 +149,7 @@ describe('pluralOf', () => {
   });
 
   it('falls back to the English rule without Intl.PluralRules', () => {
-    (Intl as { PluralRules?: unknown }).PluralRules = undefined;
+    Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true });
     expect([pluralOf('en', 1), pluralOf('en', 3)]).toEqual(['one', 'other']);
   });
 });

@@ -204,6 +204,7 @@ export const en = {
     tapToOpenUrgent: 'Tap to open the most urgent',
     tapToClearFilters: 'Tap to clear the filters and open it',
     tapToClearFiltersUrgent: 'Tap to clear the filters and open the most urgent',
+    bannerSentences: '{{first}}. {{second}}',
     noAlerts: 'No alerts match filters',
     noAccess: 'No access to alerts',
     selectProject: 'Select a project',

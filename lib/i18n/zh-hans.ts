@@ -201,6 +201,7 @@ export const zhHans: Dictionary = {
     tapToOpenUrgent: '点按打开最紧急的一条',
     tapToClearFilters: '点按清除筛选条件并打开',
     tapToClearFiltersUrgent: '点按清除筛选条件并打开最紧急的一条',
+    bannerSentences: '{{first}}。{{second}}',
     noAlerts: '没有符合筛选条件的警报',
     noAccess: '没有警报访问权限',
     selectProject: '选择项目',

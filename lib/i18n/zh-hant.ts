@@ -201,6 +201,7 @@ export const zhHant: Dictionary = {
     tapToOpenUrgent: '點按開啟最緊急的一則',
     tapToClearFilters: '點按清除篩選條件並開啟',
     tapToClearFiltersUrgent: '點按清除篩選條件並開啟最緊急的一則',
+    bannerSentences: '{{first}}。{{second}}',
     noAlerts: '沒有符合篩選條件的警報',
     noAccess: '沒有警報存取權限',
     selectProject: '選擇項目',
