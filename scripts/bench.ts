@@ -24,6 +24,7 @@ const BENCHMARKS = [
   'bench:alert-list:postgres',
   'bench:live-feed',
   'bench:alerts-live',
+  'bench:alerts-rejoin-banner',
   'bench:alerts-inbox',
   'bench:alerts-inbox:50k',
   'bench:alerts-acknowledge',
@@ -39,6 +40,8 @@ const BENCHMARKS = [
 // would measure older code, so it is exported again before them.
 const ON_WEB_BUILD = new Set([
   'bench:alerts-live',
+  'bench:alerts-rejoin-banner',
+  'bench:alerts-rejoin-banner',
   'bench:alerts-inbox',
   'bench:alerts-inbox:50k',
   'bench:alerts-acknowledge',

@@ -420,7 +420,7 @@ describe('AlertTab live alerts', () => {
     [
       'outside the status filter',
       () => fireEvent.press(screen.getByTestId('alert-chip-status-resolved')),
-      { status: 'active' },
+      { status: 'active', severity: 'critical', type: 'SOS Alert' },
     ],
     [
       'not matching the search',
@@ -428,17 +428,47 @@ describe('AlertTab live alerts', () => {
         fireEvent.changeText(screen.getByLabelText('Search alerts…'), 'ladder');
         advance(350);
       },
-      { type: 'Missing PPE', description: 'No helmet' },
+      { type: 'SOS Alert', description: 'No helmet', severity: 'critical' },
     ],
-  ])('ignores a live row %s', async (_name, narrow, over) => {
-    mockedFetch.mockResolvedValue(answer([]));
-    await renderScreen();
-    narrow();
-    await flush();
-    act(() => emitInsert(FEED, makeAlert('live', over)));
-    expect(rowIds()).toEqual([]);
-    expect(haptic.warning).not.toHaveBeenCalled();
-  });
+  ])(
+    'announces and counts a live row %s without listing it; a tap clears the filters and opens it',
+    async (_name, narrow, over) => {
+      mockedFetch.mockResolvedValue(answer([]));
+      await renderScreen();
+      narrow();
+      await flush();
+      const hidden = makeAlert('live', over);
+      act(() => emitInsert(FEED, hidden));
+      act(() => emitInsert(FEED, hidden));
+
+      expect(rowIds()).toEqual([]);
+      expect(haptic.warning).toHaveBeenCalledTimes(1);
+      expect([count('active'), count('critical'), count('total')]).toEqual(['4', '2', '8']);
+      expect(useAppStore.getState().alertSummary.total).toBe(8);
+      // The counts are the project's: they are asked for again in case a page was in flight.
+      expect(mockedSummary).toHaveBeenCalledWith('p1');
+      expect(screen.getByTestId('alert-new-banner').props.accessibilityLabel).toBe(
+        'New critical alert: SOS Alert. Hidden by your filters',
+      );
+
+      mockedFetch.mockClear();
+      mockedFetch.mockResolvedValue(answer([hidden]));
+      fireEvent.press(screen.getByTestId('alert-new-banner'));
+      advance(0);
+      await flush();
+      expect(router.push).toHaveBeenCalledWith({
+        pathname: '/(tabs)/alert/[alertId]',
+        params: { alertId: 'live' },
+      });
+      expect(screen.getByTestId('alert-chip-status-all')).toBeChecked();
+      expect(screen.getByLabelText('Search alerts…').props.value).toBe('');
+      expect(sentQueries()).toEqual([{ projectId: 'p1', limit: '50', offset: '0' }]);
+      expect(rowIds()).toEqual(['live']);
+      // Shown now, it is no news again.
+      expect(screen.queryByTestId('alert-new-banner')).toBeNull();
+      expect(haptic.warning).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('opens no feed for a read-only session but still loads the list', async () => {
     useAppStore.setState({
@@ -448,6 +478,116 @@ describe('AlertTab live alerts', () => {
     await renderScreen();
     expect(channels).toHaveLength(0);
     expect(rowIds()).toEqual(['a']);
+  });
+});
+
+describe('AlertTab alerts a reload brings', () => {
+  const FEED = 'alerts-mobile-p1';
+  const at = (id: string, minute: number, over: Partial<Alert> = {}) =>
+    makeAlert(id, {
+      triggered_at: `2026-03-01T08:${String(minute).padStart(2, '0')}:00.000Z`,
+      ...over,
+    });
+  const SHOWN = [at('b', 10), at('a', 5)];
+  const banner = () => screen.queryByTestId('alert-new-banner');
+
+  async function shown() {
+    mockedFetch.mockResolvedValueOnce(answer(SHOWN));
+    await renderScreen();
+    expect(banner()).toBeNull();
+  }
+
+  async function rejoin(page: Alert[]) {
+    mockedFetch.mockResolvedValueOnce(answer(page));
+    act(() => emitStatus(FEED, 'CHANNEL_ERROR', 'SUBSCRIBED'));
+    await flush();
+  }
+
+  it('announces what the rejoin reload brought: how many, critical first, vibrating once', async () => {
+    await shown();
+    await rejoin([
+      at('n2', 14, { severity: 'high' }),
+      at('n1', 12, { severity: 'critical', type: 'SOS Alert' }),
+      ...SHOWN,
+    ]);
+    expect(rowIds()).toEqual(['n2', 'n1', 'b', 'a']);
+    expect(banner()?.props.accessibilityLabel).toBe('2 new alerts, 1 critical');
+    expect(haptic.warning).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('alert-new-banner'));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/(tabs)/alert/[alertId]',
+      params: { alertId: 'n1' },
+    });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a refresh', async () => pullToRefresh()],
+    ['a return to the screen', async () => act(async () => refocus())],
+  ])('announces an alert that %s brought', async (_name, reload) => {
+    await shown();
+    mockedFetch.mockResolvedValueOnce(answer([at('n', 12, { type: 'Gas Leak' }), ...SHOWN]));
+    await reload();
+    await flush();
+    expect(banner()?.props.accessibilityLabel).toBe('New medium alert: Gas Leak');
+  });
+
+  it('announces a live alert once, when the reload brings it again', async () => {
+    await shown();
+    const live = at('n', 12, { type: 'Gas Leak' });
+    act(() => emitInsert(FEED, live));
+    await rejoin([live, ...SHOWN]);
+    expect(banner()?.props.accessibilityLabel).toBe('New medium alert: Gas Leak');
+    expect(haptic.warning).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'older rows paged in',
+      async () => {
+        mockedFetch.mockResolvedValueOnce(answer([at('old', 1)]));
+        fireEvent(screen.getByTestId('alert-list'), 'onEndReached');
+      },
+    ],
+    [
+      'a filter change',
+      async () => {
+        mockedFetch.mockResolvedValueOnce(answer([at('n', 12, { severity: 'high' })]));
+        fireEvent.press(screen.getByTestId('alert-chip-severity-high'));
+      },
+    ],
+    [
+      'a retry after a failed first page',
+      async () => {
+        mockedFetch.mockRejectedValueOnce(new Error('offline'));
+        fireEvent.press(screen.getByTestId('alert-chip-severity-high'));
+        await flush();
+        mockedFetch.mockResolvedValueOnce(answer([at('n', 12, { severity: 'high' })]));
+        fireEvent.press(screen.getByTestId('alert-list-retry'));
+      },
+    ],
+    [
+      'a project switch',
+      async () => {
+        mockedFetch.mockResolvedValueOnce(answer([at('p2-new', 30)]));
+        await act(async () => useAppStore.setState({ currentProjectId: 'p2' }));
+      },
+    ],
+  ])('announces nothing for %s', async (_name, step) => {
+    // A full first page, so a next page may be asked for.
+    mockedFetch.mockResolvedValueOnce(
+      answer([...SHOWN, ...page('x', 48, { triggered_at: '2026-03-01T08:02:00.000Z' })]),
+    );
+    await renderScreen();
+    await step();
+    await flush();
+    expect(rowIds().length).toBeGreaterThan(0);
+    // Then a newer alert arrives live: the banner names it alone.
+    const project = useAppStore.getState().currentProjectId ?? 'p1';
+    const live = at('live', 40, { type: 'Live one', severity: 'high', project_id: project });
+    act(() => emitInsert(`alerts-mobile-${project}`, live));
+    expect(banner()?.props.accessibilityLabel).toBe('New high alert: Live one');
+    expect(haptic.warning).toHaveBeenCalledTimes(1);
   });
 });
 

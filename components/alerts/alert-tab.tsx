@@ -124,11 +124,16 @@ function AlertInbox({
   const { banner, clearBanner } = list;
 
   const openAlert = useCallback((id: string) => router.push(alertDetailHref(id)), [router]);
+  // A responder acts on the alert in its detail, so the banner opens the most urgent one; when
+  // the filters hide any of the alerts it clears them too, so the inbox behind shows them all.
+  const { clearFilters } = list;
   const openBanner = useCallback(() => {
-    if (!banner) return;
+    const [first] = banner ?? [];
+    if (!first) return;
+    if (banner?.some((alert) => alert.hidden)) clearFilters();
     clearBanner();
-    openAlert(banner.id);
-  }, [banner, clearBanner, openAlert]);
+    openAlert(first.id);
+  }, [banner, clearBanner, clearFilters, openAlert]);
 
   // Kept from render to render, so the chip rows redraw only when the language changes.
   const severityChips = useMemo(
@@ -188,7 +193,7 @@ function AlertInbox({
       />
       <View style={styles.screen}>
         <View style={styles.header}>
-          {banner ? <NewAlertBanner banner={banner} onPress={openBanner} scheme={scheme} /> : null}
+          <NewAlertBanner banner={banner} onPress={openBanner} scheme={scheme} />
           <AlertSummaryCards counts={list.counts} scheme={scheme} />
           <TextInput
             testID="alert-search"

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { AlertFilters } from '@/lib/alerts/alert-filters';
 import type { AlertSeverity, AlertStatus } from '@/lib/alerts/types';
@@ -9,10 +9,25 @@ export function useAlertFilters() {
   const [searchText, setSearchText] = useState('');
   const [severity, setSeverity] = useState<AlertSeverity | ''>('');
   const [status, setStatus] = useState<AlertStatus | ''>('');
-  const search = useDebouncedValue(searchText);
+  // An emptied field has nothing to wait for (the banner clears every filter at once).
+  const search = useDebouncedValue(searchText, searchText === '' ? 0 : undefined);
   const filters = useMemo<AlertFilters>(
     () => ({ search, severity, status }),
     [search, severity, status],
   );
-  return { searchText, setSearchText, severity, setSeverity, status, setStatus, filters };
+  const clearFilters = useCallback(() => {
+    setSearchText('');
+    setSeverity('');
+    setStatus('');
+  }, []);
+  return {
+    searchText,
+    setSearchText,
+    severity,
+    setSeverity,
+    status,
+    setStatus,
+    filters,
+    clearFilters,
+  };
 }

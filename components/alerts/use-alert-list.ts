@@ -5,6 +5,7 @@ import { createLiveMemory } from '@/lib/alerts/live-memory';
 import { createAnswerOrder } from '@/lib/async/request-counter';
 import { useAppStore } from '@/stores/app-store';
 
+import { useAlertArrivals } from './use-alert-arrivals';
 import { useAlertFilters } from './use-alert-filters';
 import { useAlertPages } from './use-alert-pages';
 import { useAlertSummaryRefresh } from './use-alert-summary-refresh';
@@ -27,7 +28,7 @@ export type AlertListOptions = {
 export function useAlertList({ projectId, active, readOnly, loadFailedText }: AlertListOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
   const { filters, ...filterControls } = useAlertFilters();
-  const { banner, showBanner, clearBanner } = useNewAlertBanner(filters);
+  const { banner, announce, clearBanner } = useNewAlertBanner(filters);
 
   // Shared by pages, summary refreshes and live updates: what the feeds brought meanwhile, and
   // the order of answers carrying counts, so older counts never replace newer ones.
@@ -44,6 +45,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     onRestart: clearBanner,
   });
   const { content, contentRef, applyContent, load, loadRef, refresh, retry } = pages;
+  const announceLive = useAlertArrivals(content.rows, load.ready, announce);
 
   // Coming back to the inbox (e.g. from a detail where the alert was handled) shows fresh
   // statuses and counts.
@@ -75,7 +77,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     filters: pages.filtersRef,
     isReady: () => loadRef.current.ready,
     memory,
-    showBanner,
+    announceLive,
     requestSummary,
     // Whatever happened while the feed was away never arrives on it.
     onRejoin: pages.reload,

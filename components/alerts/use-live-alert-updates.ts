@@ -5,7 +5,6 @@ import { countLiveAlert, insertLiveAlert, type AlertListContent } from '@/lib/al
 import type { LiveMemory } from '@/lib/alerts/live-memory';
 import { applyStatusChangeToRows, isOlderRow, readStatusChange } from '@/lib/alerts/live-status';
 import type { Alert } from '@/lib/alerts/types';
-import { haptic } from '@/lib/haptic';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
 import { useAppStore } from '@/stores/app-store';
 
@@ -21,28 +20,36 @@ export type LiveAlertUpdates = {
   // Whether a first page has landed, so the list's counts are the project's.
   isReady: () => boolean;
   memory: LiveMemory;
-  showBanner: (row: Alert) => void;
+  // Announces a live alert (banner, vibration); false when it was announced already.
+  announceLive: (row: Alert, hidden: boolean) => boolean;
   requestSummary: () => void;
   // The feed came back after a drop.
   onRejoin: () => void;
 };
 
-// New alerts go on top with a banner; other users' status changes change rows in place and
-// bring fresh counts. Both are remembered for answers already on their way.
+// New alerts go on top with a banner; one the filters hide is announced and counted but not
+// listed. Other users' status changes change rows in place and bring fresh counts. Both are
+// remembered for answers already on their way.
 export function useLiveAlertUpdates(options: LiveAlertUpdates): void {
   const onLive = useLatestCallback((row: Alert) => {
-    const { filters, memory, content, applyContent, isReady, showBanner } = options;
-    if (!alertMatchesFilters(row, filters.current)) return;
-    memory.rememberArrival(row);
-    const next = insertLiveAlert(content.current, row);
-    if (!next) return;
+    const { filters, memory, content, applyContent, isReady, announceLive } = options;
+    let next: AlertListContent | null;
+    if (alertMatchesFilters(row, filters.current)) {
+      memory.rememberArrival(row);
+      next = insertLiveAlert(content.current, row);
+      if (!next) return;
+      announceLive(row, false);
+    } else {
+      if (!announceLive(row, true)) return;
+      next = { ...content.current, counts: countLiveAlert(content.current.counts, row) };
+      // A page in flight may have been read before it and would drop it from the counts.
+      options.requestSummary();
+    }
     applyContent(next);
     // Until a page has landed the counts start from zero; the tab badge would drop to this
     // one alert, so it counts the alert into the last known summary instead.
     const { alertSummary, setAlertSummary } = useAppStore.getState();
     setAlertSummary(isReady() ? next.counts : countLiveAlert(alertSummary, row));
-    showBanner(row);
-    haptic.warning();
   });
 
   const onStatus = useLatestCallback((row: unknown) => {

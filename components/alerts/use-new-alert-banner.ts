@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Alert } from '@/lib/alerts/types';
+import { addArrivals, type AnnouncedAlert, type Announcement } from '@/lib/alerts/announcement';
+import { haptic } from '@/lib/haptic';
 
 const NEW_ALERT_BANNER_MS = 8000;
 
-export type NewAlertBanner = Pick<Alert, 'id' | 'severity' | 'type'>;
+export type NewAlertBanner = Announcement;
 
-// The banner of the newest live alert, shown for a while; gone when the list starts over
-// (`resetKey` changes) or the screen goes.
+// The banner of the alerts that arrived since it was last empty, shown for a while after the
+// latest; gone when the list starts over (`resetKey` changes) or the screen goes. Every
+// announcement vibrates.
 export function useNewAlertBanner(resetKey: unknown) {
   const [banner, setBanner] = useState<NewAlertBanner | null>(null);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -28,19 +30,20 @@ export function useNewAlertBanner(resetKey: unknown) {
     setBanner(null);
   }, [stopTimer]);
 
-  const showBanner = useCallback(
-    (alert: NewAlertBanner) => {
+  const announce = useCallback(
+    (arrivals: AnnouncedAlert[]) => {
       stopTimer();
-      setBanner({ id: alert.id, severity: alert.severity, type: alert.type });
+      setBanner((shown) => addArrivals(shown, arrivals));
       timerRef.current = setTimeout(() => {
         timerRef.current = null;
         setBanner(null);
       }, NEW_ALERT_BANNER_MS);
+      haptic.warning();
     },
     [stopTimer],
   );
 
   useEffect(() => stopTimer, [stopTimer]);
 
-  return { banner, showBanner, clearBanner };
+  return { banner, announce, clearBanner };
 }
