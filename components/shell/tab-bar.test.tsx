@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -44,11 +44,8 @@ function shownTabs(): string[] {
 }
 
 function setContext(session: ProjectSession | null, profile: Profile | null, active = 0) {
-  useAppStore.setState({
-    session,
-    profile,
-    alertSummary: { ...EMPTY_ALERT_SUMMARY, active },
-  });
+  useAppStore.setState({ session, profile, currentProjectId: 'p1', alertCounts: {} });
+  useAppStore.getState().setAlertSummary({ ...EMPTY_ALERT_SUMMARY, active });
 }
 
 const user = makeProfile();
@@ -126,6 +123,77 @@ describe('TabBar alert badge', () => {
     }
   });
 });
+
+describe('TabBar alert badge when the counts are not current', () => {
+  const badge = () => screen.queryByTestId('tab-alert-badge', { includeHiddenElements: true });
+  const mark = () => screen.queryByTestId('tab-alert-badge-stale', { includeHiddenElements: true });
+
+  it.each<[string, (() => void)[], string | null, boolean, string]>([
+    ['never asked for', [], null, false, 'Alerts'],
+    ['asked for and failed', [stale], '—', true, 'Alerts, Active alerts unknown'],
+    [
+      'known, then failed',
+      [known(21), stale],
+      '9+',
+      true,
+      'Alerts, 21 active alerts, not up to date',
+    ],
+    [
+      'known as zero, then failed',
+      [known(0), stale],
+      '0',
+      true,
+      'Alerts, 0 active alerts, not up to date',
+    ],
+    [
+      'failed, then known again',
+      [known(3), stale, known(4)],
+      '4',
+      false,
+      'Alerts, 4 active alerts',
+    ],
+  ])('%s', (_name, steps, text, marked, name) => {
+    useAppStore.setState({
+      session: {},
+      profile: superAdmin,
+      currentProjectId: 'p1',
+      alertCounts: {},
+    });
+    steps.forEach((step) => step());
+    renderBar();
+    if (text === null) expect(badge()).toBeNull();
+    else expect(badge()).toHaveTextContent(text);
+    expect(mark() !== null).toBe(marked);
+    expect(screen.getByRole('tab', { name })).toBe(screen.getByTestId('tab-alert'));
+  });
+
+  it("never shows another project's count, and keeps each project's own", async () => {
+    useAppStore.setState({
+      session: {},
+      profile: superAdmin,
+      currentProjectId: 'p1',
+      alertCounts: {},
+    });
+    known(5)();
+    stale();
+    useAppStore.getState().setCurrentProjectId('p2');
+    renderBar();
+    expect(badge()).toBeNull();
+    await act(async () => stale());
+    expect(badge()).toHaveTextContent('—');
+    await act(async () => useAppStore.getState().setCurrentProjectId('p1'));
+    expect(badge()).toHaveTextContent('5');
+    expect(mark()).not.toBeNull();
+  });
+});
+
+function known(active: number) {
+  return () => useAppStore.getState().setAlertSummary({ ...EMPTY_ALERT_SUMMARY, active });
+}
+
+function stale() {
+  useAppStore.getState().markAlertSummaryStale();
+}
 
 describe('TabBar presses', () => {
   beforeEach(() => setContext({}, superAdmin));
