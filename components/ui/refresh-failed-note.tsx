@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
@@ -10,6 +11,8 @@ import { refreshFailedText } from '@/lib/time/last-updated';
 import { useLocaleStore } from '@/stores/app-store';
 
 import { Button } from './button';
+
+const DAY_CHECK_MS = 60_000;
 
 export type RefreshFailedNoteProps = {
   // When what the screen shows was last loaded (epoch ms).
@@ -32,8 +35,14 @@ export function RefreshFailedNote({
   const t = useT();
   const c = useThemeColors(scheme);
   const locale = useLocaleStore((state) => state.locale);
+  // Read again each minute, so a note left up past midnight gains its date.
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), DAY_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
   const text = refreshFailedText(updatedAt, locale, {
-    now: Date.now(),
+    now,
     uses24HourClock: deviceUses24HourClock(),
   });
   return (
