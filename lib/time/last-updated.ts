@@ -16,7 +16,8 @@ export function lastUpdatedTime(at: number, locale: Locale, clock: Clock): strin
   const when = new Date(at);
   const today = new Date(clock.now);
   const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
-  if (clock.uses24HourClock !== null) options.hour12 = !clock.uses24HourClock;
+  // hour12: false gives "24:01" after midnight in some locales; name the cycle instead.
+  if (clock.uses24HourClock !== null) options.hourCycle = clock.uses24HourClock ? 'h23' : 'h12';
   if (!sameDay(when, today)) {
     options.month = 'short';
     options.day = 'numeric';
