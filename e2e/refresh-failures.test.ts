@@ -12,7 +12,7 @@ import {
   waitForCounts,
 } from './alert-pages';
 import { openCctv } from './cctv-pages';
-import { DEMO_ACCOUNTS, DEMO_CREW, signInToTabs } from './demo-users';
+import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen, visible } from './screen';
 
@@ -189,7 +189,8 @@ describe('counts and content when the backend cannot be reached', () => {
   it('says the same in Traditional Chinese', async () => {
     const context = await newContext({ colorScheme: 'light' });
     const page = await context.newPage();
-    await signInToTabs(page, supervisor.email, supervisor.password);
+    // The tabs read in the account's own language.
+    await signIn(page, supervisor.email, supervisor.password);
     await page.getByTestId('tab-alert').click();
     await page.locator('[data-testid^="alert-row-"]').first().waitFor({ timeout: 20000 });
     const counts = await dbCounts(h, (await currentProject(page)) ?? HARBOUR);
