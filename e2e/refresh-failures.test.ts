@@ -82,7 +82,7 @@ describe('counts and content when the backend cannot be reached', () => {
     await page.getByTestId('tab-alert-badge-stale').waitFor();
     assert.equal(await badgeText(page), badge);
     await page
-      .getByRole('tab', { name: `Alerts, ${counts.active} active alerts, not up to date` })
+      .getByRole('tab', { name: `${counts.active} active alerts, not up to date Alerts` })
       .waitFor();
     await h.screenshot(page, 'refresh-failures-settings-stale');
 
@@ -120,7 +120,7 @@ describe('counts and content when the backend cannot be reached', () => {
     await signInToTabs(page, manager.email, manager.password);
     await page.getByTestId('tab-alert-badge-stale').waitFor();
     assert.equal(await badgeText(page), '—');
-    await page.getByRole('tab', { name: 'Alerts, Active alerts unknown' }).waitFor();
+    await page.getByRole('tab', { name: 'Active alerts unknown Alerts' }).waitFor();
 
     await down.stop();
     await page.getByTestId('tab-alert').click();

@@ -117,7 +117,7 @@ describe('TabBar alert badge', () => {
     renderBar();
     if (expected === null) expect(screen.queryByTestId('tab-alert-badge')).toBeNull();
     else {
-      // Drawn for the eye only; screen readers hear the inbox's own counts.
+      // Inside a picture read by its label, which the table below checks.
       const badge = screen.getByTestId('tab-alert-badge', { includeHiddenElements: true });
       expect(badge).toHaveTextContent(expected);
     }
@@ -128,30 +128,12 @@ describe('TabBar alert badge when the counts are not current', () => {
   const badge = () => screen.queryByTestId('tab-alert-badge', { includeHiddenElements: true });
   const mark = () => screen.queryByTestId('tab-alert-badge-stale', { includeHiddenElements: true });
 
-  it.each<[string, (() => void)[], string | null, boolean, string]>([
-    ['never asked for', [], null, false, 'Alerts'],
-    ['asked for and failed', [stale], '—', true, 'Alerts, Active alerts unknown'],
-    [
-      'known, then failed',
-      [known(21), stale],
-      '9+',
-      true,
-      'Alerts, 21 active alerts, not up to date',
-    ],
-    [
-      'known as zero, then failed',
-      [known(0), stale],
-      '0',
-      true,
-      'Alerts, 0 active alerts, not up to date',
-    ],
-    [
-      'failed, then known again',
-      [known(3), stale, known(4)],
-      '4',
-      false,
-      'Alerts, 4 active alerts',
-    ],
+  it.each<[string, (() => void)[], string | null, boolean, string | null]>([
+    ['never asked for', [], null, false, null],
+    ['asked for and failed', [stale], '—', true, 'Active alerts unknown'],
+    ['known, then failed', [known(21), stale], '9+', true, '21 active alerts, not up to date'],
+    ['known as zero, then failed', [known(0), stale], '0', true, '0 active alerts, not up to date'],
+    ['failed, then known again', [known(3), stale, known(4)], '4', false, '4 active alerts'],
   ])('%s', (_name, steps, text, marked, name) => {
     useAppStore.setState({
       session: {},
@@ -164,7 +146,8 @@ describe('TabBar alert badge when the counts are not current', () => {
     if (text === null) expect(badge()).toBeNull();
     else expect(badge()).toHaveTextContent(text);
     expect(mark() !== null).toBe(marked);
-    expect(screen.getByRole('tab', { name })).toBe(screen.getByTestId('tab-alert'));
+    const spoken = screen.queryByTestId('tab-alert-badge-spot')?.props.accessibilityLabel;
+    expect(spoken ?? null).toBe(name);
   });
 
   it("never shows another project's count, and keeps each project's own", async () => {

@@ -84,8 +84,6 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
             key={route.key}
             testID={`tab-${segment}`}
             accessibilityRole="tab"
-            // The badge is drawn for the eye; the tab says the count and whether it is current.
-            accessibilityLabel={badge ? `${label}, ${badge.label}` : undefined}
             aria-selected={selected}
             onPress={onPress}
             // The tab's first request leaves as the finger lands, not after the screen mounts.
@@ -99,7 +97,14 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
                 color={tint}
               />
               {badge ? (
-                <View aria-hidden style={styles.badgeSpot}>
+                <View
+                  testID="tab-alert-badge-spot"
+                  // Read as one picture: the count in words and whether it is current.
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={badge.label}
+                  style={styles.badgeSpot}
+                >
                   <View
                     testID="tab-alert-badge"
                     style={[
