@@ -142,6 +142,8 @@ describe('counts and content when the backend cannot be reached', () => {
     assert.equal(await page.getByTestId('dashboard-error').count(), 0);
     await visible(page, 'dashboard-scroll').waitFor();
     await h.screenshot(page, 'refresh-failures-dashboard-390-light');
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await h.screenshot(page, 'refresh-failures-dashboard-1024-light');
 
     await down.stop();
     await pressOnScreen(page, 'dashboard-refresh-failed-retry');
