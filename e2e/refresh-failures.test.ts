@@ -11,6 +11,7 @@ import {
   shownCounts,
   waitForCounts,
 } from './alert-pages';
+import { expectAccessible } from './accessibility';
 import { openCctv } from './cctv-pages';
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
@@ -100,6 +101,7 @@ describe('counts and content when the backend cannot be reached', () => {
       `Active: ${counts.active}, not up to date`,
     );
     assert.ok((await page.locator('[data-testid^="alert-row-"]').count()) > 0);
+    await expectAccessible(page, 'inbox after a failed refresh (dark)');
     await h.screenshot(page, 'refresh-failures-inbox-390-dark');
     await page.setViewportSize({ width: 1024, height: 800 });
     await h.screenshot(page, 'refresh-failures-inbox-1024-dark');
@@ -141,6 +143,7 @@ describe('counts and content when the backend cannot be reached', () => {
     await visible(page, 'dashboard-refresh-failed').waitFor();
     assert.equal(await page.getByTestId('dashboard-error').count(), 0);
     await visible(page, 'dashboard-scroll').waitFor();
+    await expectAccessible(page, 'dashboard after a failed refresh (light)');
     await h.screenshot(page, 'refresh-failures-dashboard-390-light');
     await page.setViewportSize({ width: 1024, height: 800 });
     await h.screenshot(page, 'refresh-failures-dashboard-1024-light');
