@@ -9,6 +9,14 @@ import {
   type ProjectApp,
   type ProjectSession,
 } from '@/lib/api/types';
+import {
+  countKey,
+  countsIn,
+  learnCounts,
+  loseCounts,
+  type CountBook,
+  type KnownCounts,
+} from '@/lib/alerts/known-counts';
 import type { Locale } from '@/lib/i18n';
 import { mapDeviceLocale } from '@/lib/i18n/device-locale';
 import { isLocale } from '@/lib/i18n/locales';
@@ -37,7 +45,10 @@ type AppData = AppSaved & {
   projects: Project[];
   apps: ProjectApp[];
   session: ProjectSession | null;
+  // The current project's counts as last known (zeros when none are).
   alertSummary: AlertSummary;
+  // Every project's last known counts this session, and whether they are still current.
+  alertCounts: CountBook;
   hydrated: boolean;
 };
 
@@ -49,7 +60,10 @@ export type AppState = AppData & {
   setCurrentAppId: (id: string | null) => void;
   setApps: (apps: ProjectApp[]) => void;
   setSession: (session: ProjectSession | null) => void;
+  // Counts the server just gave for the current project.
   setAlertSummary: (summary: AlertSummary) => void;
+  // Asking for the current project's counts failed: what was known stays, marked not current.
+  markAlertSummaryStale: () => void;
   setHydrated: (hydrated: boolean) => void;
   setCctvStreamForProject: (projectId: string, streamId: string) => void;
   reset: () => void;
@@ -65,9 +79,24 @@ function appDefaults(): AppData {
     apps: [],
     session: null,
     alertSummary: EMPTY_ALERT_SUMMARY,
+    alertCounts: {},
     cctvStreamByProject: {},
     hydrated: false,
   };
+}
+
+function currentCountKey(state: AppData): string | null {
+  return countKey(state.profile?.id, state.currentProjectId);
+}
+
+// The current project's counts as last known this session; null before any ask.
+export function selectKnownAlertCounts(state: AppData): KnownCounts | null {
+  return countsIn(state.alertCounts, currentCountKey(state));
+}
+
+// What `alertSummary` holds once the user or project is this.
+function summaryFor(state: AppData): Pick<AppData, 'alertSummary'> {
+  return { alertSummary: selectKnownAlertCounts(state)?.summary ?? EMPTY_ALERT_SUMMARY };
 }
 
 function idOrNull(value: unknown): string | null {
@@ -101,14 +130,21 @@ export const useAppStore = create<AppState>()(
   persist(
     (set) => ({
       ...appDefaults(),
-      setProfile: (profile) => set({ profile }),
+      setProfile: (profile) => set((state) => ({ profile, ...summaryFor({ ...state, profile }) })),
       setProjects: (projects) => set({ projects }),
-      setCurrentProjectId: (currentProjectId) => set({ currentProjectId }),
+      setCurrentProjectId: (currentProjectId) =>
+        set((state) => ({ currentProjectId, ...summaryFor({ ...state, currentProjectId }) })),
       setDefaultProjectId: (defaultProjectId) => set({ defaultProjectId }),
       setCurrentAppId: (currentAppId) => set({ currentAppId }),
       setApps: (apps) => set({ apps }),
       setSession: (session) => set({ session }),
-      setAlertSummary: (alertSummary) => set({ alertSummary }),
+      setAlertSummary: (alertSummary) =>
+        set((state) => ({
+          alertSummary,
+          alertCounts: learnCounts(state.alertCounts, currentCountKey(state), alertSummary),
+        })),
+      markAlertSummaryStale: () =>
+        set((state) => ({ alertCounts: loseCounts(state.alertCounts, currentCountKey(state)) })),
       setHydrated: (hydrated) => set({ hydrated }),
       setCctvStreamForProject: (projectId, streamId) =>
         set((state) => ({

@@ -177,9 +177,23 @@ describe('AlertDetailScreen loading', () => {
     render(<AlertDetailScreen scheme="dark" />);
     await flush();
     expect(screen.getByTestId('alert-detail-error').props.children).toBe(message);
+    // Trying again is offered for a load that failed, not for an alert that is not there.
+    expect(screen.queryByTestId('alert-detail-retry') !== null).toBe(message !== 'Alert not found');
     router.canGoBack.mockReturnValue(false);
     fireEvent.press(screen.getByTestId('alert-detail-back-to-list'));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/alert');
+  });
+
+  it('Retry after a failed first load shows the alert once it answers', async () => {
+    mockedFetch.mockRejectedValueOnce(new Error('Request failed (503)'));
+    render(<AlertDetailScreen scheme="dark" />);
+    await flush();
+    mockedFetch.mockResolvedValueOnce(detail({ description: 'Fall' }));
+    await press('alert-detail-retry');
+    await flush();
+    expect(screen.queryByTestId('alert-detail-error')).toBeNull();
+    expect(screen.getByText('Fall')).toBeTruthy();
+    expect(mockedFetch).toHaveBeenCalledTimes(2);
   });
 
   it('applies the alert access rule of the list', async () => {
@@ -271,13 +285,24 @@ describe('AlertDetailScreen re-fetches', () => {
     expect(haptic.impact).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed pull keeps what was shown, without a message', async () => {
+  it('a failed pull keeps what was shown under a note, without a toast', async () => {
+    jest.setSystemTime(new Date(2027, 0, 4, 10, 42));
     await renderDetail(detail({ status: 'active', description: 'Fall' }));
+    jest.setSystemTime(new Date(2027, 0, 4, 11, 30));
     mockedFetch.mockRejectedValueOnce(new Error('offline'));
     await pull();
     expect(screen.getByText('Fall')).toBeTruthy();
     expect(haptic.impact).not.toHaveBeenCalled();
     expect(mockToast.show).not.toHaveBeenCalled();
+    expect(String(screen.getByTestId('alert-detail-refresh-failed-text').props.children)).toMatch(
+      /^Couldn't refresh · last updated 10:42/,
+    );
+
+    mockedFetch.mockResolvedValueOnce(detail({ status: 'acknowledged', description: 'Fall' }));
+    await press('alert-detail-refresh-failed-retry');
+    await flush();
+    expect(statusBadge()).toBe('ACKNOWLEDGED');
+    expect(screen.queryByTestId('alert-detail-refresh-failed')).toBeNull();
   });
 
   it('a re-fetch that finds the alert in another project turns into "Alert not found"', async () => {

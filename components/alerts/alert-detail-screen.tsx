@@ -11,6 +11,7 @@ import {
 
 import { Button } from '@/components/ui/button';
 import { KEYBOARD_BEHAVIOR } from '@/components/ui/keyboard-behavior';
+import { RefreshFailedNote } from '@/components/ui/refresh-failed-note';
 import { Skeleton } from '@/components/ui/skeleton';
 import { TopBar } from '@/components/ui/top-bar';
 import { canViewAlertTab } from '@/lib/access-rules';
@@ -102,12 +103,24 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
           <Text testID="alert-detail-error" style={[styles.message, { color: c.foreground }]}>
             {detail.error ?? t('alert.notFound')}
           </Text>
-          <Button
-            testID="alert-detail-back-to-list"
-            title={t('common.backToList')}
-            onPress={goBack}
-            scheme={scheme}
-          />
+          <View style={styles.actions}>
+            {/* A load that failed may work again; an alert that is not there will not. */}
+            {detail.failed ? (
+              <Button
+                testID="alert-detail-retry"
+                title={t('common.retry')}
+                onPress={detail.retry}
+                scheme={scheme}
+              />
+            ) : null}
+            <Button
+              testID="alert-detail-back-to-list"
+              title={t('common.backToList')}
+              variant={detail.failed ? 'ghost' : 'primary'}
+              onPress={goBack}
+              scheme={scheme}
+            />
+          </View>
         </View>
       </View>
     );
@@ -141,6 +154,15 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
             />
           }
         >
+          {detail.refreshFailed && detail.updatedAt !== null ? (
+            <RefreshFailedNote
+              testID="alert-detail-refresh-failed"
+              updatedAt={detail.updatedAt}
+              onRetry={detail.refresh}
+              retrying={detail.refreshing}
+              scheme={scheme}
+            />
+          ) : null}
           <HeroCard
             alert={alert}
             targetLabel={guide.targetResponseTime}
@@ -260,6 +282,12 @@ const styles = StyleSheet.create({
   message: {
     fontSize: fontSize.md,
     textAlign: 'center',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.sm,
   },
   content: {
     gap: spacing.md,

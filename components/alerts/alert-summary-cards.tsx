@@ -1,58 +1,55 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countDisplay, countLabel } from '@/lib/alerts/count-display';
+import type { KnownCounts } from '@/lib/alerts/known-counts';
 import type { AlertSummary } from '@/lib/api/types';
-import { useT } from '@/lib/i18n';
+import { useT, type TranslationKey } from '@/lib/i18n';
 import { severityColors, type Scheme } from '@/lib/theme/colors';
 import { spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { SummaryCard } from './summary-card';
 
+const CARDS: readonly { key: keyof AlertSummary; label: TranslationKey }[] = [
+  { key: 'active', label: 'alert.summaryActive' },
+  { key: 'critical', label: 'alert.summaryCritical' },
+  { key: 'high', label: 'alert.summaryHigh' },
+  { key: 'total', label: 'alert.summaryTotal' },
+];
+
 // `counts` is null while they load.
 export const AlertSummaryCards = memo(function AlertSummaryCards({
   counts,
   scheme,
 }: {
-  counts: AlertSummary | null;
+  counts: KnownCounts | null;
   scheme: Scheme;
 }) {
   const t = useT();
   const c = useThemeColors(scheme);
+  const colors: Record<keyof AlertSummary, string> = {
+    active: c.destructive,
+    critical: severityColors.critical,
+    high: severityColors.high,
+    total: c.primary,
+  };
   return (
     <View style={styles.row}>
-      <SummaryCard
-        testID="alert-count-active"
-        label={t('alert.summaryActive')}
-        value={counts?.active ?? null}
-        color={c.destructive}
-        loadingLabel={t('common.loading')}
-        scheme={scheme}
-      />
-      <SummaryCard
-        testID="alert-count-critical"
-        label={t('alert.summaryCritical')}
-        value={counts?.critical ?? null}
-        color={severityColors.critical}
-        loadingLabel={t('common.loading')}
-        scheme={scheme}
-      />
-      <SummaryCard
-        testID="alert-count-high"
-        label={t('alert.summaryHigh')}
-        value={counts?.high ?? null}
-        color={severityColors.high}
-        loadingLabel={t('common.loading')}
-        scheme={scheme}
-      />
-      <SummaryCard
-        testID="alert-count-total"
-        label={t('alert.summaryTotal')}
-        value={counts?.total ?? null}
-        color={c.primary}
-        loadingLabel={t('common.loading')}
-        scheme={scheme}
-      />
+      {CARDS.map(({ key, label }) => {
+        const count = countDisplay(counts, counts?.summary?.[key] ?? null);
+        return (
+          <SummaryCard
+            key={key}
+            testID={`alert-count-${key}`}
+            label={t(label)}
+            count={count}
+            accessibilityLabel={countLabel(t(label), count, t)}
+            color={colors[key]}
+            scheme={scheme}
+          />
+        );
+      })}
     </View>
   );
 });

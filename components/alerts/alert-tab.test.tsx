@@ -105,6 +105,7 @@ beforeEach(() => {
     session: { permissions: { notifications: { view: true } } },
     profile: null,
     alertSummary: { active: 0, critical: 0, high: 0, total: 0 },
+    alertCounts: {},
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -285,7 +286,7 @@ describe('AlertTab loading', () => {
     expect(rowIds()).toEqual(['a']);
   });
 
-  it('keeps the rows when a refresh fails, without a message', async () => {
+  it('keeps the rows when a refresh fails, without the error card', async () => {
     mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
     await renderScreen();
     mockedFetch.mockRejectedValueOnce(new Error('offline'));
@@ -317,6 +318,80 @@ describe('AlertTab loading', () => {
       pathname: '/(tabs)/alert/[alertId]',
       params: { alertId: 'a 1' },
     });
+  });
+});
+
+describe('AlertTab when the server cannot be reached', () => {
+  const COUNTS = ['active', 'critical', 'high', 'total'] as const;
+  const values = () => COUNTS.map(count);
+  const staleMarks = () =>
+    COUNTS.filter((name) => screen.queryByTestId(`alert-count-${name}-stale`));
+  const activeLabel = () => screen.getByTestId('alert-count-active').props.accessibilityLabel;
+  const note = () => screen.queryByTestId('alert-list-refresh-failed-text');
+
+  it('keeps rows and counts after a failed refresh, marked, with the time they loaded', async () => {
+    jest.setSystemTime(new Date(2027, 0, 4, 10, 42));
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    expect(note()).toBeNull();
+    expect(staleMarks()).toEqual([]);
+
+    jest.setSystemTime(new Date(2027, 0, 4, 11, 5));
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    pullToRefresh();
+    await flush();
+    expect(rowIds()).toEqual(['a']);
+    expect(values()).toEqual(['3', '1', '1', '7']);
+    expect(staleMarks()).toEqual(COUNTS);
+    expect(activeLabel()).toBe('Active: 3, not up to date');
+    expect(String(note()?.props.children)).toMatch(/^Couldn't refresh · last updated 10:42/);
+
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('b')], { ...SUMMARY, active: 4 }));
+    fireEvent.press(screen.getByTestId('alert-list-refresh-failed-retry'));
+    await flush();
+    expect(rowIds()).toEqual(['b']);
+    expect(note()).toBeNull();
+    expect(staleMarks()).toEqual([]);
+    expect(activeLabel()).toBe('Active: 4');
+  });
+
+  it("shows a project's last known counts, marked, when its list fails on coming back", async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    mockedFetch.mockResolvedValueOnce(answer([], { active: 9, critical: 0, high: 0, total: 9 }));
+    await act(async () => useAppStore.setState({ currentProjectId: 'p2' }));
+    expect(count('active')).toBe('9');
+
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => useAppStore.setState({ currentProjectId: 'p1' }));
+    expect(screen.getByTestId('alert-list-error')).toBeTruthy();
+    expect(values()).toEqual(['3', '1', '1', '7']);
+    expect(staleMarks()).toEqual(COUNTS);
+  });
+
+  it('shows counts never known as unknown, not as zero', async () => {
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    await renderScreen();
+    expect(values()).toEqual(['—', '—', '—', '—']);
+    expect(activeLabel()).toBe('Active: unknown');
+    expect(staleMarks()).toEqual([]);
+  });
+
+  it('marks the counts when asking for them again after a status change fails', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a', { status: 'active' })]));
+    await renderScreen();
+    mockedSummary.mockRejectedValueOnce(new Error('offline'));
+    await act(async () =>
+      emitUpdate('alerts-status-p1', {
+        ...makeAlert('a', { status: 'resolved' }),
+        updated_at: '2099-01-01T00:00:00Z',
+      }),
+    );
+    expect(mockedSummary).toHaveBeenCalledWith('p1');
+    expect(values()).toEqual(['3', '1', '1', '7']);
+    expect(staleMarks()).toEqual(COUNTS);
+    // Rows are still current: only the counts are said to be out of date.
+    expect(note()).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { EmptyState } from '@/components/ui/empty-state';
+import { RefreshFailedNote } from '@/components/ui/refresh-failed-note';
 import { TopBar } from '@/components/ui/top-bar';
 import { canViewAlertTab } from '@/lib/access-rules';
 import type { AlertSeverity, AlertStatus } from '@/lib/alerts/types';
@@ -12,7 +13,7 @@ import { alertDetailHref, ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
-import { useAppStore, useLocaleStore } from '@/stores/app-store';
+import { selectKnownAlertCounts, useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertList } from './alert-list';
 import { AlertNoAccess } from './alert-no-access';
@@ -122,6 +123,9 @@ function AlertInbox({
     loadFailedText: t('errors.loadFailed'),
   });
   const { banner, clearBanner } = list;
+  const knownCounts = useAppStore(selectKnownAlertCounts);
+  // Loading until a first page lands or fails; then the project's counts as last known.
+  const counts = list.ready || list.failure !== null ? knownCounts : null;
 
   const openAlert = useCallback((id: string) => router.push(alertDetailHref(id)), [router]);
   // A responder acts on the alert in its detail, so the banner opens the most urgent one; when
@@ -194,7 +198,16 @@ function AlertInbox({
       <View style={styles.screen}>
         <View style={styles.header}>
           <NewAlertBanner banner={banner} onPress={openBanner} scheme={scheme} />
-          <AlertSummaryCards counts={list.counts} scheme={scheme} />
+          <AlertSummaryCards counts={counts} scheme={scheme} />
+          {list.ready && list.refreshFailed && list.updatedAt !== null ? (
+            <RefreshFailedNote
+              testID="alert-list-refresh-failed"
+              updatedAt={list.updatedAt}
+              onRetry={list.refresh}
+              retrying={list.refreshing}
+              scheme={scheme}
+            />
+          ) : null}
           <TextInput
             testID="alert-search"
             value={list.searchText}

@@ -27,6 +27,7 @@ export type AlertListOptions = {
 // starts with cleared filters, an empty list and no pending search.
 export function useAlertList({ projectId, active, readOnly, loadFailedText }: AlertListOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
+  const markAlertSummaryStale = useAppStore((state) => state.markAlertSummaryStale);
   const { filters, ...filterControls } = useAlertFilters();
   const { banner, announce, clearBanner } = useNewAlertBanner(filters);
 
@@ -67,6 +68,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
       },
       [applyContent, setAlertSummary],
     ),
+    markAlertSummaryStale,
   );
 
   useLiveAlertUpdates({
@@ -86,13 +88,14 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
   return {
     ...filterControls,
     rows: content.rows,
-    // Unknown until a page has landed: the counts held meanwhile start from zero.
-    counts: load.ready ? content.counts : null,
+    // Until a page has landed the counts held here start from zero: not to be shown.
+    ready: load.ready,
+    updatedAt: load.updatedAt,
+    refreshFailed: load.refreshFailed,
     loading: load.loading,
     refreshing: load.refreshing,
     loadingMore: load.loadingMore,
     hasMore: load.hasMore,
-    ready: load.ready,
     failure: load.failure,
     banner,
     clearBanner,

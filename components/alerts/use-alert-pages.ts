@@ -58,6 +58,7 @@ export function useAlertPages({
   onRestart,
 }: AlertPagesOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
+  const markAlertSummaryStale = useAppStore((state) => state.markAlertSummaryStale);
   const [content, contentRef, applyContent] = useMirroredState<AlertListContent>(EMPTY_CONTENT);
   const [load, loadRef, setLoad] = useMirroredState(FIRST_LOAD);
   const filtersRef = useRef<AlertFilters>(filters);
@@ -112,12 +113,15 @@ export function useAlertPages({
           counts.take(countsTicket);
           setAlertSummary(next.counts);
         }
-        setLoad((current) => landLoad(current, kind, page.length >= ALERTS_PAGE_SIZE));
+        setLoad((current) => landLoad(current, kind, page.length >= ALERTS_PAGE_SIZE, Date.now()));
         if (kind !== 'next') alertListPrefetch.setLoadedInbox(projectId);
       } catch (error) {
         if (!generations.isCurrent(generation)) return;
         const message = loadFailureMessage(error, loadFailedTextRef.current);
         setLoad((current) => failLoad(current, kind, message));
+        // The counts shown stay as the last known, no longer current; a next page's own
+        // failure says nothing of them.
+        if (kind !== 'next' && counts.isFresh(countsTicket)) markAlertSummaryStale();
       }
     },
     [
@@ -130,6 +134,7 @@ export function useAlertPages({
       applyContent,
       setLoad,
       setAlertSummary,
+      markAlertSummaryStale,
     ],
   );
 

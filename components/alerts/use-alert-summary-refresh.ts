@@ -14,6 +14,8 @@ export function useAlertSummaryRefresh(
   counts: AnswerOrder,
   memory: LiveMemory,
   onSummary: (summary: AlertSummary) => void,
+  // The ask failed while no newer counts had come: those shown are no longer current.
+  onFailure: () => void,
 ): () => void {
   const taskRef = useRef<CoalescedTask | null>(null);
   useEffect(() => {
@@ -21,7 +23,13 @@ export function useAlertSummaryRefresh(
     const task = createCoalescedTask(async () => {
       const ticket = counts.next();
       const mark = memory.mark();
-      const answer = await fetchAlertsSummary(projectId);
+      let answer;
+      try {
+        answer = await fetchAlertsSummary(projectId);
+      } catch (error) {
+        if (alive && counts.isFresh(ticket)) onFailure();
+        throw error;
+      }
       const summary = readAlertSummary(answer?.summary);
       if (!alive || !summary || !counts.isFresh(ticket)) return;
       // An alert counted live meanwhile may be missing from it: ask once more.
@@ -38,6 +46,6 @@ export function useAlertSummaryRefresh(
       task.cancel();
       if (taskRef.current === task) taskRef.current = null;
     };
-  }, [projectId, counts, memory, onSummary]);
+  }, [projectId, counts, memory, onSummary, onFailure]);
   return useCallback(() => taskRef.current?.request(), []);
 }

@@ -19,6 +19,8 @@ export type LoadedDetail = {
   comments: AlertComment[];
   location: AlertLocation | null;
   error: string | null;
+  // The error is a load that failed (worth trying again), not an alert that is not there.
+  failed?: boolean;
 };
 
 const NOTHING: LoadedDetail = { alert: null, comments: [], location: null, error: null };
@@ -63,6 +65,9 @@ export function useDetailLoad({
   const [loaded, setLoaded] = useState<LoadedDetail>(NOTHING);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // When the shown alert last loaded, and whether a re-fetch failed since.
+  const [updatedAt, setUpdatedAt] = useState<number | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
   const [requests] = useState(createRequestCounter);
   // Whether the skeleton is up, for answers that land between renders.
   const loadingRef = useRef(true);
@@ -80,6 +85,8 @@ export function useDetailLoad({
     setShownKey(loadKey);
     setLoaded(NOTHING);
     setLoading(true);
+    setUpdatedAt(null);
+    setRefreshFailed(false);
   }
 
   // Applies an answer of request `ticket` unless a newer request has started since.
@@ -102,6 +109,8 @@ export function useDetailLoad({
               : next,
           );
           setLoading(false);
+          setUpdatedAt(Date.now());
+          setRefreshFailed(false);
         };
         loadingRef.current = false;
         // A re-fetch is drawn behind whatever the user is doing (a toast, typing).
@@ -111,9 +120,13 @@ export function useDetailLoad({
         if (!requests.isCurrent(ticket)) return;
         // A re-fetch that replaced the first load must not leave the skeleton up for good.
         if (first || loadingRef.current) {
-          setLoaded({ ...NOTHING, error: loadFailureMessage(error, textsRef.current.loadFailed) });
+          const message = loadFailureMessage(error, textsRef.current.loadFailed);
+          setLoaded({ ...NOTHING, error: message, failed: true });
           loadingRef.current = false;
           setLoading(false);
+        } else {
+          // What is shown stays, said to be as of its last load.
+          setRefreshFailed(true);
         }
         if (!first) throw error;
       }
@@ -189,6 +202,14 @@ export function useDetailLoad({
     };
   }, [alertId, projectId, readOnly, locale]);
 
+  // After a failed first load: the skeleton again, then the alert.
+  const retry = useCallback(() => {
+    if (!projectId || !alertId) return;
+    loadingRef.current = true;
+    setLoading(true);
+    void fetchAndApply(requests.next(), true);
+  }, [projectId, alertId, requests, fetchAndApply]);
+
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -201,5 +222,15 @@ export function useDetailLoad({
     }
   }, [reloadDetail]);
 
-  return { loaded, setLoaded, loading, refreshing, refresh, reloadDetail };
+  return {
+    loaded,
+    setLoaded,
+    loading,
+    refreshing,
+    refresh,
+    retry,
+    updatedAt,
+    refreshFailed,
+    reloadDetail,
+  };
 }

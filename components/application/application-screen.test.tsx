@@ -373,6 +373,55 @@ describe('ApplicationScreen dashboard', () => {
     expect(screen.queryByTestId('card-w1')).toBeNull();
   });
 
+  describe('after a load that fails', () => {
+    const noteText = () =>
+      String(screen.getByTestId('dashboard-refresh-failed-text').props.children);
+
+    it('a pull keeps the grid under a note, and the note’s Retry loads again', async () => {
+      jest.useFakeTimers({ now: new Date(2027, 0, 4, 10, 42), doNotFake: ['queueMicrotask'] });
+      try {
+        await renderShown();
+        jest.setSystemTime(new Date(2027, 0, 4, 11, 0));
+        dashboardMock.mockRejectedValueOnce(new Error('Network request failed'));
+        await act(async () => {
+          screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+        });
+        expect(screen.getByTestId('card-w1')).toBeTruthy();
+        expect(screen.queryByText('Unable to load dashboard')).toBeNull();
+        expect(noteText()).toMatch(/^Couldn't refresh · last updated 10:42/);
+
+        dashboardMock.mockResolvedValueOnce(payload(['fresh']));
+        await act(async () =>
+          fireEvent.press(screen.getByTestId('dashboard-refresh-failed-retry')),
+        );
+        expect(screen.getByTestId('card-fresh')).toBeTruthy();
+        expect(screen.queryByTestId('dashboard-refresh-failed')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('coming back to the tab shows the dashboard last loaded under the note', async () => {
+      await renderShown();
+      act(() => blur());
+      dashboardMock.mockRejectedValueOnce(new Error('Network request failed'));
+      await act(async () => focus());
+      expect(await screen.findByTestId('card-w2')).toBeTruthy();
+      expect(screen.getByTestId('dashboard-refresh-failed')).toBeTruthy();
+      expect(screen.queryByText('Unable to load dashboard')).toBeNull();
+    });
+
+    it('a filter choice that fails keeps the grid and the choice it was loaded under', async () => {
+      await renderShown();
+      await openFilters();
+      dashboardMock.mockRejectedValueOnce(new Error('Network request failed'));
+      await act(async () => fireEvent.press(screen.getByLabelText('Zone: North gate')));
+      expect(screen.getByTestId('card-w1')).toBeTruthy();
+      expect(screen.getByTestId('dashboard-refresh-failed')).toBeTruthy();
+      expect(cardOf('w1').filters).toEqual({});
+    });
+  });
+
   it('asks each widget’s data as the payload arrives, with the choices of that load', async () => {
     await renderShown(
       payload(['w1', 'w2'], {

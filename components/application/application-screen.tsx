@@ -174,6 +174,7 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
             loading={dashboard.loading}
             refreshing={dashboard.refreshing}
             error={dashboard.error}
+            staleSince={dashboard.staleSince}
             urlFilters={dashboard.urlFilters}
             onChooseFilter={dashboard.chooseFilter}
             onRefresh={dashboard.refresh}

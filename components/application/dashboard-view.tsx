@@ -11,6 +11,7 @@ import {
 import { Spinner } from '@/components/ui/spinner';
 
 import { EmptyState } from '@/components/ui/empty-state';
+import { RefreshFailedNote } from '@/components/ui/refresh-failed-note';
 import type { UrlFilters } from '@/lib/applications/dashboard-filters';
 import type { DashboardPayload } from '@/lib/applications/dashboard-payload';
 import type { Scheme } from '@/lib/theme/colors';
@@ -33,6 +34,8 @@ export type DashboardViewProps = {
   loading: boolean;
   refreshing: boolean;
   error: string | null;
+  // When the dashboard shown last loaded, if a later load failed.
+  staleSince: number | null;
   urlFilters: UrlFilters;
   onChooseFilter: (key: string, value: string) => void;
   onRefresh: () => void;
@@ -50,6 +53,7 @@ export function DashboardView({
   loading,
   refreshing,
   error,
+  staleSince,
   urlFilters,
   onChooseFilter,
   onRefresh,
@@ -142,6 +146,17 @@ export function DashboardView({
           ))}
         </View>
       ) : null}
+      {staleSince !== null && !error && !(loading && !refreshing) ? (
+        <View style={styles.note}>
+          <RefreshFailedNote
+            testID="dashboard-refresh-failed"
+            updatedAt={staleSince}
+            onRetry={onRefresh}
+            retrying={refreshing}
+            scheme={scheme}
+          />
+        </View>
+      ) : null}
       {body}
       <DevicesSheet
         scheme={scheme}
@@ -166,6 +181,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: spacing.md },
+  note: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   none: { textAlign: 'center', fontSize: fontSize.md, padding: spacing.xxl },
   panel: {
     paddingHorizontal: spacing.md,

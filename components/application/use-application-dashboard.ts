@@ -31,6 +31,9 @@ const EMPTY_DASHBOARD: DashboardPayload = {
 
 const NO_FILTERS: UrlFilters = {};
 
+// The last dashboard that loaded: a later load that fails falls back to it.
+type Shown = { context: string; payload: DashboardPayload; filters: UrlFilters; at: number };
+
 export type DashboardTarget = {
   projectId: string | null;
   appId: string | null;
@@ -45,6 +48,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   const [loading, setLoading] = useState(appType === 'dashboard');
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set when a load failed and the last loaded dashboard stands in: when that one loaded.
+  const [staleSince, setStaleSince] = useState<number | null>(null);
+  const shownRef = useRef<Shown | null>(null);
   const [urlFilters, setUrlFilters] = useState<UrlFilters>(NO_FILTERS);
   // Bumped on every reset, so screen parts holding their own state (sheets, panel) start over.
   const [focusRound, setFocusRound] = useState(0);
@@ -89,11 +95,23 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
           // The cards take these answers when they mount instead of asking only then.
           startDashboardWidgets(projectId, appId, next, sent);
           setPayload(next);
+          setStaleSince(null);
+          shownRef.current = { context: startedFor, payload: next, filters: sent, at: Date.now() };
         }
       } catch (failure) {
         if (applies()) {
-          setPayload(EMPTY_DASHBOARD);
-          setError(errorMessage(failure, 'Failed to load dashboard'));
+          const shown = shownRef.current;
+          if (shown && shown.context === startedFor) {
+            // The dashboard last loaded stays, with the filters it was loaded under.
+            filtersRef.current = shown.filters;
+            setUrlFilters(shown.filters);
+            setPayload(shown.payload);
+            setStaleSince(shown.at);
+          } else {
+            setStaleSince(null);
+            setPayload(EMPTY_DASHBOARD);
+            setError(errorMessage(failure, 'Failed to load dashboard'));
+          }
         }
       } finally {
         if (applies()) {
@@ -146,6 +164,7 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
     loading,
     refreshing,
     error,
+    staleSince,
     urlFilters,
     focusRound,
     chooseFilter,

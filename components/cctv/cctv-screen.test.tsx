@@ -219,6 +219,24 @@ describe('CctvScreen loads', () => {
     expect(featuredName()).toBe('Camera a');
   });
 
+  it('a failed refresh keeps the cameras under a note whose Retry loads again', async () => {
+    holdRequests();
+    await renderScreen();
+    await act(async () => pending[0].resolve({ rows: THREE }));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => pending[1].reject(new Error('Server unavailable (503)')));
+    expect(screen.queryByTestId('cctv-error')).toBeNull();
+    expect(featuredName()).toBe('Camera a');
+    expect(String(screen.getByTestId('cctv-refresh-failed-text').props.children)).toMatch(
+      /^Couldn't refresh · last updated /,
+    );
+
+    fireEvent.press(screen.getByTestId('cctv-refresh-failed-retry'));
+    await act(async () => pending[2].resolve({ rows: [cam('c')] }));
+    expect(featuredName()).toBe('Camera c');
+    expect(screen.queryByTestId('cctv-refresh-failed')).toBeNull();
+  });
+
   it('pull-to-refresh keeps the list on screen and applies the new one', async () => {
     holdRequests();
     await renderScreen();

@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Spinner } from '@/components/ui/spinner';
 
 import { Button } from '@/components/ui/button';
+import { RefreshFailedNote } from '@/components/ui/refresh-failed-note';
 import { TopBar } from '@/components/ui/top-bar';
 import { canOpenCctvScreen } from '@/lib/access-rules';
 import { ROUTES } from '@/lib/navigation/routes';
@@ -144,6 +145,15 @@ function CctvBody({ projectId, projectName, scheme, onSwitch }: CctvBodyProps) {
           />
         }
       >
+        {cams.staleSince !== null ? (
+          <RefreshFailedNote
+            testID="cctv-refresh-failed"
+            updatedAt={cams.staleSince}
+            onRetry={() => cams.loadStreams(true)}
+            retrying={cams.refreshing}
+            scheme={scheme}
+          />
+        ) : null}
         {activeStream ? (
           <FeaturedCamera
             stream={activeStream}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchCctvStreams } from '@/lib/api';
 import { loadFailureMessage } from '@/lib/errors/load-failure';
@@ -17,6 +17,8 @@ export type CctvStreamsState = {
   loading: boolean;
   refreshing: boolean;
   error: string | null;
+  // When the cameras shown last loaded, if a later load failed.
+  staleSince: number | null;
   selectStream: (id: string) => void;
   loadStreams: (refresh?: boolean) => void;
 };
@@ -31,6 +33,10 @@ export function useCctvStreams(projectId: string | null): CctvStreamsState {
   const [loading, setLoading] = useState(projectId !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // Read by a failure that lands between renders.
+  const loadedRef = useRef(false);
   // Every load takes a number; only the newest one's answer is applied.
   const [loads] = useState(createRequestCounter);
 
@@ -55,22 +61,29 @@ export function useCctvStreams(projectId: string | null): CctvStreamsState {
           if (!loads.isCurrent(ticket)) return;
           const rows = streamRows(answer);
           setStreams(rows);
+          setLoadedAt(Date.now());
+          loadedRef.current = true;
+          setRefreshFailed(false);
           const remembered = useAppStore.getState().cctvStreamByProject[projectId];
           setChosenId(resolveActiveStreamId(rows, remembered));
           settle();
         },
         (failure: unknown) => {
           if (!loads.isCurrent(ticket)) return;
+          settle();
+          // Cameras once listed stay, said to be as of their last load.
+          if (loadedRef.current) {
+            setRefreshFailed(true);
+            return;
+          }
           setStreams([]);
           setChosenId(null);
           setError(loadFailureMessage(failure, LOAD_STREAMS_FAILED));
-          settle();
         },
       );
     },
     [projectId, loads],
   );
-
   useEffect(() => {
     fetchStreams(loads.next());
     // Answers that land after the screen has gone are dropped.
@@ -102,6 +115,7 @@ export function useCctvStreams(projectId: string | null): CctvStreamsState {
     loading,
     refreshing,
     error,
+    staleSince: refreshFailed ? loadedAt : null,
     selectStream,
     loadStreams,
   };

@@ -5,6 +5,7 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import type { IconName } from '@/components/ui/icon-fonts';
 import { canViewAlertTab } from '@/lib/access-rules';
+import { countDisplay } from '@/lib/alerts/count-display';
 import { useT, type TranslateFn } from '@/lib/i18n';
 import { ROUTES } from '@/lib/navigation/routes';
 import { usePushNotifications } from '@/lib/push/push-context';
@@ -20,7 +21,12 @@ import { themeModeInUse } from '@/lib/settings/theme-in-use';
 import type { Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
-import { useAppStore, useLocaleStore, useThemeStore } from '@/stores/app-store';
+import {
+  selectKnownAlertCounts,
+  useAppStore,
+  useLocaleStore,
+  useThemeStore,
+} from '@/stores/app-store';
 
 import { ProfileAvatar } from './profile-avatar';
 import { SettingsRow } from './settings-row';
@@ -45,9 +51,18 @@ function noticeView(
   switch (notice.kind) {
     case 'activeAlerts':
       return {
-        icon: 'warning-outline',
-        text: t('settings.noticeActiveAlerts', { count: notice.count }),
+        icon: notice.stale ? 'time-outline' : 'warning-outline',
+        text: t(notice.stale ? 'settings.noticeActiveAlertsStale' : 'settings.noticeActiveAlerts', {
+          count: notice.count,
+        }),
         danger: true,
+        onPress: actions.openAlerts,
+      };
+    case 'alertsUnknown':
+      return {
+        icon: 'help-circle-outline',
+        text: t('settings.noticeAlertsUnknown'),
+        danger: false,
         onPress: actions.openAlerts,
       };
     case 'pushDenied':
@@ -84,14 +99,16 @@ export function MainPage({ scheme, readOnly, onOpen, onSignOut }: MainPageProps)
   const currentProjectId = useAppStore((state) => state.currentProjectId);
   const defaultProjectId = useAppStore((state) => state.defaultProjectId);
   const session = useAppStore((state) => state.session);
-  const activeAlerts = useAppStore((state) => state.alertSummary.active);
+  const knownCounts = useAppStore(selectKnownAlertCounts);
+  const activeCount = countDisplay(knownCounts, knownCounts?.summary?.active ?? null);
   const locale = useLocaleStore((state) => state.locale);
   const storedMode = useThemeStore((state) => state.mode);
   const themeMode = themeModeInUse(profile, storedMode);
 
   const notices = settingsNotices({
     canViewAlerts: canViewAlertTab(session, profile),
-    activeAlerts,
+    activeAlerts: activeCount.value ?? 0,
+    alertCountState: activeCount.state,
     pushAvailable: push.pushAvailable,
     pushPermissionStatus: push.pushPermissionStatus,
     pushOptIn: push.pushOptIn,

@@ -20,7 +20,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('./use-leave-guard', () => ({ useLeaveGuard: () => undefined }));
 jest.mock('./use-sign-out', () => ({ useSignOut: () => () => undefined }));
 
-const mockFetchAlertSummary = jest.fn<Promise<AlertSummary>, [string]>();
+const mockFetchAlertSummary = jest.fn<Promise<AlertSummary | null>, [string]>();
 jest.mock('@/lib/bootstrap', () => ({
   useBootstrapContext: () => ({ switchProject: jest.fn() }),
   fetchAlertSummary: (projectId: string) => mockFetchAlertSummary(projectId),
@@ -98,6 +98,7 @@ beforeEach(() => {
     profile: PROFILE,
     projects: [{ id: 'harbour-tower', name: 'Harbour Tower' }],
     session: { permissions: { notifications: { view: true } } },
+    alertCounts: {},
   });
   useLocaleStore.setState({ locale: 'en' });
 });
@@ -126,6 +127,21 @@ describe('SettingsScreen notices', () => {
     expect(await noticeTexts()).toEqual(expected);
     expect(push.refreshPermissionState).toHaveBeenCalled();
     expect(mockFetchAlertSummary).toHaveBeenCalledWith('harbour-tower');
+  });
+
+  it.each<[string, number | null, string]>([
+    [
+      'keeps the last known count, marked, when asking again fails',
+      21,
+      '21 active alerts need attention · not up to date',
+    ],
+    ['says counts never known are unknown', null, 'Active alerts unknown'],
+  ])('%s', async (_name, known, expected) => {
+    if (known !== null) useAppStore.getState().setAlertSummary(summary(known));
+    mockFetchAlertSummary.mockResolvedValue(null);
+    renderSettings(pushValue());
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(screen.getAllByTestId('settings-notice')).toHaveLength(1);
   });
 
   it('does not ask for alert counts without alert access', async () => {

@@ -12,7 +12,6 @@ export function useSettingsRefresh(refreshPermissionState: () => Promise<void>):
   const projectId = useAppStore((state) => state.currentProjectId);
   const session = useAppStore((state) => state.session);
   const profile = useAppStore((state) => state.profile);
-  const setAlertSummary = useAppStore((state) => state.setAlertSummary);
   // The provider may hand out a new function on every render; following it would refresh in a loop.
   const refreshPermission = useRef(refreshPermissionState);
   useEffect(() => {
@@ -30,9 +29,13 @@ export function useSettingsRefresh(refreshPermissionState: () => Promise<void>):
       }
       if (!projectId || !canViewAlertTab(session, profile)) return;
       const summary = await fetchAlertSummary(projectId);
-      if (counter.isCurrent(ticket)) setAlertSummary(summary);
+      // A failure keeps the counts last known, marked as not current.
+      if (!counter.isCurrent(ticket)) return;
+      const store = useAppStore.getState();
+      if (summary) store.setAlertSummary(summary);
+      else store.markAlertSummaryStale();
     })();
-  }, [counter, projectId, session, profile, setAlertSummary]);
+  }, [counter, projectId, session, profile]);
 
   useFocusEffect(refresh);
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -44,11 +44,8 @@ function shownTabs(): string[] {
 }
 
 function setContext(session: ProjectSession | null, profile: Profile | null, active = 0) {
-  useAppStore.setState({
-    session,
-    profile,
-    alertSummary: { ...EMPTY_ALERT_SUMMARY, active },
-  });
+  useAppStore.setState({ session, profile, currentProjectId: 'p1', alertCounts: {} });
+  useAppStore.getState().setAlertSummary({ ...EMPTY_ALERT_SUMMARY, active });
 }
 
 const user = makeProfile();
@@ -120,12 +117,66 @@ describe('TabBar alert badge', () => {
     renderBar();
     if (expected === null) expect(screen.queryByTestId('tab-alert-badge')).toBeNull();
     else {
-      // Drawn for the eye only; screen readers hear the inbox's own counts.
+      // Inside a picture read by its label, which the table below checks.
       const badge = screen.getByTestId('tab-alert-badge', { includeHiddenElements: true });
       expect(badge).toHaveTextContent(expected);
     }
   });
 });
+
+describe('TabBar alert badge when the counts are not current', () => {
+  const badge = () => screen.queryByTestId('tab-alert-badge', { includeHiddenElements: true });
+  const mark = () => screen.queryByTestId('tab-alert-badge-stale', { includeHiddenElements: true });
+
+  it.each<[string, (() => void)[], string | null, boolean, string | null]>([
+    ['never asked for', [], null, false, null],
+    ['asked for and failed', [stale], '—', true, 'Active alerts unknown'],
+    ['known, then failed', [known(21), stale], '9+', true, '21 active alerts, not up to date'],
+    ['known as zero, then failed', [known(0), stale], '0', true, '0 active alerts, not up to date'],
+    ['failed, then known again', [known(3), stale, known(4)], '4', false, '4 active alerts'],
+  ])('%s', (_name, steps, text, marked, name) => {
+    useAppStore.setState({
+      session: {},
+      profile: superAdmin,
+      currentProjectId: 'p1',
+      alertCounts: {},
+    });
+    steps.forEach((step) => step());
+    renderBar();
+    if (text === null) expect(badge()).toBeNull();
+    else expect(badge()).toHaveTextContent(text);
+    expect(mark() !== null).toBe(marked);
+    const spoken = screen.queryByTestId('tab-alert-badge-spot')?.props.accessibilityLabel;
+    expect(spoken ?? null).toBe(name);
+  });
+
+  it("never shows another project's count, and keeps each project's own", async () => {
+    useAppStore.setState({
+      session: {},
+      profile: superAdmin,
+      currentProjectId: 'p1',
+      alertCounts: {},
+    });
+    known(5)();
+    stale();
+    useAppStore.getState().setCurrentProjectId('p2');
+    renderBar();
+    expect(badge()).toBeNull();
+    await act(async () => stale());
+    expect(badge()).toHaveTextContent('—');
+    await act(async () => useAppStore.getState().setCurrentProjectId('p1'));
+    expect(badge()).toHaveTextContent('5');
+    expect(mark()).not.toBeNull();
+  });
+});
+
+function known(active: number) {
+  return () => useAppStore.getState().setAlertSummary({ ...EMPTY_ALERT_SUMMARY, active });
+}
+
+function stale() {
+  useAppStore.getState().markAlertSummaryStale();
+}
 
 describe('TabBar presses', () => {
   beforeEach(() => setContext({}, superAdmin));

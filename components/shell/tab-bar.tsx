@@ -10,16 +10,11 @@ import { prefetchAlertTab, usePreloadAlertTab } from '@/components/alerts/alert-
 import { pressStartProps } from '@/components/ui/press-start-props';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
-import {
-  alertBadgeLabel,
-  tabSegment,
-  tabSpec,
-  visibleTabRoutes,
-} from '@/lib/navigation/tab-bar-model';
+import { alertBadge, tabSegment, tabSpec, visibleTabRoutes } from '@/lib/navigation/tab-bar-model';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, iconSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
-import { useAppStore } from '@/stores/app-store';
+import { selectKnownAlertCounts, useAppStore } from '@/stores/app-store';
 
 const MIN_BOTTOM_PADDING = 8;
 
@@ -36,7 +31,7 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
   const insets = useSafeInsets();
   const session = useAppStore((s) => s.session);
   const profile = useAppStore((s) => s.profile);
-  const active = useAppStore((s) => s.alertSummary.active);
+  const knownCounts = useAppStore(selectKnownAlertCounts);
 
   const currentKey = state.routes[state.index]?.key;
   const tabs = visibleTabRoutes(state.routes, session, profile);
@@ -72,7 +67,7 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
         if (!spec) return null;
         const selected = route.key === currentKey;
         const label = t(spec.labelKey);
-        const badge = segment === 'alert' ? alertBadgeLabel(active) : null;
+        const badge = segment === 'alert' ? alertBadge(knownCounts, t) : null;
         const tint = selected ? c.primary : c.mutedForeground;
 
         const onPress = () => {
@@ -103,12 +98,30 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
               />
               {badge ? (
                 <View
-                  testID="tab-alert-badge"
-                  // The count is decoration on the tab; the inbox says it in words.
-                  aria-hidden
-                  style={[styles.badge, { backgroundColor: c.destructive }]}
+                  testID="tab-alert-badge-spot"
+                  // Read as one picture: the count in words and whether it is current.
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={badge.label}
+                  style={styles.badgeSpot}
                 >
-                  <Text style={styles.badgeText}>{badge}</Text>
+                  <View
+                    testID="tab-alert-badge"
+                    style={[
+                      styles.badge,
+                      { backgroundColor: badge.stale ? c.mutedForeground : c.destructive },
+                    ]}
+                  >
+                    <Text style={styles.badgeText}>{badge.text}</Text>
+                  </View>
+                  {badge.stale ? (
+                    <View
+                      testID="tab-alert-badge-stale"
+                      style={[styles.staleMark, { backgroundColor: c.tabBar }]}
+                    >
+                      <Ionicons name="time" size={11} color={c.mutedForeground} />
+                    </View>
+                  ) : null}
                 </View>
               ) : null}
             </View>
@@ -133,10 +146,8 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 44 },
   label: { fontSize: fontSize.xxs },
+  badgeSpot: { position: 'absolute', top: -4, right: -10 },
   badge: {
-    position: 'absolute',
-    top: -4,
-    right: -10,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
@@ -145,4 +156,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: fixedColors.white, fontSize: 10, fontWeight: '700' },
+  // A small clock on the badge's corner: the number is the last one known.
+  staleMark: {
+    position: 'absolute',
+    bottom: -5,
+    right: -6,
+    width: 13,
+    height: 13,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

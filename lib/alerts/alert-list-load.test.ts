@@ -7,7 +7,10 @@ import {
   type AlertListLoad,
 } from './alert-list-load';
 
-const LANDED: AlertListLoad = { ...FIRST_LOAD, loading: false, ready: true };
+const EARLIER = 500;
+const AT = 1000;
+const LANDED: AlertListLoad = { ...FIRST_LOAD, loading: false, ready: true, updatedAt: EARLIER };
+const STALE: AlertListLoad = { ...LANDED, refreshFailed: true };
 
 describe('alert list loads', () => {
   it.each([
@@ -16,17 +19,37 @@ describe('alert list loads', () => {
       FIRST_LOAD,
       'first',
       true,
-      { loading: false, ready: true, hasMore: true },
+      { loading: false, ready: true, hasMore: true, updatedAt: AT },
     ],
     [
       'a first page, short',
       FIRST_LOAD,
       'first',
       false,
-      { loading: false, ready: true, hasMore: false },
+      { loading: false, ready: true, hasMore: false, updatedAt: AT },
     ],
-    ['a refresh', { ...LANDED, refreshing: true }, 'refresh', true, { refreshing: false }],
-    ['a reload, short', LANDED, 'reload', false, { hasMore: false, ready: true }],
+    [
+      'a refresh',
+      { ...LANDED, refreshing: true },
+      'refresh',
+      true,
+      { refreshing: false, updatedAt: AT },
+    ],
+    [
+      'a refresh after a failed one',
+      { ...STALE, refreshing: true },
+      'refresh',
+      true,
+      { refreshing: false, updatedAt: AT, refreshFailed: false },
+    ],
+    ['a reload, short', LANDED, 'reload', false, { hasMore: false, ready: true, updatedAt: AT }],
+    [
+      'a next page after a failed refresh, which leaves the list out of date',
+      { ...STALE, loadingMore: true },
+      'next',
+      true,
+      { loadingMore: false },
+    ],
     [
       'a next page, short',
       { ...LANDED, loadingMore: true },
@@ -42,16 +65,16 @@ describe('alert list loads', () => {
       { ready: false, loadingMore: false },
     ],
   ] as const)('landing %s', (_label, before, kind, full, expected) => {
-    expect(landLoad(before, kind, full)).toEqual({ ...before, ...expected });
+    expect(landLoad(before, kind, full, AT)).toEqual({ ...before, ...expected });
   });
 
   it.each([
     ['a first page says so', FIRST_LOAD, 'first', { loading: false, failure: 'down' }],
     [
-      'a refresh keeps what is shown',
+      'a refresh keeps what is shown, marked out of date',
       { ...LANDED, refreshing: true },
       'refresh',
-      { refreshing: false },
+      { refreshing: false, refreshFailed: true },
     ],
     [
       'a next page keeps what is shown',
@@ -59,7 +82,7 @@ describe('alert list loads', () => {
       'next',
       { loadingMore: false },
     ],
-    ['a reload changes nothing', LANDED, 'reload', {}],
+    ['a reload keeps what is shown, marked out of date', LANDED, 'reload', { refreshFailed: true }],
   ] as const)('failing, %s', (_label, before, kind, expected) => {
     expect(failLoad(before, kind, 'down')).toEqual({ ...before, ...expected });
   });

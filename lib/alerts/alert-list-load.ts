@@ -10,6 +10,10 @@ export type AlertListLoad = {
   ready: boolean;
   // The message of a first page that failed; other failures keep what is shown.
   failure: string | null;
+  // When the shown first page last landed (epoch ms).
+  updatedAt: number | null;
+  // A refresh or reload failed since then: the list shown may be out of date.
+  refreshFailed: boolean;
 };
 
 // An empty list waiting for its first page.
@@ -20,6 +24,8 @@ export const FIRST_LOAD: AlertListLoad = {
   hasMore: true,
   ready: false,
   failure: null,
+  updatedAt: null,
+  refreshFailed: false,
 };
 
 // A next page only after a landed page that was full, and one at a time.
@@ -39,12 +45,21 @@ export function settleLoad(load: AlertListLoad, kind: LoadKind): AlertListLoad {
   return load;
 }
 
-// A page landed; `full` when it held a whole page, so more may follow.
-export function landLoad(load: AlertListLoad, kind: LoadKind, full: boolean): AlertListLoad {
+// A page landed at `at`; `full` when it held a whole page, so more may follow.
+export function landLoad(
+  load: AlertListLoad,
+  kind: LoadKind,
+  full: boolean,
+  at: number,
+): AlertListLoad {
   const landed = { ...load, hasMore: full, ready: load.ready || kind !== 'next' };
-  return settleLoad(landed, kind);
+  // A next page adds to the list; only a first page makes all of it current.
+  const current = kind === 'next' ? landed : { ...landed, updatedAt: at, refreshFailed: false };
+  return settleLoad(current, kind);
 }
 
 export function failLoad(load: AlertListLoad, kind: LoadKind, message: string): AlertListLoad {
-  return settleLoad(kind === 'first' ? { ...load, failure: message } : load, kind);
+  if (kind === 'first') return settleLoad({ ...load, failure: message }, kind);
+  if (kind === 'next') return settleLoad(load, kind);
+  return settleLoad({ ...load, refreshFailed: true }, kind);
 }

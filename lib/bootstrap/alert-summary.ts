@@ -1,14 +1,14 @@
 import { fetchAlertsSummary } from '@/lib/api';
-import { EMPTY_ALERT_SUMMARY, type AlertSummary } from '@/lib/api/types';
-import { isRecord } from '@/lib/json/is-record';
+import type { AlertSummary } from '@/lib/api/types';
+import { readAlertSummary } from '@/lib/alerts/live-alerts';
 
-// The badge and notices can live without counts, so a failed summary never fails its caller.
-export async function fetchAlertSummary(projectId: string): Promise<AlertSummary> {
+// The badge and notices can live without counts, so a failed summary never fails its caller:
+// it answers null, and the counts last known stay, marked as not current.
+export async function fetchAlertSummary(projectId: string): Promise<AlertSummary | null> {
   try {
     const answer = await fetchAlertsSummary(projectId);
-    const summary: unknown = answer?.summary;
-    return isRecord(summary) ? (summary as AlertSummary) : EMPTY_ALERT_SUMMARY;
+    return readAlertSummary(answer?.summary);
   } catch {
-    return EMPTY_ALERT_SUMMARY;
+    return null;
   }
 }

@@ -14,7 +14,8 @@ import { fetchAlertSummary } from './alert-summary';
 export type ProjectContext = {
   session: ProjectSession;
   apps: ProjectApp[];
-  alertSummary: AlertSummary;
+  // null when it could not be read.
+  alertSummary: AlertSummary | null;
 };
 
 export async function fetchProjectContext(
@@ -42,6 +43,7 @@ export function applyProjectContext(
   store.setCurrentProjectId(projectId);
   store.setSession(context.session);
   store.setApps(context.apps);
-  store.setAlertSummary(context.alertSummary);
+  if (context.alertSummary) store.setAlertSummary(context.alertSummary);
+  else store.markAlertSummaryStale();
   store.setCurrentAppId(appId);
 }

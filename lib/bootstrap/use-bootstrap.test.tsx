@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { EMPTY_ALERT_SUMMARY, type ProjectApp } from '@/lib/api/types';
-import { useAppStore, useLocaleStore, waitForAppStoreHydration } from '@/stores/app-store';
+import {
+  selectKnownAlertCounts,
+  useAppStore,
+  useLocaleStore,
+  waitForAppStoreHydration,
+} from '@/stores/app-store';
 
 import { BootstrapProvider, useBootstrapContext } from './bootstrap-provider';
 import {
@@ -161,14 +166,12 @@ describe('start-up load: alert summary and language', () => {
     expect(mockApi.calls.includes('summary:A')).toBe(requested);
   });
 
-  it('takes an all-zero summary when the summary request fails, without an error', async () => {
+  it('holds the counts as unknown, not as zero, when the summary request fails', async () => {
     mockApi.failures.set('summary:A', 'Request failed (500)');
     const { result } = await renderLoaded();
     expect(result.current.error).toBeNull();
-    expect(useAppStore.getState()).toMatchObject({
-      currentProjectId: 'A',
-      alertSummary: EMPTY_ALERT_SUMMARY,
-    });
+    expect(useAppStore.getState().currentProjectId).toBe('A');
+    expect(selectKnownAlertCounts(useAppStore.getState())).toEqual({ summary: null, fresh: false });
   });
 
   it.each([

@@ -116,6 +116,8 @@ export const en = {
     openDeviceSettings: 'Open device settings',
     notice: 'Notice',
     noticeActiveAlerts: '{{count}} active alerts need attention',
+    noticeActiveAlertsStale: '{{count}} active alerts need attention · not up to date',
+    noticeAlertsUnknown: 'Active alerts unknown',
     noticePushDenied: 'Notification permission denied',
     noticePushOff: 'Push notifications are off',
     noticePushUnavailable: 'Push notifications require a physical device on iOS',
@@ -272,5 +274,13 @@ export const en = {
     notNow: 'Not now',
     pushUnavailableMessage:
       'Push notifications are not available on this device. New alerts still appear live in the Alerts tab.',
+  },
+  freshness: {
+    refreshFailed: "Couldn't refresh · last updated {{time}}",
+    countStale: '{{label}}: {{count}}, not up to date',
+    countUnknown: '{{label}}: unknown',
+    activeFresh: '{{count}} active alerts',
+    activeStale: '{{count}} active alerts, not up to date',
+    activeUnknown: 'Active alerts unknown',
   },
 } as const;

@@ -115,6 +115,8 @@ export const zhHans: Dictionary = {
     openDeviceSettings: '打开设备设置',
     notice: '提示',
     noticeActiveAlerts: '{{count}} 条进行中的警报需要处理',
+    noticeActiveAlertsStale: '{{count}} 条进行中的警报需要处理 · 不是最新',
+    noticeAlertsUnknown: '进行中的警报数量未知',
     noticePushDenied: '通知权限被拒绝',
     noticePushOff: '推送通知已关闭',
     noticePushUnavailable: 'iOS 上的推送通知需要真机设备',
@@ -267,5 +269,13 @@ export const zhHans: Dictionary = {
     enableNotifications: '启用通知',
     notNow: '暂不',
     pushUnavailableMessage: '此设备无法使用推送通知。新警报仍会实时显示在“警报”标签页中。',
+  },
+  freshness: {
+    refreshFailed: '无法刷新 · 最后更新于 {{time}}',
+    countStale: '{{label}}：{{count}}，不是最新',
+    countUnknown: '{{label}}：未知',
+    activeFresh: '{{count}} 条进行中的警报',
+    activeStale: '{{count}} 条进行中的警报，不是最新',
+    activeUnknown: '进行中的警报数量未知',
   },
 };

@@ -115,6 +115,8 @@ export const zhHant: Dictionary = {
     openDeviceSettings: '開啟裝置設定',
     notice: '提示',
     noticeActiveAlerts: '{{count}} 條進行中的警報需要處理',
+    noticeActiveAlertsStale: '{{count}} 條進行中的警報需要處理 · 並非最新',
+    noticeAlertsUnknown: '進行中的警報數目不明',
     noticePushDenied: '通知權限被拒',
     noticePushOff: '推送通知已關閉',
     noticePushUnavailable: 'iOS 上的推送通知需要實體裝置',
@@ -267,5 +269,13 @@ export const zhHant: Dictionary = {
     enableNotifications: '啟用通知',
     notNow: '暫時不要',
     pushUnavailableMessage: '此裝置無法使用推送通知。新警報仍會即時顯示在「警報」分頁中。',
+  },
+  freshness: {
+    refreshFailed: '無法更新 · 最後更新於 {{time}}',
+    countStale: '{{label}}：{{count}}，並非最新',
+    countUnknown: '{{label}}：不明',
+    activeFresh: '{{count}} 條進行中的警報',
+    activeStale: '{{count}} 條進行中的警報，並非最新',
+    activeUnknown: '進行中的警報數目不明',
   },
 };

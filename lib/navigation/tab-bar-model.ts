@@ -1,8 +1,10 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import { isMainTabRoute, isTabVisible } from '@/lib/access-rules';
+import { countDisplay } from '@/lib/alerts/count-display';
+import type { KnownCounts } from '@/lib/alerts/known-counts';
 import type { Profile, ProjectSession } from '@/lib/api/types';
-import type { TranslationKey } from '@/lib/i18n';
+import type { TranslateFn, TranslationKey } from '@/lib/i18n';
 
 // Navigator order; only the "<tab>/index" routes get a tab.
 export const TAB_ROUTES = [
@@ -59,8 +61,20 @@ export function visibleTabRoutes<R extends { name: string }>(
   );
 }
 
-// The Alerts tab's count: nothing at zero, the number up to 9, then "9+".
-export function alertBadgeLabel(active: number): string | null {
-  if (!Number.isFinite(active) || active <= 0) return null;
-  return active > 9 ? '9+' : String(active);
+export type BadgeDisplay = { text: string; stale: boolean; label: string };
+
+// The Alerts tab's count: nothing at zero or before any answer, the number up to 9, then "9+";
+// a count no longer current keeps its number marked, one never known is a dash.
+export function alertBadge(known: KnownCounts | null, t: TranslateFn): BadgeDisplay | null {
+  const shown = countDisplay(known, known?.summary?.active ?? null);
+  if (shown.state === 'loading') return null;
+  if (shown.state === 'unknown') {
+    return { text: shown.text, stale: true, label: t('freshness.activeUnknown') };
+  }
+  const active = shown.value ?? 0;
+  if (active <= 0 && shown.state === 'fresh') return null;
+  const text = active > 9 ? '9+' : String(active);
+  return shown.state === 'stale'
+    ? { text, stale: true, label: t('freshness.activeStale', { count: active }) }
+    : { text, stale: false, label: t('freshness.activeFresh', { count: active }) };
 }

@@ -8,6 +8,7 @@ const t: TranslateFn = (key, values) => translate('en', key, values);
 const quiet: NoticeInputs = {
   canViewAlerts: true,
   activeAlerts: 0,
+  alertCountState: 'fresh',
   pushAvailable: true,
   pushPermissionStatus: 'granted',
   pushOptIn: true,
@@ -18,6 +19,15 @@ describe('settingsNotices', () => {
     ['nothing to say', {}, []],
     ['open alerts', { activeAlerts: 3 }, ['activeAlerts']],
     ['open alerts the user may not see', { activeAlerts: 3, canViewAlerts: false }, []],
+    ['open alerts last known', { activeAlerts: 3, alertCountState: 'stale' }, ['activeAlerts']],
+    ['no alerts last known', { activeAlerts: 0, alertCountState: 'stale' }, []],
+    ['counts never known', { alertCountState: 'unknown' }, ['alertsUnknown']],
+    [
+      'counts never known, no alert access',
+      { alertCountState: 'unknown', canViewAlerts: false },
+      [],
+    ],
+    ['counts still loading', { alertCountState: 'loading' }, []],
     ['permission denied', { pushPermissionStatus: 'denied' }, ['pushDenied']],
     ['granted but opted out', { pushOptIn: false }, ['pushOff']],
     ['not asked yet and opted out', { pushOptIn: false, pushPermissionStatus: 'undetermined' }, []],
@@ -35,9 +45,12 @@ describe('settingsNotices', () => {
     expect(settingsNotices({ ...quiet, ...change }).map((notice) => notice.kind)).toEqual(expected);
   });
 
-  it('carries the count of open alerts', () => {
-    expect(settingsNotices({ ...quiet, activeAlerts: 12 })).toEqual([
-      { kind: 'activeAlerts', count: 12 },
+  it.each([
+    ['fresh', false],
+    ['stale', true],
+  ] as const)('carries the count of open alerts and whether it is %s', (state, stale) => {
+    expect(settingsNotices({ ...quiet, activeAlerts: 12, alertCountState: state })).toEqual([
+      { kind: 'activeAlerts', count: 12, stale },
     ]);
   });
 });

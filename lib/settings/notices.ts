@@ -1,7 +1,10 @@
+import type { CountState } from '@/lib/alerts/count-display';
 import type { PushPermissionStatus } from '@/lib/push/push-types';
 
 export type SettingsNotice =
-  | { kind: 'activeAlerts'; count: number }
+  // `stale`: the last count known, not the current one.
+  | { kind: 'activeAlerts'; count: number; stale: boolean }
+  | { kind: 'alertsUnknown' }
   | { kind: 'pushDenied' }
   | { kind: 'pushOff' }
   | { kind: 'pushUnavailable' };
@@ -9,6 +12,8 @@ export type SettingsNotice =
 export type NoticeInputs = {
   canViewAlerts: boolean;
   activeAlerts: number;
+  // Whether `activeAlerts` is current, the last known, or not known at all.
+  alertCountState: CountState;
   pushAvailable: boolean;
   pushPermissionStatus: PushPermissionStatus;
   pushOptIn: boolean;
@@ -25,8 +30,12 @@ function pushNotice(inputs: NoticeInputs): SettingsNotice | null {
 // push notice.
 export function settingsNotices(inputs: NoticeInputs): SettingsNotice[] {
   const notices: SettingsNotice[] = [];
-  if (inputs.canViewAlerts && inputs.activeAlerts > 0) {
-    notices.push({ kind: 'activeAlerts', count: inputs.activeAlerts });
+  if (inputs.canViewAlerts) {
+    if (inputs.alertCountState === 'unknown') notices.push({ kind: 'alertsUnknown' });
+    else if (inputs.activeAlerts > 0) {
+      const stale = inputs.alertCountState === 'stale';
+      notices.push({ kind: 'activeAlerts', count: inputs.activeAlerts, stale });
+    }
   }
   const push = pushNotice(inputs);
   if (push) notices.push(push);

@@ -13,6 +13,7 @@ export function seedAppStore(saved: SavedChoices = {}): void {
     session: null,
     apps: [],
     alertSummary: EMPTY_ALERT_SUMMARY,
+    alertCounts: {},
     currentProjectId: null,
     defaultProjectId: null,
     currentAppId: null,

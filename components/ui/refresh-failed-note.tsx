@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/lib/i18n';
+import { withAlpha, type Scheme } from '@/lib/theme/colors';
+import { fontSize, iconSize, radius, spacing } from '@/lib/theme/scale';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+import { deviceUses24HourClock } from '@/lib/time/device-clock';
+import { refreshFailedText } from '@/lib/time/last-updated';
+import { useLocaleStore } from '@/stores/app-store';
+
+import { Button } from './button';
+
+const DAY_CHECK_MS = 60_000;
+
+export type RefreshFailedNoteProps = {
+  // When what the screen shows was last loaded (epoch ms).
+  updatedAt: number;
+  // Offered where the screen can refresh.
+  onRetry?: () => void;
+  retrying?: boolean;
+  scheme: Scheme;
+  testID?: string;
+};
+
+// Over content kept after a refresh failed: says so and since when it has not changed.
+export function RefreshFailedNote({
+  updatedAt,
+  onRetry,
+  retrying = false,
+  scheme,
+  testID = 'refresh-failed-note',
+}: RefreshFailedNoteProps) {
+  const t = useT();
+  const c = useThemeColors(scheme);
+  const locale = useLocaleStore((state) => state.locale);
+  // Read again each minute, so a note left up past midnight gains its date.
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), DAY_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const text = refreshFailedText(updatedAt, locale, {
+    now,
+    uses24HourClock: deviceUses24HourClock(),
+  });
+  return (
+    <View
+      testID={testID}
+      style={[styles.note, { borderColor: c.warning, backgroundColor: withAlpha(c.warning, '1a') }]}
+    >
+      <Ionicons name="cloud-offline-outline" size={iconSize.md} color={c.foreground} />
+      <Text
+        testID={`${testID}-text`}
+        accessibilityRole="alert"
+        style={[styles.text, { color: c.foreground }]}
+      >
+        {text}
+      </Text>
+      {onRetry ? (
+        <Button
+          testID={`${testID}-retry`}
+          title={t('common.retry')}
+          variant="ghost"
+          loading={retrying}
+          onPress={onRetry}
+          scheme={scheme}
+          style={styles.retry}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingVertical: spacing.xs,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xs,
+  },
+  text: { flex: 1, fontSize: fontSize.sm },
+  retry: { paddingHorizontal: spacing.md },
+});
