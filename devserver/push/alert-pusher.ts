@@ -94,7 +94,11 @@ export async function startAlertPusher(
     inFlight.add(tracked);
   }
 
-  function failureOf(message: ClaimedMessage, reason: string, retryAfterMs: number | null): Settled {
+  function failureOf(
+    message: ClaimedMessage,
+    reason: string,
+    retryAfterMs: number | null,
+  ): Settled {
     const at = now();
     if (at.getTime() - message.queuedAt.getTime() >= policy.giveUpMs) {
       return { id: message.id, kind: 'failed', reason: `gave up: ${reason}` };
@@ -187,7 +191,10 @@ export async function startAlertPusher(
 
   /** One look at the outbox: plan what is due, fill the free request places, read receipts. */
   async function round() {
-    while (!stopping.signal.aborted && (await planDuePushes(ctx.db, now(), PLAN_BATCH)) === PLAN_BATCH);
+    while (
+      !stopping.signal.aborted &&
+      (await planDuePushes(ctx.db, now(), PLAN_BATCH)) === PLAN_BATCH
+    );
     while (!stopping.signal.aborted && inFlight.size < RELAY_CONCURRENCY) {
       const batch = await claimDueMessages(ctx.db, now(), leaseMs, RELAY_BATCH_LIMIT);
       if (batch.length === 0) break;

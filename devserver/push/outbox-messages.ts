@@ -71,7 +71,8 @@ export async function claimDueMessages(
     .map((row) => ({
       id: row.id,
       registrationId: row.registration_id,
-      message: typeof row.message === 'string' ? (JSON.parse(row.message) as PushMessage) : row.message,
+      message:
+        typeof row.message === 'string' ? (JSON.parse(row.message) as PushMessage) : row.message,
       attempts: row.attempts,
       queuedAt: new Date(row.queued_at),
     }));
@@ -124,7 +125,12 @@ export async function removeRegistrations(db: Queryable, ids: readonly string[])
   return rows.length;
 }
 
-export type ClaimedReceipt = { id: string; ticketId: string; registrationId: string; attempts: number };
+export type ClaimedReceipt = {
+  id: string;
+  ticketId: string;
+  registrationId: string;
+  attempts: number;
+};
 
 /** Takes tickets whose receipts are due; their due time moves on by `leaseMs` meanwhile. */
 export async function claimDueReceipts(

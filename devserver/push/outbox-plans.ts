@@ -51,7 +51,12 @@ export async function planDuePushes(db: Database, now: Date, limit: number): Pro
     );
     const firstRecipients = new Set(firstPushed.map((r) => `${r.alert_id} ${r.registration_id}`));
 
-    const messages = { alert: [] as string[], registration: [] as string[], repeat: [] as number[], body: [] as string[] };
+    const messages = {
+      alert: [] as string[],
+      registration: [] as string[],
+      repeat: [] as number[],
+      body: [] as string[],
+    };
     const next = { alert: [] as string[], repeat: [] as number[], due: [] as string[] };
     for (const { alert_id: alertId, repeat_no: repeat, due_at: dueAt } of due) {
       const plan = plans.get(alertId);

@@ -9,8 +9,7 @@ export type PushTicket =
   | { status: 'error'; message?: string; details?: { error?: string } };
 
 export type PushReceipt =
-  | { status: 'ok' }
-  | { status: 'error'; message?: string; details?: { error?: string } };
+  { status: 'ok' } | { status: 'error'; message?: string; details?: { error?: string } };
 
 export type RelayTarget = {
   url: string;
@@ -81,7 +80,8 @@ async function exchange<T>(
     return { kind: 'retry', reason: `push relay failed: ${describe(error)}`, retryAfterMs: null };
   }
   const said = `push relay answered ${status}: ${text.slice(0, 200)}`;
-  if (status === 429) return { kind: 'retry', reason: said, retryAfterMs: retryAfterMs(retryAfter) };
+  if (status === 429)
+    return { kind: 'retry', reason: said, retryAfterMs: retryAfterMs(retryAfter) };
   if (status >= 500) return { kind: 'retry', reason: said, retryAfterMs: null };
   if (status < 200 || status >= 300) return { kind: 'refused', reason: said };
   let data: unknown;
@@ -93,7 +93,11 @@ async function exchange<T>(
   const value = read(data);
   // A proxy's error page or a half answer says nothing about the messages: they go again.
   if (value === null) {
-    return { kind: 'retry', reason: 'push relay answered without matching data', retryAfterMs: null };
+    return {
+      kind: 'retry',
+      reason: 'push relay answered without matching data',
+      retryAfterMs: null,
+    };
   }
   return { kind: 'answer', value };
 }

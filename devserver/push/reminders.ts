@@ -31,7 +31,8 @@ export function nextReminderDue(
   previousDue: Date,
 ): Date | null {
   if (previousRepeat + 1 > settings.maxRepeats || settings.intervalsS.length === 0) return null;
-  if (previousRepeat === 0) return new Date(alert.triggeredAt.getTime() + targetResponseMs(alert.type));
+  if (previousRepeat === 0)
+    return new Date(alert.triggeredAt.getTime() + targetResponseMs(alert.type));
   const pauses = settings.intervalsS;
   const pause = pauses[Math.min(previousRepeat - 1, pauses.length - 1)];
   return new Date(previousDue.getTime() + pause * 1000);
