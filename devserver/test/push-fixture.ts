@@ -61,6 +61,17 @@ export async function messagesOf(backend: TestBackend, alertId: string): Promise
   return rows;
 }
 
+/** Whether the alert has exactly `count` messages, every one passing the test. */
+export async function allMessages(
+  backend: TestBackend,
+  alertId: string,
+  count: number,
+  test: (state: MessageState) => boolean,
+): Promise<boolean> {
+  const states = await messagesOf(backend, alertId);
+  return states.length === count && states.every(test);
+}
+
 /** Polls state the server keeps until the condition holds, or fails. */
 export async function eventually(
   test: () => boolean | Promise<boolean>,
