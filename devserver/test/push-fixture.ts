@@ -5,7 +5,7 @@ import { apiCall } from './api-requests';
 import { accessToken, signIn, type TestBackend } from './harness';
 
 export const SITE = { id: 'site', name: 'Quay Site' };
-const PASSWORD = 'push-outbox-1';
+export const PASSWORD = 'push-outbox-1';
 
 export const phoneOf = (name: string) => `ExponentPushToken[${name}]`;
 
