@@ -465,6 +465,8 @@ describe('alert pushes in dev mode without a relay', () => {
       assert.equal(message.categoryId, 'kova-alert');
       assert.deepEqual(message.data, { projectId: TOWER.id, alertId });
       assert.match(message.title, /^Critical · SOS Alert$/);
+      // Without a relay the outbox hands them to the dev sink.
+      assert.equal(message.state, 'sent');
     }
   });
 

@@ -295,3 +295,58 @@ describe('the push outbox giving up', () => {
     );
   });
 });
+
+describe('the push outbox when a phone should no longer hear', () => {
+  let backend: TestBackend;
+  let relay: CaptureRelay;
+
+  before(async () => {
+    relay = await startCaptureRelay();
+    backend = await startTestBackend({
+      seed: false,
+      settings: { pushRelayUrl: relay.url, pushRetryBaseMs: 100, pushRetryCapMs: 200 },
+    });
+    await loadCrew(backend, ['ada', 'bo', 'cy', 'di']);
+  });
+  after(async () => {
+    await backend.stop();
+    await relay.close();
+  });
+
+  it('cancels or drops what is queued for a phone paused, signed out or unregistered meanwhile', async () => {
+    await relay.down();
+    const alertId = await insertAlert(backend);
+    try {
+      await eventually(
+        () => allMessages(backend, alertId, 4, (s) => s.attempts >= 1),
+        'every message tried',
+      );
+      const db = backend.ctx.db;
+      const userOf = `(select id from auth.users where email = $1)`;
+      await db.query(
+        `update public.push_registrations set enabled = false where user_id = ${userOf}`,
+        ['bo@quay.test'],
+      );
+      await db.query(`delete from auth.sessions where user_id = ${userOf}`, ['cy@quay.test']);
+      await db.query(`delete from public.push_registrations where user_id = ${userOf}`, [
+        'di@quay.test',
+      ]);
+    } finally {
+      await relay.up();
+    }
+    await relay.until(() => relay.acceptedFor(alertId).length > 0, 'the push to the one left');
+    assert.deepEqual(sorted(relay.acceptedFor(alertId)), [phoneOf('ada')]);
+    await eventually(
+      () => allMessages(backend, alertId, 3, (s) => s.state !== 'queued'),
+      'every message settled',
+    );
+    assert.deepEqual(
+      (await messagesOf(backend, alertId)).map((s) => [s.to, s.state, s.error]),
+      [
+        [phoneOf('ada'), 'sent', null],
+        [phoneOf('bo'), 'cancelled', 'registration paused'],
+        [phoneOf('cy'), 'cancelled', 'no live session'],
+      ],
+    );
+  });
+});
