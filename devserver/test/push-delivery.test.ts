@@ -447,7 +447,8 @@ describe('alert pushes in dev mode without a relay', () => {
         messages: RelayedMessage[];
       };
       mine = messages.filter((m) => m.data.alertId === alertId);
-      return mine.length > 0;
+      // Planned in one transaction: once any is listed, all are.
+      return mine.length > 0 && mine.every((m) => m.state !== 'queued');
     }, `a push for ${alertId} in the outbox`);
     return mine;
   }
