@@ -258,9 +258,9 @@ describe('the push outbox giving up', () => {
       settings: {
         pushRelayUrl: relay.url,
         pushRelayTimeoutMs: RELAY_TIMEOUT_MS,
-        pushRetryBaseMs: 50,
-        pushRetryCapMs: 200,
-        pushGiveUpMs: 1000,
+        pushRetryBaseMs: 200,
+        pushRetryCapMs: 800,
+        pushGiveUpMs: 3000,
       },
     });
     await loadCrew(backend, ['ada']);
@@ -283,15 +283,13 @@ describe('the push outbox giving up', () => {
       .map((b) => b.receivedAt);
     assert.equal(times.length, state.attempts);
     const pauses = times.slice(1).map((t, i) => t - times[i]);
-    // 50, 100, 200, then the cap of 200 ms.
-    assert.ok(pauses.length >= 4, `pauses ${pauses.join(', ')}`);
+    // 200, 400, 800, then the cap of 800 ms.
+    const shown = `pauses ${pauses.map(Math.round).join(', ')}`;
+    assert.ok(pauses.length >= 4, shown);
+    assert.ok(pauses[1] > pauses[0] * 1.5 && pauses[2] > pauses[1] * 1.5, shown);
     assert.ok(
-      pauses[1] > pauses[0] * 1.5 && pauses[2] > pauses[1] * 1.5,
-      `pauses ${pauses.join(', ')}`,
-    );
-    assert.ok(
-      pauses.every((p) => p < 200 + 150),
-      `pauses ${pauses.join(', ')}`,
+      pauses.every((p) => p >= 190 && p < 800 + 300),
+      shown,
     );
   });
 });
