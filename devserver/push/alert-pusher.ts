@@ -34,6 +34,7 @@ const RECEIPT_ASKS = 5;
 // Settled messages are kept this long for the dev route and for anyone looking, then forgotten.
 const KEEP_SETTLED_MS = 24 * 3600_000;
 const PRUNE_EVERY_MS = 10 * 60_000;
+const MIN_PAUSE_MS = 5;
 // Beyond the relay's time limit, what settling a claimed batch may take before others retake it.
 const LEASE_MARGIN_MS = 2000;
 
@@ -222,8 +223,12 @@ export async function startAlertPusher(
           await pruneOutbox(ctx.db, now(), KEEP_SETTLED_MS);
         }
         await round();
-        const due = await nextDueAt(ctx.db, target !== null);
-        if (due) pauseMs = Math.min(pauseMs, Math.max(0, due.getTime() - now().getTime()));
+        // With every request place taken, the next one to end wakes the loop.
+        const due =
+          inFlight.size < RELAY_CONCURRENCY ? await nextDueAt(ctx.db, target !== null) : null;
+        // A floor, so work another process holds locked this instant is not polled in a spin.
+        if (due)
+          pauseMs = Math.min(pauseMs, Math.max(MIN_PAUSE_MS, due.getTime() - now().getTime()));
       } catch (error) {
         if (stopping.signal.aborted) break;
         ctx.log(`[push] outbox round failed: ${describe(error)}`);
