@@ -35,6 +35,7 @@ const RECEIPT_ASKS = 5;
 const KEEP_SETTLED_MS = 24 * 3600_000;
 const PRUNE_EVERY_MS = 10 * 60_000;
 const MIN_PAUSE_MS = 5;
+const FEED_FIRST_MS = 20;
 // Beyond the relay's time limit, what settling a claimed batch may take before others retake it.
 const LEASE_MARGIN_MS = 2000;
 
@@ -245,8 +246,12 @@ export async function startAlertPusher(
     }
   }
 
+  // PGlite runs one statement at a time: the live feed's queries for the same insert go first.
+  const yieldMs = ctx.db.kind === 'pglite' ? FEED_FIRST_MS : 0;
   const unlisten = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
-    if (insertedAlertId(payload)) wake();
+    if (!insertedAlertId(payload)) return;
+    if (yieldMs === 0) wake();
+    else setTimeout(wake, yieldMs);
   });
   const running = run();
 

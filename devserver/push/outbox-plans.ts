@@ -36,19 +36,30 @@ export async function planDuePushes(db: Database, now: Date, limit: number): Pro
     const plans = new Map(
       (await planAlertPushes(tx, alertIds, now)).map((plan) => [plan.alert.id, plan]),
     );
-    const { rows: timings } = await tx.query<AlertTiming>(
-      `select a.id, a.type, a.triggered_at, s.repeat_intervals_s, s.max_repeats
-         from public.alerts a
-         left join public.project_push_settings s on s.project_id = a.project_id
-        where a.id = any($1::uuid[])`,
-      [alertIds],
-    );
+    // Only critical alerts get reminders, and only reminders need the first push's phones.
+    const critical = [...plans.values()]
+      .filter((plan) => plan.alert.severity === 'critical')
+      .map((plan) => plan.alert.id);
+    const { rows: timings } =
+      critical.length === 0
+        ? { rows: [] }
+        : await tx.query<AlertTiming>(
+            `select a.id, a.type, a.triggered_at, s.repeat_intervals_s, s.max_repeats
+               from public.alerts a
+               left join public.project_push_settings s on s.project_id = a.project_id
+              where a.id = any($1::uuid[])`,
+            [critical],
+          );
     const timingOf = new Map(timings.map((row) => [row.id, row]));
-    const { rows: firstPushed } = await tx.query<{ alert_id: string; registration_id: string }>(
-      `select alert_id, registration_id from kova_internal.push_messages
-        where alert_id = any($1::uuid[]) and repeat_no = 0`,
-      [due.filter((plan) => plan.repeat_no > 0).map((plan) => plan.alert_id)],
-    );
+    const reminded = due.filter((plan) => plan.repeat_no > 0).map((plan) => plan.alert_id);
+    const { rows: firstPushed } =
+      reminded.length === 0
+        ? { rows: [] }
+        : await tx.query<{ alert_id: string; registration_id: string }>(
+            `select alert_id, registration_id from kova_internal.push_messages
+              where alert_id = any($1::uuid[]) and repeat_no = 0`,
+            [reminded],
+          );
     const firstRecipients = new Set(firstPushed.map((r) => `${r.alert_id} ${r.registration_id}`));
 
     const messages = {
@@ -60,8 +71,7 @@ export async function planDuePushes(db: Database, now: Date, limit: number): Pro
     const next = { alert: [] as string[], repeat: [] as number[], due: [] as string[] };
     for (const { alert_id: alertId, repeat_no: repeat, due_at: dueAt } of due) {
       const plan = plans.get(alertId);
-      const timing = timingOf.get(alertId);
-      if (!plan || !timing) continue;
+      if (!plan) continue;
       const recipients =
         repeat === 0
           ? plan.recipients
@@ -74,7 +84,8 @@ export async function planDuePushes(db: Database, now: Date, limit: number): Pro
           JSON.stringify(alertMessage(plan.alert, plan.projectName, recipient.token, repeat)),
         );
       }
-      if (plan.alert.severity !== 'critical' || recipients.length === 0) continue;
+      const timing = timingOf.get(alertId);
+      if (!timing || recipients.length === 0) continue;
       const reminderAt = nextReminderDue(
         { type: timing.type, triggeredAt: new Date(timing.triggered_at) },
         {
