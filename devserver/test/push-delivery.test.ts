@@ -189,23 +189,31 @@ describe('alert pushes through the relay', () => {
     });
   }
 
-  it('writes the message in the push service format', async () => {
-    const alertId = await insertThroughRest(backend, { severity: 'critical' });
-    await relay.until(() => received(alertId), 'the push');
-    const batch = relay.batches.find((b) => b.messages.some((m) => m.data.alertId === alertId));
-    assert.equal(batch?.headers['content-type'], 'application/json');
-    const message = relay.messagesFor(alertId).find((m) => m.to === tokenOf('foreman'));
-    assert.deepEqual(message, {
-      to: tokenOf('foreman'),
-      title: 'Critical · Missing PPE',
-      body: 'Harbour Tower · Zone C - Level 12 slab · AI Cam 07 - Hoist',
-      data: { projectId: TOWER.id, alertId },
-      channelId: 'default',
-      sound: 'default',
-      priority: 'high',
-      categoryId: 'kova-alert',
+  // Critical alerts go to the phone's critical channel and break through Focus on iOS.
+  const formats: [string, string, string, string][] = [
+    ['critical', 'Critical · Missing PPE', 'critical-alerts', 'time-sensitive'],
+    ['high', 'High · Missing PPE', 'default', 'active'],
+  ];
+  for (const [severity, title, channelId, interruptionLevel] of formats) {
+    it(`writes a ${severity} alert's message in the push service format`, async () => {
+      const alertId = await insertThroughRest(backend, { severity });
+      await relay.until(() => received(alertId), 'the push');
+      const batch = relay.batches.find((b) => b.messages.some((m) => m.data.alertId === alertId));
+      assert.equal(batch?.headers['content-type'], 'application/json');
+      const message = relay.messagesFor(alertId).find((m) => m.to === tokenOf('foreman'));
+      assert.deepEqual(message, {
+        to: tokenOf('foreman'),
+        title,
+        body: 'Harbour Tower · Zone C - Level 12 slab · AI Cam 07 - Hoist',
+        data: { projectId: TOWER.id, alertId },
+        channelId,
+        sound: 'default',
+        priority: 'high',
+        interruptionLevel,
+        categoryId: 'kova-alert',
+      });
     });
-  });
+  }
 
   it('pushes alerts from every insert path, and nothing for an insert rolled back', async () => {
     const rolledBack = randomUUID();
