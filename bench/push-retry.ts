@@ -119,7 +119,7 @@ async function main() {
     );
     console.log(summarise(`  insert -> taken by the relay`, phase.latencies));
   }
-  const figure = `push, relay failing ${FAIL_SHARE * 100}% of sends (500 or cut), seed ${SEED}`;
+  const figure = `push on ${db}, relay failing ${FAIL_SHARE * 100}% of sends (500 or cut), seed ${SEED}`;
   const baseline = 'same inserts, relay never failing';
   reportBench([
     {
