@@ -18,6 +18,8 @@ export type AcceptedMessage = {
   title: string;
   /** performance.now() of this process when the request arrived. */
   at: number;
+  /** The same moment on the wall clock (Date.now()), which the backend schedules by. */
+  wallAt: number;
 };
 
 export type RelayFaults = { failShare: number; seed: number };
@@ -34,6 +36,7 @@ export async function startFaultRelay({ failShare, seed }: RelayFaults) {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const at = performance.now();
+      const wallAt = Date.now();
       const payload: unknown = JSON.parse(Buffer.concat(chunks).toString());
       if (req.url?.endsWith('/getReceipts')) {
         const { ids } = payload as { ids: string[] };
@@ -56,7 +59,7 @@ export async function startFaultRelay({ failShare, seed }: RelayFaults) {
         return;
       }
       for (const m of messages) {
-        accepted.push({ to: m.to, alertId: m.data.alertId, title: m.title, at });
+        accepted.push({ to: m.to, alertId: m.data.alertId, title: m.title, at, wallAt });
       }
       const data = messages.map(() => ({ status: 'ok', id: `ticket-${++tickets}` }));
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));

@@ -6,8 +6,6 @@
 // an alert acknowledged after its first push, or the same one twice.
 // Usage: node --import tsx bench/push-repeat.ts [alerts]
 // With DATABASE_URL (e.g. through scripts/with-postgres.sh) it runs on PostgreSQL.
-import { performance } from 'node:perf_hooks';
-
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
 import { DEMO_PUSH_DEVICES } from '../devserver/seed/demo-push-devices';
 import { startBackend } from '../devserver/server';
@@ -131,7 +129,7 @@ async function main() {
         if (repeat === 0 || !dueOf.has(m.alertId)) continue;
         const k = key(m.alertId, m.to, repeat);
         if (!expected.has(k) || arrivedAt.has(k)) unwanted++;
-        else arrivedAt.set(k, performance.timeOrigin + m.at);
+        else arrivedAt.set(k, m.wallAt);
       }
       return arrivedAt.size === expected.size;
     };
