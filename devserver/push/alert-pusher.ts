@@ -7,6 +7,7 @@ import {
   claimDueMessages,
   claimDueReceipts,
   nextDueAt,
+  pruneOutbox,
   removeRegistrations,
   type ReceiptSettled,
   type Settled,
@@ -30,6 +31,9 @@ const PLAN_BATCH = 500;
 export const RELAY_CONCURRENCY = 6;
 // A receipt the service still has not got after this many asks is recorded as missing.
 const RECEIPT_ASKS = 5;
+// Settled messages are kept this long for the dev route and for anyone looking, then forgotten.
+const KEEP_SETTLED_MS = 24 * 3600_000;
+const PRUNE_EVERY_MS = 10 * 60_000;
 // Beyond the relay's time limit, what settling a claimed batch may take before others retake it.
 const LEASE_MARGIN_MS = 2000;
 
@@ -206,11 +210,17 @@ export async function startAlertPusher(
     }
   }
 
+  let prunedAt = -Infinity;
+
   async function run() {
     while (!stopping.signal.aborted) {
       woken = false;
       let pauseMs = settings.pushPollMs;
       try {
+        if (now().getTime() - prunedAt >= PRUNE_EVERY_MS) {
+          prunedAt = now().getTime();
+          await pruneOutbox(ctx.db, now(), KEEP_SETTLED_MS);
+        }
         await round();
         const due = await nextDueAt(ctx.db, target !== null);
         if (due) pauseMs = Math.min(pauseMs, Math.max(0, due.getTime() - now().getTime()));

@@ -260,6 +260,16 @@ export async function listOutbox(db: Queryable, limit = 1000): Promise<OutboxEnt
   }));
 }
 
+/** Forgets settled messages older than `keepMs` whose receipts are read. */
+export async function pruneOutbox(db: Queryable, now: Date, keepMs: number): Promise<void> {
+  await db.query(
+    `delete from kova_internal.push_messages
+      where state <> 'queued' and receipt_due_at is null
+        and queued_at < $1::timestamptz - make_interval(secs => $2::float8 / 1000)`,
+    [iso(now), keepMs],
+  );
+}
+
 export async function clearOutbox(db: Queryable): Promise<void> {
   await db.query('delete from kova_internal.push_messages');
 }

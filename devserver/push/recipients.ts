@@ -3,7 +3,7 @@ import { type MembershipRow, projectSessionOf, sessionMaySeeAlerts } from '../ap
 import type { PushedAlert } from './alert-message';
 import { admitsSeverity } from './severity-threshold';
 
-export type PushRecipient = { registrationId: string; token: string };
+type PushRecipient = { registrationId: string; token: string };
 
 export type AlertPushPlan = {
   alert: PushedAlert;

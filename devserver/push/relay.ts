@@ -36,10 +36,13 @@ function isStatusObject(value: unknown): value is { status: 'ok' | 'error' } {
 }
 
 /** Retry-After in seconds or as an HTTP date; null when absent or unreadable. */
+/** @internal Exported for its tests. */
 export function retryAfterMs(header: string | null, now = Date.now()): number | null {
   if (header === null || header.trim() === '') return null;
   const text = header.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its day and month; a bare "-5" would parse as a year.
+  if (!/[a-z]/i.test(text)) return null;
   const at = Date.parse(text);
   return Number.isNaN(at) ? null : Math.max(0, at - now);
 }

@@ -16,7 +16,7 @@ export type ReminderSettings = {
 /** A project without its own row reminds after 1, 2 and 5 minutes, at most 5 times. */
 export const DEFAULT_REMINDERS: ReminderSettings = { intervalsS: [60, 120, 300], maxRepeats: 5 };
 
-export function targetResponseMs(type: string): number {
+function targetResponseMs(type: string): number {
   return (TARGET_RESPONSE_MINUTES[type.trim()] ?? DEFAULT_TARGET_MINUTES) * 60_000;
 }
 

@@ -5,7 +5,7 @@ import { apiCall } from './api-requests';
 import { accessToken, signIn, type TestBackend } from './harness';
 
 export const SITE = { id: 'site', name: 'Quay Site' };
-const PASSWORD = 'push-outbox-1';
+export const PASSWORD = 'push-outbox-1';
 
 export const phoneOf = (name: string) => `ExponentPushToken[${name}]`;
 
@@ -59,6 +59,17 @@ export async function messagesOf(backend: TestBackend, alertId: string): Promise
     [alertId],
   );
   return rows;
+}
+
+/** Whether the alert has exactly `count` messages, every one passing the test. */
+export async function allMessages(
+  backend: TestBackend,
+  alertId: string,
+  count: number,
+  test: (state: MessageState) => boolean,
+): Promise<boolean> {
+  const states = await messagesOf(backend, alertId);
+  return states.length === count && states.every(test);
 }
 
 /** Polls state the server keeps until the condition holds, or fails. */

@@ -8,7 +8,14 @@ import {
   ticketsAnswer,
 } from './capture-relay';
 import { startTestBackend, type TestBackend } from './harness';
-import { eventually, insertAlert, loadCrew, messagesOf, phoneOf } from './push-fixture';
+import {
+  allMessages,
+  eventually,
+  insertAlert,
+  loadCrew,
+  messagesOf,
+  phoneOf,
+} from './push-fixture';
 
 const CREW = ['ada', 'bo', 'cy'];
 const RELAY_TIMEOUT_MS = 600;
@@ -119,8 +126,11 @@ describe('the push outbox when the relay fails', () => {
       for (const alertId of burst) {
         assert.deepEqual(sorted(relay.acceptedFor(alertId)), everyone, alertId);
         await eventually(
-          async () =>
-            (await messagesOf(backend, alertId)).every(
+          () =>
+            allMessages(
+              backend,
+              alertId,
+              CREW.length,
               (s) => s.state === 'sent' && s.error === null,
             ),
           `alert ${alertId} recorded as sent`,
@@ -173,7 +183,7 @@ describe('the push outbox when the relay fails', () => {
       try {
         alertId = await insertAlert(backend);
         await eventually(
-          async () => (await messagesOf(backend, alertId)).every((s) => s.state === 'failed'),
+          () => allMessages(backend, alertId, CREW.length, (s) => s.state === 'failed'),
           'the messages failed',
         );
       } finally {
@@ -200,8 +210,8 @@ describe('the push outbox when the relay fails', () => {
         'the second attempt',
       );
       await eventually(
-        async () =>
-          (await messagesOf(backend, alertId)).every((s) => s.state === 'sent' && s.attempts === 2),
+        () =>
+          allMessages(backend, alertId, CREW.length, (s) => s.state === 'sent' && s.attempts === 2),
         'the messages sent on the second attempt',
       );
     } finally {
@@ -215,7 +225,7 @@ describe('the push outbox when the relay fails', () => {
     try {
       alertId = await insertAlert(backend, { type: 'Gas Leak' });
       await eventually(
-        async () => (await messagesOf(backend, alertId)).every((s) => s.attempts >= 1),
+        () => allMessages(backend, alertId, CREW.length, (s) => s.attempts >= 1),
         'a failed attempt',
       );
       const listed = await fetch(`${backend.url}/dev/push-outbox`, {
@@ -263,7 +273,7 @@ describe('the push outbox giving up', () => {
   it('records a message that keeps failing as failed once its time is up, with pauses that grow', async () => {
     const alertId = await insertAlert(backend);
     await eventually(
-      async () => (await messagesOf(backend, alertId)).every((s) => s.state === 'failed'),
+      () => allMessages(backend, alertId, 1, (s) => s.state === 'failed'),
       'the message given up',
     );
     const [state] = await messagesOf(backend, alertId);

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type CaptureRelay, startCaptureRelay } from './capture-relay';
+import { createUser } from '../auth/users';
 import { startTestBackend, type TestBackend } from './harness';
-import { eventually, insertAlert, loadCrew, phoneOf, SITE } from './push-fixture';
+import { eventually, insertAlert, loadCrew, PASSWORD, phoneOf, SITE } from './push-fixture';
 
 const CREW = ['ada', 'bo'];
 const MINUTE = 60_000;
@@ -195,3 +196,62 @@ async function loadLatecomer(backend: TestBackend) {
     [rows[0].id, phoneOf('late')],
   );
 }
+
+describe("a project's reminder settings", () => {
+  let backend: TestBackend;
+
+  before(async () => {
+    backend = await startTestBackend({ seed: false, settings: { pushRelayUrl: null } });
+    await loadCrew(backend, ['ada']);
+    await createUser(backend.ctx.db, {
+      email: 'outsider@quay.test',
+      password: PASSWORD,
+      fullName: 'o',
+    });
+    await backend.ctx.db.query(
+      `insert into public.project_push_settings (project_id, repeat_intervals_s, max_repeats)
+       values ($1, '{90}', 3)`,
+      [SITE.id],
+    );
+  });
+  after(() => backend.stop());
+
+  // The policies and grants, as a signed-in user's statements meet them.
+  const asUser = async (email: string, sql: string) => {
+    const { rows } = await backend.ctx.db.query<{ id: string }>(
+      'select id from auth.users where email = $1',
+      [email],
+    );
+    return backend.ctx.db.asClaims({ role: 'authenticated', sub: rows[0].id }, (tx) =>
+      tx.query(sql),
+    );
+  };
+
+  it('are read by members only and written by no signed-in user', async () => {
+    const read =
+      'select project_id, repeat_intervals_s, max_repeats from public.project_push_settings';
+    assert.deepEqual((await asUser('ada@quay.test', read)).rows, [
+      { project_id: SITE.id, repeat_intervals_s: [90], max_repeats: 3 },
+    ]);
+    assert.deepEqual((await asUser('outsider@quay.test', read)).rows, []);
+    await assert.rejects(
+      asUser('ada@quay.test', 'update public.project_push_settings set max_repeats = 20'),
+      /permission denied/,
+    );
+    await assert.rejects(
+      asUser(
+        'outsider@quay.test',
+        `insert into public.project_push_settings (project_id) values ('site')`,
+      ),
+      /permission denied/,
+    );
+    await assert.rejects(
+      asUser('ada@quay.test', 'select * from kova_internal.push_messages'),
+      /permission denied/,
+    );
+    const { rows } = await backend.ctx.db.query(
+      'select max_repeats from public.project_push_settings',
+    );
+    assert.deepEqual(rows, [{ max_repeats: 3 }]);
+  });
+});
