@@ -156,8 +156,11 @@ async function main() {
           `max ${Math.max(...deviations).toFixed(1)} ms`,
       );
     }
-    const figure = `repeat push on ${db}, intervals ${INTERVALS_S.join('/')} s (project setting), real clock`;
-    const dueTime = { label: 'the due time itself', value: 0 };
+    const figure = `push reminder (${db})`;
+    const dueTime = {
+      label: `the due time itself (real clock: trigger + 60 s, then ${INTERVALS_S.join(', ')} s)`,
+      value: 0,
+    };
     reportBench([
       {
         figure: `${figure}: |arrival - due|, max`,
@@ -174,14 +177,14 @@ async function main() {
         goal: { below: 1000 },
       },
       {
-        figure: `${figure}: reminders missing (${expected.size} due)`,
+        figure: `${figure}: missing of ${expected.size}`,
         unit: 'count',
         value: missing,
         baseline: null,
         goal: { below: 1 },
       },
       {
-        figure: `${figure}: reminders not due (past the limit, acknowledged, twice)`,
+        figure: `${figure}: not due (past limit, acknowledged, twice)`,
         unit: 'count',
         value: unwanted,
         baseline: null,

@@ -119,8 +119,9 @@ async function main() {
     );
     console.log(summarise(`  insert -> taken by the relay`, phase.latencies));
   }
-  const figure = `push on ${db}, relay failing ${FAIL_SHARE * 100}% of sends (500 or cut), seed ${SEED}`;
+  const figure = `push retry (${db}), relay failing ${FAIL_SHARE * 100}%`;
   const baseline = 'same inserts, relay never failing';
+  console.log(`failures: half 500, half cut without an answer, seed ${SEED}`);
   reportBench([
     {
       figure: `${figure}: insert -> taken, p50`,
@@ -137,14 +138,14 @@ async function main() {
       goal: { below: 5000 },
     },
     {
-      figure: `${figure}: messages lost (${ALERTS * PHONES.length} sent)`,
+      figure: `${figure}: lost of ${ALERTS * PHONES.length}`,
       unit: 'count',
       value: failing.lost,
       baseline: { label: `${baseline}, lost`, value: steady.lost },
       goal: { below: 1 },
     },
     {
-      figure: `${figure}: messages taken twice`,
+      figure: `${figure}: taken twice`,
       unit: 'count',
       value: failing.duplicates,
       baseline: { label: `${baseline}, taken twice`, value: steady.duplicates },
