@@ -447,7 +447,8 @@ describe('alert pushes in dev mode without a relay', () => {
         messages: RelayedMessage[];
       };
       mine = messages.filter((m) => m.data.alertId === alertId);
-      return mine.length > 0;
+      // Planned in one transaction: once any is listed, all are.
+      return mine.length > 0 && mine.every((m) => m.state !== 'queued');
     }, `a push for ${alertId} in the outbox`);
     return mine;
   }
@@ -465,6 +466,8 @@ describe('alert pushes in dev mode without a relay', () => {
       assert.equal(message.categoryId, 'kova-alert');
       assert.deepEqual(message.data, { projectId: TOWER.id, alertId });
       assert.match(message.title, /^Critical · SOS Alert$/);
+      // Without a relay the outbox hands them to the dev sink.
+      assert.equal(message.state, 'sent');
     }
   });
 

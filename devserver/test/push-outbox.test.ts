@@ -258,9 +258,9 @@ describe('the push outbox giving up', () => {
       settings: {
         pushRelayUrl: relay.url,
         pushRelayTimeoutMs: RELAY_TIMEOUT_MS,
-        pushRetryBaseMs: 50,
-        pushRetryCapMs: 200,
-        pushGiveUpMs: 1000,
+        pushRetryBaseMs: 200,
+        pushRetryCapMs: 800,
+        pushGiveUpMs: 3000,
       },
     });
     await loadCrew(backend, ['ada']);
@@ -283,15 +283,68 @@ describe('the push outbox giving up', () => {
       .map((b) => b.receivedAt);
     assert.equal(times.length, state.attempts);
     const pauses = times.slice(1).map((t, i) => t - times[i]);
-    // 50, 100, 200, then the cap of 200 ms.
-    assert.ok(pauses.length >= 4, `pauses ${pauses.join(', ')}`);
+    // 200, 400, 800, then the cap of 800 ms.
+    const shown = `pauses ${pauses.map(Math.round).join(', ')}`;
+    assert.ok(pauses.length >= 4, shown);
+    assert.ok(pauses[1] > pauses[0] * 1.5 && pauses[2] > pauses[1] * 1.5, shown);
     assert.ok(
-      pauses[1] > pauses[0] * 1.5 && pauses[2] > pauses[1] * 1.5,
-      `pauses ${pauses.join(', ')}`,
+      pauses.every((p) => p >= 190 && p < 800 + 300),
+      shown,
     );
-    assert.ok(
-      pauses.every((p) => p < 200 + 150),
-      `pauses ${pauses.join(', ')}`,
+  });
+});
+
+describe('the push outbox when a phone should no longer hear', () => {
+  let backend: TestBackend;
+  let relay: CaptureRelay;
+
+  before(async () => {
+    relay = await startCaptureRelay();
+    backend = await startTestBackend({
+      seed: false,
+      settings: { pushRelayUrl: relay.url, pushRetryBaseMs: 100, pushRetryCapMs: 200 },
+    });
+    await loadCrew(backend, ['ada', 'bo', 'cy', 'di']);
+  });
+  after(async () => {
+    await backend.stop();
+    await relay.close();
+  });
+
+  it('cancels or drops what is queued for a phone paused, signed out or unregistered meanwhile', async () => {
+    await relay.down();
+    const alertId = await insertAlert(backend);
+    try {
+      await eventually(
+        () => allMessages(backend, alertId, 4, (s) => s.attempts >= 1),
+        'every message tried',
+      );
+      const db = backend.ctx.db;
+      const userOf = `(select id from auth.users where email = $1)`;
+      await db.query(
+        `update public.push_registrations set enabled = false where user_id = ${userOf}`,
+        ['bo@quay.test'],
+      );
+      await db.query(`delete from auth.sessions where user_id = ${userOf}`, ['cy@quay.test']);
+      await db.query(`delete from public.push_registrations where user_id = ${userOf}`, [
+        'di@quay.test',
+      ]);
+    } finally {
+      await relay.up();
+    }
+    await relay.until(() => relay.acceptedFor(alertId).length > 0, 'the push to the one left');
+    assert.deepEqual(sorted(relay.acceptedFor(alertId)), [phoneOf('ada')]);
+    await eventually(
+      () => allMessages(backend, alertId, 3, (s) => s.state !== 'queued'),
+      'every message settled',
+    );
+    assert.deepEqual(
+      (await messagesOf(backend, alertId)).map((s) => [s.to, s.state, s.error]),
+      [
+        [phoneOf('ada'), 'sent', null],
+        [phoneOf('bo'), 'cancelled', 'registration paused'],
+        [phoneOf('cy'), 'cancelled', 'no live session'],
+      ],
     );
   });
 });

@@ -1,7 +1,9 @@
 -- Alert pushes go through a queue kept in the database, so that a relay outage, a hung request
 -- or a stopped server loses none of them. The alert insert itself queues the work (a trigger, in
 -- the inserting transaction); senders plan each alert's messages from it and claim them with
--- leases, so several server processes on one database share the work.
+-- leases, so several server processes on one database share the work. A queue row of its own,
+-- rather than reading kova_internal.change_log: the log forgets after an hour and carries every
+-- table's changes, while a plan row is claimed, done and deleted, and can wait for its time.
 
 -- Alerts waiting for their messages to be planned: the first push (repeat 0) and, for critical
 -- alerts still unhandled, each reminder, due at its own time.
@@ -9,8 +11,8 @@ create table kova_internal.push_plans (
   alert_id uuid not null references public.alerts (id) on delete cascade,
   repeat_no int not null check (repeat_no >= 0),
   due_at timestamptz not null,
-  -- A planner that died holding the row leaves it to the next after this time.
-  leased_until timestamptz,
+  -- Planners take rows with `for update skip locked` in a transaction that makes no request,
+  -- so a planner that dies gives its rows back at once; no lease is needed.
   primary key (alert_id, repeat_no)
 );
 create index push_plans_due_idx on kova_internal.push_plans (due_at);
