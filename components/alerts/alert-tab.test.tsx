@@ -4,10 +4,11 @@ import { RefreshControl } from 'react-native';
 import { fetchAlerts, fetchAlertsSummary } from '@/lib/api';
 import type { AlertSummary } from '@/lib/api/types';
 import { alertListPrefetch } from '@/lib/alerts/alert-list-prefetch';
+import { countKey, type CountBook, type KnownCounts } from '@/lib/alerts/known-counts';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
-import { useAppStore, useLocaleStore } from '@/stores/app-store';
+import { selectKnownAlertCounts, useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertTab } from './alert-tab';
 import { deferred } from './test-support/deferred';
@@ -459,23 +460,33 @@ describe('AlertTab live alerts', () => {
     expect(screen.queryByTestId('alert-new-banner')).toBeNull();
   });
 
-  it.each<[string, boolean]>([
-    ['while the first page is loading', false],
-    ['after the first page failed', true],
-  ])('counts a live alert %s into the last known badge summary', async (_name, fail) => {
-    useAppStore.setState({ alertSummary: { active: 30, critical: 2, high: 5, total: 90 } });
+  it.each<[string, boolean, KnownCounts]>([
+    [
+      'while the first page is loading',
+      false,
+      { summary: { active: 31, critical: 3, high: 5, total: 91 }, fresh: true },
+    ],
+    // The failure marked them: a count onto them would pass them off as current.
+    [
+      'after the first page failed',
+      true,
+      { summary: { active: 30, critical: 2, high: 5, total: 90 }, fresh: false },
+    ],
+  ])('counts a live alert %s into the last known badge summary', async (_name, fail, after) => {
+    const lastKnown = { active: 30, critical: 2, high: 5, total: 90 };
+    useAppStore.setState({
+      alertSummary: lastKnown,
+      alertCounts: { [countKey(null, 'p1') ?? '']: { summary: lastKnown, fresh: true } },
+    });
     const first = deferred<Answer>();
     mockedFetch.mockReturnValueOnce(first.promise);
+    mockedSummary.mockReturnValueOnce(new Promise(() => undefined));
     await renderScreen();
     if (fail) await act(async () => first.reject(new Error('offline')));
 
     act(() => emitInsert(FEED, makeAlert('live', { severity: 'critical', status: 'active' })));
-    expect(useAppStore.getState().alertSummary).toEqual({
-      active: 31,
-      critical: 3,
-      high: 5,
-      total: 91,
-    });
+    expect(selectKnownAlertCounts(useAppStore.getState())).toEqual(after);
+    expect(mockedSummary).toHaveBeenCalledTimes(fail ? 1 : 0);
     if (!fail) {
       await act(async () => first.resolve(answer([makeAlert('live')])));
       expect(useAppStore.getState().alertSummary).toEqual(SUMMARY);
@@ -553,6 +564,49 @@ describe('AlertTab live alerts', () => {
     await renderScreen();
     expect(channels).toHaveLength(0);
     expect(rowIds()).toEqual(['a']);
+  });
+});
+
+describe('AlertTab live alerts before current counts', () => {
+  const FEED = 'alerts-mobile-p1';
+  const KEY = countKey(null, 'p1') ?? '';
+  const LATER: AlertSummary = { active: 6, critical: 2, high: 1, total: 11 };
+  const known = () => selectKnownAlertCounts(useAppStore.getState());
+  const live = makeAlert('live', { severity: 'critical' });
+
+  async function firstPageInFlight() {
+    mockedFetch.mockReturnValueOnce(new Promise(() => undefined));
+    await renderScreen();
+  }
+
+  async function refreshFailed() {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    pullToRefresh();
+    await flush();
+  }
+
+  it.each<[string, CountBook, () => Promise<void>, KnownCounts | null]>([
+    ['never answered, first page on its way', {}, firstPageInFlight, null],
+    [
+      'stale, first page on its way',
+      { [KEY]: { summary: SUMMARY, fresh: false } },
+      firstPageInFlight,
+      { summary: SUMMARY, fresh: false },
+    ],
+    ['stale after a failed refresh', {}, refreshFailed, { summary: SUMMARY, fresh: false }],
+  ])('keeps counts %s as they were and asks for them', async (_name, book, setUp, kept) => {
+    useAppStore.setState({ alertCounts: book });
+    await setUp();
+    const asked = deferred<Answer>();
+    mockedSummary.mockReturnValueOnce(asked.promise);
+    act(() => emitInsert(FEED, live));
+    expect(known()).toEqual(kept);
+    expect(mockedSummary).toHaveBeenCalledTimes(1);
+
+    await act(async () => asked.resolve({ summary: LATER }));
+    expect(known()).toEqual({ summary: LATER, fresh: true });
   });
 });
 
