@@ -16,7 +16,8 @@ const at = (id: string, minute: number): Row => ({
 // Feeds the inbox's successive states through the watch; answers what each one announced.
 // `filtered`: the list's rows are under filters; `newest`: the project's newest past them, with
 // the filters listing resolved alerts only.
-type Step = { rows: Row[]; ready?: boolean; filtered?: boolean } | { live: Row } | { newest: Row[] };
+type Step =
+  { rows: Row[]; ready?: boolean; filtered?: boolean } | { live: Row } | { newest: Row[] };
 
 function run(steps: Step[]): string[][] {
   let watch: ArrivalWatch = NO_ARRIVALS;
