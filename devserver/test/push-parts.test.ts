@@ -132,7 +132,10 @@ describe('push retry pauses', () => {
 
 describe('the push receipts address', () => {
   const cases: [string, string][] = [
-    ['https://exp.host/--/api/v2/push/send', 'https://exp.host/--/api/v2/push/getReceipts'],
+    [
+      'https://push.kova.example/--/api/v2/push/send',
+      'https://push.kova.example/--/api/v2/push/getReceipts',
+    ],
     ['http://127.0.0.1:9099/send/', 'http://127.0.0.1:9099/getReceipts'],
     ['http://127.0.0.1:9099/relay', 'http://127.0.0.1:9099/relay/getReceipts'],
     ['http://127.0.0.1:9099/sender?key=1', 'http://127.0.0.1:9099/sender/getReceipts?key=1'],
