@@ -12,6 +12,7 @@ import { SingleSeriesChart } from './single-series-chart';
 import { StatWidget } from './stat-widget';
 import { StateText } from './state-text';
 import { TableWidget } from './table-widget';
+import { WidgetError } from './widget-error';
 
 export type WidgetBodyProps = {
   scheme: Scheme;
@@ -23,6 +24,8 @@ export type WidgetBodyProps = {
   timeWindow?: unknown;
   demo?: boolean;
   bodyWidth: number;
+  // Asks again after a failure.
+  onRetry?: () => void;
 };
 
 export function WidgetBody(props: WidgetBodyProps) {
@@ -32,11 +35,10 @@ export function WidgetBody(props: WidgetBodyProps) {
   switch (view) {
     case 'error':
       return (
-        <StateText
+        <WidgetError
           scheme={scheme}
-          tone="destructive"
-          testID="widget-error"
-          text={data.kind === 'error' ? data.message : ''}
+          message={data.kind === 'error' ? data.message : ''}
+          onRetry={props.onRetry}
         />
       );
     case 'empty':
