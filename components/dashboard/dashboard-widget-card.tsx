@@ -97,11 +97,7 @@ export function DashboardWidgetCard({
           {widget.title}
         </Text>
         {staleSince !== null ? (
-          <StaleMark
-            testID={`widget-stale-${widget.id}`}
-            since={staleSince}
-            scheme={scheme}
-          />
+          <StaleMark testID={`widget-stale-${widget.id}`} since={staleSince} scheme={scheme} />
         ) : null}
       </View>
       {subtitle !== undefined ? (

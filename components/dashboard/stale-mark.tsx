@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
 
+import { useRefreshFailedText } from '@/components/ui/use-refresh-failed-text';
 import { type Scheme } from '@/lib/theme/colors';
 import { iconSize } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
-import { deviceUses24HourClock } from '@/lib/time/device-clock';
-import { refreshFailedText } from '@/lib/time/last-updated';
-import { useLocaleStore } from '@/stores/app-store';
 
 export type StaleMarkProps = {
   // When the drawing beside it last loaded (epoch ms).
@@ -18,11 +16,7 @@ export type StaleMarkProps = {
 // A quiet clock beside a card kept after its refresh failed; it speaks what the note says.
 export function StaleMark({ since, scheme, testID }: StaleMarkProps) {
   const c = useThemeColors(scheme);
-  const locale = useLocaleStore((state) => state.locale);
-  const label = refreshFailedText(since, locale, {
-    now: Date.now(),
-    uses24HourClock: deviceUses24HourClock(),
-  });
+  const label = useRefreshFailedText(since);
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label}>
       <Ionicons name="time-outline" size={iconSize.sm} color={c.mutedForeground} />

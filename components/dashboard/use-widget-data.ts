@@ -64,10 +64,11 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
     () => `${projectId}\n${appId}\n${JSON.stringify(widgetDataRequestBody(request))}`,
     [projectId, appId, request],
   );
-  const [held, setHeld] = useState<Held>(() => {
-    const kept = loadedByRecord.get(widget);
-    return { loaded: kept?.question === question ? kept : null, failed: null, round: 0 };
-  });
+  const [held, setHeld] = useState<Held>(() => ({
+    loaded: loadedByRecord.get(widget) ?? null,
+    failed: null,
+    round: 0,
+  }));
   // The question the newest answer applied to; any other is still on its way.
   const [answered, setAnswered] = useState<string | null>(null);
 
