@@ -359,10 +359,13 @@ describe('after a failed refresh', () => {
   });
 
   it('built again around the same record, it draws the last answer while asking', async () => {
-    fetchMock.mockResolvedValueOnce(STAT);
-    const widget = makeWidget('noise');
-    const first = render(card(widget));
+    fetchMock.mockResolvedValueOnce(STAT).mockRejectedValueOnce(new Error('Service unavailable'));
+    // The record of a refresh whose widget data failed is the one a kept dashboard hands out.
+    const widget = refreshed(makeWidget('noise'));
+    const first = render(card(makeWidget('noise')));
     await screen.findByText('64');
+    first.rerender(card(widget));
+    await screen.findByTestId('widget-stale-noise');
     first.unmount();
 
     const again = deferred<unknown>();

@@ -69,6 +69,8 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
     failed: null,
     round: 0,
   }));
+  // For the answer handlers, which run outside render.
+  const loadedRef = useRef(held.loaded);
   // The question the newest answer applied to; any other is still on its way.
   const [answered, setAnswered] = useState<string | null>(null);
 
@@ -80,13 +82,17 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
   useEffect(() => {
     if (isStatic) return undefined;
     const ticket = requests.next();
-    const fail = (error: WidgetErrorData) =>
+    const fail = (error: WidgetErrorData) => {
+      const kept = loadedRef.current;
+      // The refreshed record hands the kept answer on, for a card built again around it.
+      if (kept?.question === question) loadedByRecord.set(widget, kept);
       setHeld((was) => ({
         loaded: was.loaded,
         failed: { question, error },
         // A kept drawing stays as it is; an error card replaces whatever stood.
         round: was.loaded?.question === question ? was.round : was.round + 1,
       }));
+    };
     const answer =
       earlyWidgetData.take(projectId, appId, request) ?? fetchWidgetData(projectId, appId, request);
     answer.then(
@@ -100,6 +106,7 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
         }
         const loaded = { question, data, at: Date.now() };
         loadedByRecord.set(widget, loaded);
+        loadedRef.current = loaded;
         setHeld((was) => ({ loaded, failed: null, round: was.round + 1 }));
       },
       (error: unknown) => {
