@@ -38,7 +38,7 @@ export function DashboardWidgetCard({
 }: DashboardWidgetCardProps) {
   const t = useT();
   const c = useThemeColors(scheme);
-  const { data, loading, staleSince, round, retry } = useWidgetData(
+  const { data, loading, staleSince, round, memory, retry } = useWidgetData(
     { projectId, appId, widget, urlFilters, timeWindow, demo },
     t('errors.loadFailed'),
   );
@@ -79,6 +79,7 @@ export function DashboardWidgetCard({
         demo={demo}
         bodyWidth={widgetBodyWidth(width)}
         onRetry={retry}
+        memory={memory}
       />
     );
   }

@@ -17,6 +17,7 @@ import {
   type DashboardWidget,
 } from '@/lib/dashboard/widget-records';
 
+import type { AnswerMemory } from './answer-memory';
 import { useContentStable } from './use-content-stable';
 
 export type WidgetDataInputs = {
@@ -36,11 +37,13 @@ export type WidgetDataState = {
   staleSince: number | null;
   // Bumped with every answer drawn, so the body starts afresh only with new data.
   round: number;
+  // Kept beside the drawn answer for its body.
+  memory: AnswerMemory | undefined;
   retry: () => void;
 };
 
 // `question` names the target and the whole request: an answer stands only for its own.
-type Loaded = { question: string; data: WidgetData; at: number };
+type Loaded = { question: string; data: WidgetData; at: number; memory: AnswerMemory };
 type Failed = { question: string; error: WidgetErrorData };
 type Held = { loaded: Loaded | null; failed: Failed | null; round: number };
 
@@ -104,7 +107,7 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
           fail(data);
           return;
         }
-        const loaded = { question, data, at: Date.now() };
+        const loaded = { question, data, at: Date.now(), memory: {} };
         loadedByRecord.set(widget, loaded);
         loadedRef.current = loaded;
         setHeld((was) => ({ loaded, failed: null, round: was.round + 1 }));
@@ -131,8 +134,9 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
   // Data loaded under another question (a filter, a window, another widget) never stands in.
   if (loaded?.question === question) {
     const stale = failed?.question === question;
-    return { data: loaded.data, loading, staleSince: stale ? loaded.at : null, round, retry };
+    const staleSince = stale ? loaded.at : null;
+    return { data: loaded.data, loading, staleSince, round, memory: loaded.memory, retry };
   }
   const error = !loading && failed?.question === question ? failed.error : undefined;
-  return { data: error, loading, staleSince: null, round, retry };
+  return { data: error, loading, staleSince: null, round, memory: undefined, retry };
 }

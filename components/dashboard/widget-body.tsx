@@ -4,6 +4,7 @@ import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
 
+import type { AnswerMemory } from './answer-memory';
 import { CctvGrid } from './cctv-grid';
 import { CustomVariableWidget } from './custom-variable-widget';
 import { MapWidget } from './map-widget';
@@ -26,6 +27,7 @@ export type WidgetBodyProps = {
   bodyWidth: number;
   // Asks again after a failure.
   onRetry?: () => void;
+  memory?: AnswerMemory;
 };
 
 export function WidgetBody(props: WidgetBodyProps) {
@@ -52,6 +54,7 @@ export function WidgetBody(props: WidgetBodyProps) {
           projectId={props.projectId}
           widget={widget}
           data={data}
+          memory={props.memory}
         />
       );
     case 'table':
