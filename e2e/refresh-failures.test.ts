@@ -230,6 +230,9 @@ describe('counts and content when the backend cannot be reached', () => {
         /^Couldn't refresh · last updated \d{1,2}:\d{2}/,
       );
 
+      await page.getByTestId('widget-error-retry').first().scrollIntoViewIfNeeded();
+      await h.screenshot(page, 'refresh-failures-widget-never-loaded-390-dark');
+
       // Away and back with nothing answering: the kept dashboard is drawn as it was.
       const down = await failRequests(context);
       await page.getByTestId('tab-setting').click();
@@ -245,6 +248,8 @@ describe('counts and content when the backend cannot be reached', () => {
       await h.screenshot(page, 'refresh-failures-widgets-1024-light');
       await page.setViewportSize({ width: 390, height: 844 });
       await h.screenshot(page, 'refresh-failures-widgets-390-light');
+      await page.getByTestId('dashboard-cell-co-by-detector').scrollIntoViewIfNeeded();
+      await h.screenshot(page, 'refresh-failures-widgets-charts-390-light');
       await down.stop();
     } finally {
       await h.dev('DELETE', 'faults');

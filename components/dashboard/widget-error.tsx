@@ -18,22 +18,26 @@ export function WidgetError({ scheme, message, onRetry }: WidgetErrorProps) {
   const t = useT();
   return (
     <View style={styles.box}>
-      <StateText scheme={scheme} tone="destructive" testID="widget-error" text={message} />
-      {onRetry ? (
-        <Button
-          testID="widget-error-retry"
-          title={t('common.retry')}
-          variant="ghost"
-          onPress={onRetry}
-          scheme={scheme}
-          style={styles.retry}
-        />
-      ) : null}
+      {/* Sized by its content, so the message and Retry stay together in the middle. */}
+      <View style={styles.group}>
+        <StateText scheme={scheme} tone="destructive" testID="widget-error" text={message} />
+        {onRetry ? (
+          <Button
+            testID="widget-error-retry"
+            title={t('common.retry')}
+            variant="ghost"
+            onPress={onRetry}
+            scheme={scheme}
+            style={styles.retry}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  box: { flexGrow: 1, justifyContent: 'center' },
+  group: { alignItems: 'center' },
   retry: { paddingHorizontal: spacing.md },
 });
