@@ -329,6 +329,23 @@ describe('after a failed refresh', () => {
     expect(screen.queryByText('Still unavailable')).toBeNull();
   });
 
+  it('coming back to a filter that failed waits for its new answer, not the old failure', async () => {
+    const later = deferred<unknown>();
+    fetchMock
+      .mockRejectedValueOnce(new Error('Service unavailable'))
+      .mockReturnValueOnce(deferred<unknown>().promise as never)
+      .mockReturnValueOnce(later.promise as never);
+    const widget = makeWidget('noise');
+    const view = render(card(widget, { zone: 'north' }));
+    await screen.findByText('Service unavailable');
+    view.rerender(card(widget, { zone: 'south' }));
+    view.rerender(card(widget, { zone: 'north' }));
+    expect(screen.getByTestId('widget-loading')).toBeTruthy();
+    expect(screen.queryByText('Service unavailable')).toBeNull();
+    later.resolve({ kind: 'stat', value: 9 });
+    expect(await screen.findByText('9')).toBeTruthy();
+  });
+
   it('a changed widget record is a new question: its failure is not covered by old data', async () => {
     fetchMock.mockResolvedValueOnce(STAT).mockRejectedValueOnce(new Error('Service unavailable'));
     const widget = makeWidget('noise');

@@ -76,6 +76,12 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
   const loadedRef = useRef(held.loaded);
   // The question the newest answer applied to; any other is still on its way.
   const [answered, setAnswered] = useState<string | null>(null);
+  // A changed question starts waiting in the same render, even for one answered before.
+  const [asked, setAsked] = useState(question);
+  if (asked !== question) {
+    setAsked(question);
+    setAnswered(null);
+  }
 
   const fallbackRef = useRef(fallbackError);
   useEffect(() => {
