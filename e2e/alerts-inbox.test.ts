@@ -31,10 +31,20 @@ function badgeFor(active: number): string {
   return active > 9 ? '9+' : String(active);
 }
 
-async function scrollListToEnd(page: Page): Promise<void> {
-  await page.getByTestId('alert-list').evaluate((node) => {
-    node.scrollTop = node.scrollHeight;
-  });
+// Flings the list to its end on every frame until the given row is drawn: a single fling made
+// before the list has laid out all its rows stops short of the end.
+async function scrollListToEndUntil(page: Page, rowTestId: string): Promise<void> {
+  await page.waitForFunction(
+    (rowId) => {
+      // Looked for before flinging again, so no page beyond it is asked for.
+      if (document.querySelector(`[data-testid="${rowId}"]`)) return true;
+      const list = document.querySelector('[data-testid="alert-list"]');
+      if (list) list.scrollTop = list.scrollHeight;
+      return false;
+    },
+    rowTestId,
+    { polling: 'raf', timeout: 15000 },
+  );
 }
 
 describe('alert inbox', () => {
@@ -137,10 +147,7 @@ describe('alert inbox', () => {
     await h.dev('DELETE', 'requests');
 
     // Flung to the end of the first page: the next one loads and row 51 is drawn below it.
-    await scrollListToEnd(page);
-    await page
-      .getByTestId(`alert-row-${newest[50]}`)
-      .waitFor({ state: 'attached', timeout: 15000 });
+    await scrollListToEndUntil(page, `alert-row-${newest[50]}`);
     const pages = (await alertListRequests(h, HARBOUR)).map((r) => r.query.offset);
     assert.deepEqual(pages, ['50']);
     // The rows above it are the first page, in order, with nothing skipped or doubled.
