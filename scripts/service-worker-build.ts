@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { SERVICE_WORKER_FILE } from '../lib/web-shell/worker-requests';
+import { SERVICE_WORKER_FILE } from '../lib/web-shell/service-worker-file';
 
 const WORKER_SOURCE = path.join(__dirname, '..', 'lib', 'web-shell', 'service-worker.ts');
 // index.html is kept as the shell the server sends (with its runtime config), not as a file.

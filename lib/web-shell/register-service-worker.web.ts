@@ -1,7 +1,7 @@
 // The worker comes with an exported build only (a development server has no sw.js). It is
 // registered once the page has loaded and gone idle, so its install never competes with the
 // first screen for the main thread.
-import { SERVICE_WORKER_FILE } from './worker-requests';
+import { SERVICE_WORKER_FILE } from './service-worker-file';
 
 const SCRIPT = '/' + SERVICE_WORKER_FILE;
 

@@ -2,9 +2,6 @@
 // own files are taken; everything else (the backend, another origin, writes) goes to the network
 // untouched, so no answer of the backend is ever kept or replayed.
 
-/** The worker's script, at the build's root so its scope is the whole app. */
-export const SERVICE_WORKER_FILE = 'sw.js';
-
 /** The key the app shell (index.html as the server sends it) is cached under. */
 export const SHELL_PATH = '/';
 
