@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,6 +79,10 @@ describe('the web app without a network', () => {
   let h: Harness;
   let buildFiles: string[];
   before(async () => {
+    assert.ok(
+      existsSync(path.join(DIST, 'sw.js')),
+      'dist/sw.js is missing: npm run build:web writes it',
+    );
     h = await startHarness();
     const entries = await readdir(DIST, { recursive: true, withFileTypes: true });
     buildFiles = entries
