@@ -13,7 +13,11 @@ import {
 declare const KOVA_BUILD: { id: string; files: string[] };
 
 // The DOM library has no worker types; these are the parts used here.
-type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
+type ExtendableEvent = Event & {
+  waitUntil(promise: Promise<unknown>): void;
+  // Static routes (Chromium): requests they send to the network never wake the worker.
+  addRoutes?(rules: { condition: object; source: 'network' }[]): Promise<void>;
+};
 type FetchEvent = ExtendableEvent & {
   request: Request;
   preloadResponse: Promise<Response | undefined>;
@@ -33,6 +37,12 @@ const CACHE = cacheNameFor(KOVA_BUILD.id);
 const FILES = new Set(KOVA_BUILD.files);
 
 worker.addEventListener('install', (event) => {
+  // The backend (another origin) carries nearly every request; planRequest passes it anyway.
+  event
+    .addRoutes?.([
+      { condition: { not: { urlPattern: `${worker.location.origin}/*` } }, source: 'network' },
+    ])
+    .catch(() => undefined);
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
