@@ -31,20 +31,19 @@ function badgeFor(active: number): string {
   return active > 9 ? '9+' : String(active);
 }
 
-// Flings the list to its end on every frame until the given row is drawn: a single fling made
-// before the list has laid out all its rows stops short of the end.
-async function scrollListToEndUntil(page: Page, rowTestId: string): Promise<void> {
-  await page.waitForFunction(
-    (rowId) => {
-      // Looked for before flinging again, so no page beyond it is asked for.
-      if (document.querySelector(`[data-testid="${rowId}"]`)) return true;
-      const list = document.querySelector('[data-testid="alert-list"]');
-      if (list) list.scrollTop = list.scrollHeight;
-      return false;
-    },
-    rowTestId,
-    { polling: 'raf', timeout: 15000 },
-  );
+// Flings the list to its end, a frame at a time, until the app has asked for another page: one
+// fling made before the list has laid out its rows can stop short of the end. The request is
+// looked for before each fling, so no fling lands after it and asks for a page beyond.
+async function scrollListToEndUntil(page: Page, asked: () => Promise<boolean>): Promise<void> {
+  while (!(await asked())) {
+    await page.getByTestId('alert-list').evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          node.scrollTop = node.scrollHeight;
+          requestAnimationFrame(() => resolve());
+        }),
+    );
+  }
 }
 
 describe('alert inbox', () => {
@@ -147,7 +146,10 @@ describe('alert inbox', () => {
     await h.dev('DELETE', 'requests');
 
     // Flung to the end of the first page: the next one loads and row 51 is drawn below it.
-    await scrollListToEndUntil(page, `alert-row-${newest[50]}`);
+    await scrollListToEndUntil(page, async () => (await alertListRequests(h, HARBOUR)).length > 0);
+    await page
+      .getByTestId(`alert-row-${newest[50]}`)
+      .waitFor({ state: 'attached', timeout: 15000 });
     const pages = (await alertListRequests(h, HARBOUR)).map((r) => r.query.offset);
     assert.deepEqual(pages, ['50']);
     // The rows above it are the first page, in order, with nothing skipped or doubled.
