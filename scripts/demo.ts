@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     'Raise a live alert: npm run backend -- raise-alert --project harbour-tower --type "SOS Alert"',
   );
   console.log(
-    'Alert pushes print here as [push outbox] lines while the manager, safety officer or supervisor is signed in.',
+    "Alert pushes to the manager's, safety officer's and supervisor's demo phones print here as [push outbox] lines; GET /dev/push-outbox shows each one's state.",
   );
   console.log('Stop with Ctrl+C.');
 
