@@ -150,8 +150,13 @@ describe('alert inbox', () => {
     await page
       .getByTestId(`alert-row-${newest[50]}`)
       .waitFor({ state: 'attached', timeout: 15000 });
-    const pages = (await alertListRequests(h, HARBOUR)).map((r) => r.query.offset);
-    assert.deepEqual(pages, ['50']);
+    // One page at a time, from the next one on, none asked twice. A fling repeated while the
+    // rows settle may reach the end of the second page too, so a third page may follow.
+    const pages = (await alertListRequests(h, HARBOUR)).map((r) => Number(r.query.offset));
+    assert.deepEqual(
+      pages,
+      pages.map((_, i) => 50 * (i + 1)),
+    );
     // The rows above it are the first page, in order, with nothing skipped or doubled.
     const drawn = await drawnRowIds(page);
     const at = drawn.indexOf(newest[50]);
