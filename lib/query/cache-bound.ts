@@ -6,13 +6,15 @@ export function serializeWithin(client: PersistedClient, maxChars: number): stri
   const { queries } = client.clientState;
   const empty = JSON.stringify({ ...client, clientState: { ...client.clientState, queries: [] } });
   const sized = queries
-    .map((query) => ({ query, chars: JSON.stringify(query).length + 1 }))
+    .map((query) => ({ query, chars: JSON.stringify(query).length }))
     .sort((a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt);
   let total = empty.length;
   const kept = new Set<(typeof queries)[number]>();
   for (const { query, chars } of sized) {
-    if (total + chars > maxChars) break;
-    total += chars;
+    // Every query after the first also takes a comma.
+    const cost = chars + (kept.size > 0 ? 1 : 0);
+    if (total + cost > maxChars) break;
+    total += cost;
     kept.add(query);
   }
   if (kept.size === queries.length) return JSON.stringify(client);
