@@ -20,6 +20,8 @@ export type RefreshFailedNoteProps = {
   // Offered where the screen can refresh.
   onRetry?: () => void;
   retrying?: boolean;
+  // The refresh failed for want of a connection.
+  offline?: boolean;
   scheme: Scheme;
   testID?: string;
 };
@@ -29,6 +31,7 @@ export function RefreshFailedNote({
   updatedAt,
   onRetry,
   retrying = false,
+  offline = false,
   scheme,
   testID = 'refresh-failed-note',
 }: RefreshFailedNoteProps) {
@@ -41,10 +44,12 @@ export function RefreshFailedNote({
     const timer = setInterval(() => setNow(Date.now()), DAY_CHECK_MS);
     return () => clearInterval(timer);
   }, []);
-  const text = refreshFailedText(updatedAt, locale, {
-    now,
-    uses24HourClock: deviceUses24HourClock(),
-  });
+  const text = refreshFailedText(
+    updatedAt,
+    locale,
+    { now, uses24HourClock: deviceUses24HourClock() },
+    offline,
+  );
   return (
     <View
       testID={testID}

@@ -20,7 +20,8 @@ type QueryProviderProps = {
   client: QueryClient;
   // The signed-in user, or null.
   userId: string | null;
-  storage?: CacheStorage;
+  // Null keeps answers in memory only.
+  storage?: CacheStorage | null;
   children: ReactNode;
 };
 
@@ -40,9 +41,9 @@ export function QueryProvider({
     previousUser.current = userId;
     if (leaving !== null && leaving !== userId) {
       client.clear();
-      if (userId === null) void removeUserCache(leaving, storage).catch(() => undefined);
+      if (userId === null && storage) void removeUserCache(leaving, storage).catch(() => undefined);
     }
-    if (userId === null) return;
+    if (userId === null || !storage) return;
 
     const { persister, close } = userCachePersister(userId, storage);
     const [unsubscribe, restored] = persistQueryClient({
@@ -69,7 +70,7 @@ export function QueryProvider({
     };
   }, [client, userId, storage]);
 
-  const restoring = userId !== null && restoredFor !== userId;
+  const restoring = userId !== null && restoredFor !== userId && storage !== null;
   return (
     <QueryClientProvider client={client}>
       <IsRestoringProvider value={restoring}>
