@@ -1,6 +1,6 @@
 // What the app knows of its connection: the radio's report and whether the backend last
 // answered. Online only when neither says otherwise; an unknown radio state counts as up.
-export type Connection = {
+type Connection = {
   device: boolean | undefined;
   backend: boolean;
 };
@@ -16,7 +16,7 @@ export type ConnectionState = {
   reportReachable: () => void;
 };
 
-export function isOnline(connection: Connection): boolean {
+function isOnline(connection: Connection): boolean {
   return connection.device !== false && connection.backend;
 }
 
