@@ -128,4 +128,19 @@ describe('QueryProvider', () => {
     expect(items.has(cacheStorageKey('a'))).toBe(expected.storedA);
     expect(items.has(cacheStorageKey('b'))).toBe(true);
   });
+
+  it('a write still due when the user signs out does not bring their cache back', async () => {
+    const { items, writeOf, rerender } = setup('a', {}, async () => 'fresh');
+    // The first write goes at once, before the answer; the one holding it is held back.
+    await waitFor(() => expect(shown()).toBe('a:fresh'));
+    rerender(null);
+    await waitFor(() => expect(shown()).toBe('nobody:none'));
+    // The next user's held-back write comes after the first user's would have.
+    const next = writeOf('fresh');
+    rerender('b');
+    await waitFor(() => expect(shown()).toBe('b:fresh'));
+    await act(() => next);
+    expect(items.has(cacheStorageKey('b'))).toBe(true);
+    expect(items.has(cacheStorageKey('a'))).toBe(false);
+  });
 });
