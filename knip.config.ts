@@ -22,6 +22,8 @@ const config: KnipConfig = {
     // A shared control offered to screens that want a draggable sheet; none uses it yet. Drop
     // this entry once a screen imports it.
     'components/ui/app-bottom-sheet.tsx!',
+    // The web build's service worker, bundled by scripts/service-worker-build.ts.
+    'lib/web-shell/service-worker.ts!',
     // The dev backend runs from a package script, which `--production` does not read.
     ...(PRODUCTION ? ['devserver/main.ts!'] : []),
   ],

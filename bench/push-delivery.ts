@@ -32,7 +32,7 @@ async function main() {
   };
   const account = DEMO_ACCOUNTS.siteManager;
   const phone = DEMO_PUSH_DEVICES.find((d) => d.account.email === account.email)?.token;
-  // Signing in gives the manager the live session their registered phone needs.
+  // The manager, signed in, watches the realtime feed the pushes are compared with.
   const subscriber = createClient(backend.url, backend.anonKey, options);
   const signed = await subscriber.auth.signInWithPassword({
     email: account.email,

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { writeServiceWorker } from '../scripts/service-worker-build';
 import { serveWeb, type WebServer } from '../scripts/web-server';
 import { startBenchBackend, type BenchBackend } from './startup/backend';
 import { reportBench } from './bench-result';
@@ -49,6 +50,8 @@ async function buildApp(): Promise<string> {
     outputDir: APP_DIST_DIR,
     logFile: path.join(OUT_DIR, 'app-export.log'),
   });
+  // The app's build ships with its service worker, as `npm run build:web` writes it.
+  await writeServiceWorker(APP_DIST_DIR);
   step(`app: exported in ${seconds(took)}`);
   return `built in ${seconds(took)}`;
 }

@@ -42,6 +42,18 @@ export type Settings = {
   pushRelayAccessToken: string | null;
   /** Longest wait for the push relay's answer, milliseconds. */
   pushRelayTimeoutMs: number;
+  /** Where push receipts are read; none: beside the relay address (`…/send` → `…/getReceipts`). */
+  pushReceiptsUrl: string | null;
+  /** Pause after a push's first failed attempt, doubling after each further one, ms. */
+  pushRetryBaseMs: number;
+  /** Longest pause between attempts of one push, ms. */
+  pushRetryCapMs: number;
+  /** How long a push is tried before it is recorded as failed, ms. */
+  pushGiveUpMs: number;
+  /** How long after a push is sent its receipt is read, ms. */
+  pushReceiptDelayMs: number;
+  /** Longest the push sender waits before looking at the outbox again unasked, ms. */
+  pushPollMs: number;
   /** The ffmpeg binary that makes the live cameras' pictures. */
   ffmpegPath: string;
   /** How often sign-in, reset and token checks may be tried. */
@@ -116,6 +128,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushRelayUrl: urlSetting('KOVA_PUSH_RELAY_URL', env.KOVA_PUSH_RELAY_URL),
     pushRelayAccessToken: env.KOVA_PUSH_ACCESS_TOKEN || null,
     pushRelayTimeoutMs: numberSetting(env.KOVA_PUSH_RELAY_TIMEOUT_MS, 10_000),
+    pushReceiptsUrl: urlSetting('KOVA_PUSH_RECEIPTS_URL', env.KOVA_PUSH_RECEIPTS_URL),
+    pushRetryBaseMs: numberSetting(env.KOVA_PUSH_RETRY_BASE_MS, 1000),
+    pushRetryCapMs: numberSetting(env.KOVA_PUSH_RETRY_CAP_MS, 300_000),
+    pushGiveUpMs: numberSetting(env.KOVA_PUSH_GIVE_UP_MS, 3_600_000),
+    pushReceiptDelayMs: numberSetting(env.KOVA_PUSH_RECEIPT_DELAY_MS, 900_000),
+    pushPollMs: numberSetting(env.KOVA_PUSH_POLL_MS, 5000),
     ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
     authLimits: {
       signInPerAccount: rateSetting(env, 'KOVA_LIMIT_SIGNIN_ACCOUNT', '10/60'),

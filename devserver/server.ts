@@ -48,6 +48,8 @@ export type BackendOptions = {
   seed?: boolean;
   /** Overrides of any setting, for tests. */
   settings?: Partial<Settings>;
+  /** The clock push retries and reminders are decided by; tests move it. */
+  pushClock?: () => Date;
 };
 
 export type RunningBackend = {
@@ -55,6 +57,8 @@ export type RunningBackend = {
   anonKey: string;
   serviceKey: string;
   ctx: BackendContext;
+  /** The alert push sender; `wake()` makes it look for due work at once. */
+  pushes: Pick<AlertPusher, 'wake'>;
   /**
    * Stops taking requests, lets those in flight finish (at most `drainMs`, the setting by
    * default), closes the websockets with "going away", then the database. A second call with
@@ -184,7 +188,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   await ctx.sessions.start();
   let pusher: AlertPusher;
   try {
-    pusher = await startAlertPusher(ctx);
+    pusher = await startAlertPusher(ctx, { now: options.pushClock });
   } catch (error) {
     await ctx.sessions.close();
     await db.close();
@@ -280,6 +284,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     anonKey: settings.anonKey,
     serviceKey: settings.serviceRoleKey,
     ctx,
+    pushes: { wake: () => pusher.wake() },
     close(closeOptions = {}) {
       const drainMs = closeOptions.drainMs ?? settings.drainMs;
       if (closing) {

@@ -31,10 +31,19 @@ function badgeFor(active: number): string {
   return active > 9 ? '9+' : String(active);
 }
 
-async function scrollListToEnd(page: Page): Promise<void> {
-  await page.getByTestId('alert-list').evaluate((node) => {
-    node.scrollTop = node.scrollHeight;
-  });
+// Flings the list to its end, a frame at a time, until the app has asked for another page: one
+// fling made before the list has laid out its rows can stop short of the end. The request is
+// looked for before each fling, so no fling lands after it and asks for a page beyond.
+async function scrollListToEndUntil(page: Page, asked: () => Promise<boolean>): Promise<void> {
+  while (!(await asked())) {
+    await page.getByTestId('alert-list').evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          node.scrollTop = node.scrollHeight;
+          requestAnimationFrame(() => resolve());
+        }),
+    );
+  }
 }
 
 describe('alert inbox', () => {
@@ -137,7 +146,7 @@ describe('alert inbox', () => {
     await h.dev('DELETE', 'requests');
 
     // Flung to the end of the first page: the next one loads and row 51 is drawn below it.
-    await scrollListToEnd(page);
+    await scrollListToEndUntil(page, async () => (await alertListRequests(h, HARBOUR)).length > 0);
     await page
       .getByTestId(`alert-row-${newest[50]}`)
       .waitFor({ state: 'attached', timeout: 15000 });

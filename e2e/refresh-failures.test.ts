@@ -12,6 +12,7 @@ import {
   waitForCounts,
 } from './alert-pages';
 import { expectAccessible } from './accessibility';
+import { seededWidgets, STATIC_WIDGET_TYPES, waitForDrawnCells } from './application-pages';
 import { openCctv } from './cctv-pages';
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
@@ -21,6 +22,8 @@ const manager = DEMO_ACCOUNTS.siteManager;
 const supervisor = DEMO_CREW.supervisor;
 const HARBOUR = 'harbour-tower';
 const COUNT_KEYS = ['active', 'critical', 'high', 'total'] as const;
+const HARBOUR_DASHBOARD = 'harbour-tower-dashboard';
+const WIDGET_DATA = '/\\/widget-data$/';
 
 // Answers every web API request matching `pattern` with a 503 until stopped, as a backend
 // that has gone away behind its proxy would.
@@ -41,6 +44,44 @@ async function staleMarks(page: Page): Promise<string[]> {
     if ((await visible(page, `alert-count-${key}-stale`).count()) > 0) marked.push(key);
   }
   return marked;
+}
+
+// What each card draws, read without its stale mark, for cards that drew their data.
+async function drawnCards(page: Page, ids: string[]): Promise<Record<string, string>> {
+  return page.evaluate((wanted) => {
+    const drawn: Record<string, string> = {};
+    for (const id of wanted) {
+      const card = document.querySelector(`[data-testid="widget-card-${id}"]`);
+      if (!card || card.querySelector('[data-testid="widget-error"]')) continue;
+      const copy = card.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('[data-testid^="widget-stale-"]').forEach((mark) => mark.remove());
+      drawn[id] = copy.textContent ?? '';
+    }
+    return drawn;
+  }, ids);
+}
+
+// The cards offering Retry for their data.
+async function retryCards(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="widget-error-retry"]')].map((button) =>
+      button.closest('[data-testid^="widget-card-"]')!.getAttribute('data-testid')!.slice(12),
+    ),
+  );
+}
+
+// Resolves once exactly these cards carry the stale mark.
+async function waitForMarks(page: Page, ids: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const marked = [...document.querySelectorAll('[data-testid^="widget-stale-"]')]
+        .map((mark) => mark.getAttribute('data-testid')!.slice('widget-stale-'.length))
+        .sort();
+      return JSON.stringify(marked) === JSON.stringify([...wanted].sort());
+    },
+    ids,
+    { timeout: 30000 },
+  );
 }
 
 describe('counts and content when the backend cannot be reached', () => {
@@ -152,6 +193,73 @@ describe('counts and content when the backend cannot be reached', () => {
     await pressOnScreen(page, 'dashboard-refresh-failed-retry');
     await page.getByTestId('dashboard-refresh-failed').waitFor({ state: 'detached' });
     await visible(page, 'dashboard-scroll').waitFor();
+  });
+
+  it("keeps each widget's drawing, marked, when its data cannot be fetched again", async () => {
+    const widgets = (await seededWidgets(h, HARBOUR_DASHBOARD)).filter(
+      (widget) => !STATIC_WIDGET_TYPES.has(widget.chart_type),
+    );
+    const ids = widgets.map((widget) => widget.id);
+    // Camera tiles show their players' own state, which moves on by itself.
+    const still = widgets.filter((w) => w.chart_type !== 'cctv_grid').map((w) => w.id);
+    const context = await newContext();
+    const page = await context.newPage();
+    await signInToTabs(page, manager.email, manager.password);
+    await waitForDrawnCells(page, ids);
+    const drawn = Object.keys(await drawnCards(page, ids));
+    const before = await drawnCards(page, still);
+    assert.ok(drawn.length >= 5, 'the demo dashboard draws its widgets');
+    const neverDrawn = ids.filter((id) => !drawn.includes(id));
+    assert.deepEqual(await retryCards(page), neverDrawn);
+
+    // The dashboard still answers; every widget's data fails.
+    await h.dev('POST', 'faults', {
+      path: WIDGET_DATA,
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Service unavailable' }),
+    });
+    try {
+      await pressOnScreen(page, 'top-bar-refresh');
+      await waitForMarks(page, drawn);
+      assert.deepEqual(await drawnCards(page, still), before);
+      // Only a card that never drew its data offers Retry.
+      assert.deepEqual(await retryCards(page), neverDrawn);
+      assert.match(
+        (await visible(page, `widget-stale-${drawn[0]}`).getAttribute('aria-label')) ?? '',
+        /^Couldn't refresh · last updated \d{1,2}:\d{2}/,
+      );
+
+      await page.getByTestId('widget-error-retry').first().scrollIntoViewIfNeeded();
+      await h.screenshot(page, 'refresh-failures-widget-never-loaded-390-dark');
+
+      // Away and back with nothing answering: the kept dashboard is drawn as it was.
+      const down = await failRequests(context);
+      await page.getByTestId('tab-setting').click();
+      await page.getByTestId('tab-application').click();
+      await visible(page, 'dashboard-refresh-failed').waitFor();
+      await waitForMarks(page, drawn);
+      assert.deepEqual(await drawnCards(page, still), before);
+      await expectAccessible(page, 'dashboard with widgets not current (dark)');
+      await h.screenshot(page, 'refresh-failures-widgets-390-dark');
+      await page.setViewportSize({ width: 1024, height: 800 });
+      await h.screenshot(page, 'refresh-failures-widgets-1024-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await h.screenshot(page, 'refresh-failures-widgets-1024-light');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await h.screenshot(page, 'refresh-failures-widgets-390-light');
+      await page.getByTestId('dashboard-cell-co-by-detector').scrollIntoViewIfNeeded();
+      await h.screenshot(page, 'refresh-failures-widgets-charts-390-light');
+      await down.stop();
+    } finally {
+      await h.dev('DELETE', 'faults');
+    }
+
+    await pressOnScreen(page, 'dashboard-refresh-failed-retry');
+    await page.getByTestId('dashboard-refresh-failed').waitFor({ state: 'detached' });
+    await waitForMarks(page, []);
+    await waitForDrawnCells(page, ids);
+    assert.deepEqual(Object.keys(await drawnCards(page, ids)), drawn);
   });
 
   it('keeps the camera list under the note after a failed refresh', async () => {

@@ -78,11 +78,22 @@ export async function waitUntilSettled(locator: Locator): Promise<void> {
 
 /** The words a control shows to everyone, text by text: no icon glyphs, nothing aria-hidden. */
 export async function shownTexts(locator: Locator): Promise<string[]> {
-  return locator.evaluate((node) =>
-    Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"]'))
-      .filter((text) => !/icons?$/i.test(getComputedStyle(text).fontFamily))
-      .filter((text) => !text.closest('[aria-hidden="true"]'))
-      .map((text) => text.innerText.trim())
-      .filter((text) => text !== ''),
+  return shownTextsLeavingOut(locator, null);
+}
+
+/** The same, leaving out what lies inside the elements `leaveOut` selects. */
+export async function shownTextsLeavingOut(
+  locator: Locator,
+  leaveOut: string | null,
+): Promise<string[]> {
+  return locator.evaluate(
+    (node, skip) =>
+      Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        .filter((text) => !/icons?$/i.test(getComputedStyle(text).fontFamily))
+        .filter((text) => !text.closest('[aria-hidden="true"]'))
+        .filter((text) => !skip || !text.closest(skip))
+        .map((text) => text.innerText.trim())
+        .filter((text) => text !== ''),
+    leaveOut,
   );
 }

@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { DEMO_ACCOUNTS, markOnboardingDone, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
-import { pressOnScreen, shownTexts } from './screen';
+import { pressOnScreen, shownTextsLeavingOut } from './screen';
 
 const ALL_TABS = ['Application', 'Alerts', 'CCTV', 'Settings'];
+
+// Each tab's shown name; the Alerts badge's count, drawn inside the tab, is not part of it.
+async function tabNames(page: Page): Promise<string[]> {
+  const tabs = await page.getByRole('tab').all();
+  const names = await Promise.all(
+    tabs.map((tab) => shownTextsLeavingOut(tab, '[data-testid="tab-alert-badge-spot"]')),
+  );
+  return names.map((texts) => texts.join(' '));
+}
 
 describe('tab area', () => {
   let h: Harness;
@@ -26,10 +37,7 @@ describe('tab area', () => {
       const user = DEMO_ACCOUNTS[account];
       const page = await (await h.newContext()).newPage();
       await signInToTabs(page, user.email, user.password);
-      const shown = (await Promise.all((await page.getByRole('tab').all()).map(shownTexts))).map(
-        (texts) => texts.join(' '),
-      );
-      assert.deepEqual(shown, tabs);
+      assert.deepEqual(await tabNames(page), tabs);
     });
   }
 

@@ -14,6 +14,7 @@ describe('the web build server', () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'kova-web-'));
     await writeFile(path.join(dir, 'index.html'), '<html><head></head><body>shell</body></html>');
     await writeFile(path.join(dir, 'app.js'), 'console.log(1)');
+    await writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     server = await serveWeb({ dir, runtimeConfig: { apiBaseUrl: '</script>' } });
   });
 
@@ -25,6 +26,8 @@ describe('the web build server', () => {
   const cases: { path: string; status: number; body: RegExp }[] = [
     { path: '/app.js', status: 200, body: /^console\.log/ },
     { path: '/alerts/123', status: 200, body: /shell/ },
+    // The shell by its file name is the same page, config included.
+    { path: '/index.html', status: 200, body: /__KOVA_CONFIG__.*shell/ },
     { path: '/%E0%A4%A', status: 400, body: /Bad request path/ },
     { path: '/alerts/%zz', status: 400, body: /Bad request path/ },
     { path: '/..%2F..%2Fetc%2Fpasswd', status: 200, body: /shell/ },
@@ -36,6 +39,16 @@ describe('the web build server', () => {
       assert.match(await response.text(), body);
     });
   }
+
+  // A cached shell or worker script would keep an old build (and its config) in the browser.
+  it('has the browser check back for the shell and the service worker', async () => {
+    for (const requestPath of ['/', '/index.html', '/login', '/sw.js']) {
+      const response = await fetch(server.url + requestPath);
+      assert.equal(response.headers.get('cache-control'), 'no-cache', requestPath);
+    }
+    const worker = await fetch(server.url + '/sw.js');
+    assert.match(worker.headers.get('content-type') ?? '', /^text\/javascript/);
+  });
 
   it('keeps the runtime config from closing its script tag', async () => {
     const html = await (await fetch(server.url + '/')).text();

@@ -7,6 +7,7 @@ import { backendBanner } from '../devserver/banner';
 import { readSettings } from '../devserver/context';
 import { recordRunningBackend } from '../devserver/running-backend';
 import { startBackend } from '../devserver/server';
+import { writeServiceWorker } from './service-worker-build';
 import { serveWeb } from './web-server';
 
 const root = path.join(__dirname, '..');
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       },
     );
     if (build.status !== 0) process.exit(build.status ?? 1);
+    await writeServiceWorker(dist);
   }
 
   const started = performance.now();
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
     'Raise a live alert: npm run backend -- raise-alert --project harbour-tower --type "SOS Alert"',
   );
   console.log(
-    'Alert pushes print here as [push outbox] lines while the manager, safety officer or supervisor is signed in.',
+    "Alert pushes to the manager's, safety officer's and supervisor's demo phones print here as [push outbox] lines; GET /dev/push-outbox shows each one's state.",
   );
   console.log('Stop with Ctrl+C.');
 

@@ -1,7 +1,9 @@
 // Serves the exported web build (dist/) as a single-page app: unknown paths fall back to
 // index.html, and the page is told which backend to use through window.__KOVA_CONFIG__.
 // Everything served from here runs on this machine, so the page gets no STUN server unless the
-// caller names one, whatever the build had.
+// caller names one, whatever the build had. Every answer is `no-cache`: the browser asks again
+// each time, so the shell, its config and the service worker (sw.js) never go stale; the worker
+// is at the root, so its scope needs no `Service-Worker-Allowed`.
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -63,7 +65,8 @@ export async function serveWeb(options: {
       return;
     }
     const file = path.resolve(root, '.' + urlPath);
-    if (file.startsWith(root + path.sep) && !urlPath.endsWith('/')) {
+    // index.html itself is the shell too: the page and its service worker get the config.
+    if (file.startsWith(root + path.sep) && !urlPath.endsWith('/') && urlPath !== '/index.html') {
       try {
         if ((await stat(file)).isFile()) {
           res.writeHead(200, {

@@ -4,10 +4,11 @@ import { RefreshControl } from 'react-native';
 import { fetchAlerts, fetchAlertsSummary } from '@/lib/api';
 import type { AlertSummary } from '@/lib/api/types';
 import { alertListPrefetch } from '@/lib/alerts/alert-list-prefetch';
+import { countKey, type CountBook, type KnownCounts } from '@/lib/alerts/known-counts';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
-import { useAppStore, useLocaleStore } from '@/stores/app-store';
+import { selectKnownAlertCounts, useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertTab } from './alert-tab';
 import { deferred } from './test-support/deferred';
@@ -21,6 +22,7 @@ import {
   releaseLeaves,
   resetFakeSupabase,
 } from './test-support/fake-supabase';
+import { returnAfter } from './test-support/fake-foreground';
 import { refocus, resetFakeRouter, router } from './test-support/fake-router';
 
 jest.mock('@/lib/api', () => ({ fetchAlerts: jest.fn(), fetchAlertsSummary: jest.fn() }));
@@ -28,6 +30,9 @@ jest.mock('@/lib/supabase', () =>
   jest.requireActual('@/components/alerts/test-support/fake-supabase'),
 );
 jest.mock('expo-router', () => jest.requireActual('@/components/alerts/test-support/fake-router'));
+jest.mock('@/lib/platform/foreground', () =>
+  jest.requireActual('@/components/alerts/test-support/fake-foreground'),
+);
 jest.mock('@/lib/haptic', () => ({
   haptic: { success: jest.fn(), warning: jest.fn(), error: jest.fn(), impact: jest.fn() },
 }));
@@ -459,23 +464,33 @@ describe('AlertTab live alerts', () => {
     expect(screen.queryByTestId('alert-new-banner')).toBeNull();
   });
 
-  it.each<[string, boolean]>([
-    ['while the first page is loading', false],
-    ['after the first page failed', true],
-  ])('counts a live alert %s into the last known badge summary', async (_name, fail) => {
-    useAppStore.setState({ alertSummary: { active: 30, critical: 2, high: 5, total: 90 } });
+  it.each<[string, boolean, KnownCounts]>([
+    [
+      'while the first page is loading',
+      false,
+      { summary: { active: 31, critical: 3, high: 5, total: 91 }, fresh: true },
+    ],
+    // The failure marked them: a count onto them would pass them off as current.
+    [
+      'after the first page failed',
+      true,
+      { summary: { active: 30, critical: 2, high: 5, total: 90 }, fresh: false },
+    ],
+  ])('counts a live alert %s into the last known badge summary', async (_name, fail, after) => {
+    const lastKnown = { active: 30, critical: 2, high: 5, total: 90 };
+    useAppStore.setState({
+      alertSummary: lastKnown,
+      alertCounts: { [countKey(null, 'p1') ?? '']: { summary: lastKnown, fresh: true } },
+    });
     const first = deferred<Answer>();
     mockedFetch.mockReturnValueOnce(first.promise);
+    mockedSummary.mockReturnValueOnce(new Promise(() => undefined));
     await renderScreen();
     if (fail) await act(async () => first.reject(new Error('offline')));
 
     act(() => emitInsert(FEED, makeAlert('live', { severity: 'critical', status: 'active' })));
-    expect(useAppStore.getState().alertSummary).toEqual({
-      active: 31,
-      critical: 3,
-      high: 5,
-      total: 91,
-    });
+    expect(selectKnownAlertCounts(useAppStore.getState())).toEqual(after);
+    expect(mockedSummary).toHaveBeenCalledTimes(fail ? 1 : 0);
     if (!fail) {
       await act(async () => first.resolve(answer([makeAlert('live')])));
       expect(useAppStore.getState().alertSummary).toEqual(SUMMARY);
@@ -553,6 +568,49 @@ describe('AlertTab live alerts', () => {
     await renderScreen();
     expect(channels).toHaveLength(0);
     expect(rowIds()).toEqual(['a']);
+  });
+});
+
+describe('AlertTab live alerts before current counts', () => {
+  const FEED = 'alerts-mobile-p1';
+  const KEY = countKey(null, 'p1') ?? '';
+  const LATER: AlertSummary = { active: 6, critical: 2, high: 1, total: 11 };
+  const known = () => selectKnownAlertCounts(useAppStore.getState());
+  const live = makeAlert('live', { severity: 'critical' });
+
+  async function firstPageInFlight() {
+    mockedFetch.mockReturnValueOnce(new Promise(() => undefined));
+    await renderScreen();
+  }
+
+  async function refreshFailed() {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    mockedFetch.mockRejectedValueOnce(new Error('offline'));
+    pullToRefresh();
+    await flush();
+  }
+
+  it.each<[string, CountBook, () => Promise<void>, KnownCounts | null]>([
+    ['never answered, first page on its way', {}, firstPageInFlight, null],
+    [
+      'stale, first page on its way',
+      { [KEY]: { summary: SUMMARY, fresh: false } },
+      firstPageInFlight,
+      { summary: SUMMARY, fresh: false },
+    ],
+    ['stale after a failed refresh', {}, refreshFailed, { summary: SUMMARY, fresh: false }],
+  ])('keeps counts %s as they were and asks for them', async (_name, book, setUp, kept) => {
+    useAppStore.setState({ alertCounts: book });
+    await setUp();
+    const asked = deferred<Answer>();
+    mockedSummary.mockReturnValueOnce(asked.promise);
+    act(() => emitInsert(FEED, live));
+    expect(known()).toEqual(kept);
+    expect(mockedSummary).toHaveBeenCalledTimes(1);
+
+    await act(async () => asked.resolve({ summary: LATER }));
+    expect(known()).toEqual({ summary: LATER, fresh: true });
   });
 });
 
@@ -663,6 +721,108 @@ describe('AlertTab alerts a reload brings', () => {
     act(() => emitInsert(`alerts-mobile-${project}`, live));
     expect(banner()?.props.accessibilityLabel).toBe('New high alert: Live one');
     expect(haptic.warning).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AlertTab alerts the filters hid while the feed or the app was away', () => {
+  const FEED = 'alerts-mobile-p1';
+  const at = (id: string, minute: number, over: Partial<Alert> = {}) =>
+    makeAlert(id, {
+      triggered_at: `2026-03-01T08:${String(minute).padStart(2, '0')}:00.000Z`,
+      ...over,
+    });
+  const SHOWN = [at('b', 10), at('a', 5)];
+  const RESOLVED = [at('r', 2, { status: 'resolved' })];
+  const SOS = at('sos', 12, { severity: 'critical', type: 'SOS Alert' });
+  const NEWEST = { projectId: 'p1', limit: '20', offset: '0' };
+  const banner = () => screen.queryByTestId('alert-new-banner')?.props.accessibilityLabel;
+
+  // Answers by what was asked: the project's newest, or the list under the filters sent.
+  function serve(newest: Alert[]) {
+    mockedFetch.mockImplementation(async (_projectId, query) => {
+      if (query.limit === '20') return answer(newest);
+      return answer(query.status === 'resolved' ? RESOLVED : SHOWN);
+    });
+  }
+
+  async function resolvedInForce() {
+    serve(SHOWN);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('alert-chip-status-resolved'));
+    await flush();
+    expect(rowIds()).toEqual(['r']);
+    mockedFetch.mockClear();
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['a rejoin', async () => act(() => emitStatus(FEED, 'CHANNEL_ERROR', 'SUBSCRIBED'))],
+    ['a pull', async () => pullToRefresh()],
+    ['a return to the screen', async () => act(async () => refocus())],
+    ['a return of the app after 30 s away', async () => act(() => returnAfter(30_000))],
+  ])('announces them, hidden, after %s, and asks for the counts', async (_name, step) => {
+    await resolvedInForce();
+    serve([SOS, ...SHOWN]);
+    mockedSummary.mockResolvedValueOnce({ summary: { ...SUMMARY, total: 8 } });
+    await step();
+    await flush();
+    expect(sentQueries()).toContainEqual(NEWEST);
+    expect(banner()).toBe('New critical alert: SOS Alert. Hidden by your filters');
+    expect(rowIds()).toEqual(['r']);
+    expect(mockedSummary).toHaveBeenCalledWith('p1');
+    expect(count('total')).toBe('8');
+  });
+
+  it('asks for nothing past the filters when none are in force', async () => {
+    serve([]);
+    await renderScreen();
+    mockedFetch.mockClear();
+    await act(async () => emitStatus(FEED, 'CHANNEL_ERROR', 'SUBSCRIBED'));
+    expect(sentQueries()).toEqual([{ projectId: 'p1', limit: '50', offset: '0' }]);
+  });
+
+  it('drops an answer that comes after the filters changed', async () => {
+    await resolvedInForce();
+    const newest = deferred<Answer>();
+    mockedFetch.mockImplementation(async (_projectId, query) =>
+      query.limit === '20' ? newest.promise : answer(RESOLVED),
+    );
+    await act(async () => emitStatus(FEED, 'CHANNEL_ERROR', 'SUBSCRIBED'));
+    fireEvent.press(screen.getByTestId('alert-chip-severity-high'));
+    await act(async () => newest.resolve(answer([SOS, ...SHOWN])));
+    act(() => emitInsert(FEED, at('live', 20, { type: 'Live one', severity: 'low' })));
+    expect(banner()).toBe('New low alert: Live one. Hidden by your filters');
+  });
+});
+
+describe('AlertTab on a return of the app', () => {
+  it('reloads the first page without a spinner after 30 s away and announces what it brings', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    act(() => returnAfter(29_999));
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+
+    const reload = deferred<Answer>();
+    mockedFetch.mockReturnValueOnce(reload.promise);
+    act(() => returnAfter(30_000));
+    expect(sentQueries()[1]).toEqual({ projectId: 'p1', limit: '50', offset: '0' });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(async () =>
+      reload.resolve(
+        answer([makeAlert('gap', { triggered_at: '2026-02-01T00:00:00.000Z' }), makeAlert('a')]),
+      ),
+    );
+    expect(rowIds()).toEqual(['gap', 'a']);
+    expect(screen.getByTestId('alert-new-banner').props.accessibilityLabel).toBe(
+      'New medium alert: Missing PPE',
+    );
+  });
+
+  it('listens no more once the screen has gone', async () => {
+    mockedFetch.mockResolvedValueOnce(answer([makeAlert('a')]));
+    await renderScreen();
+    screen.unmount();
+    act(() => returnAfter(60_000));
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { liveArrival, NO_ARRIVALS, rowsShown } from '@/lib/alerts/arrival-watch';
+import { liveArrival, NO_ARRIVALS, projectNewest, rowsShown } from '@/lib/alerts/arrival-watch';
 import type { AnnouncedAlert } from '@/lib/alerts/announcement';
 import type { Alert } from '@/lib/alerts/types';
 
@@ -11,23 +11,33 @@ const announced = (row: Alert, hidden: boolean): AnnouncedAlert => ({
   hidden,
 });
 
-// Hands `announce` every alert that is news to the inbox: live inserts, and rows newer than any
-// it held that a reload, refresh or return brings (the feed missed them). Each alert once.
-// Returns the announcer of a live insert, false when it was no news.
+export type AlertArrivals = {
+  // A live insert; false when it was no news.
+  announceLive: (row: Alert, hidden: boolean) => boolean;
+  // The project's newest alerts past the filters; announces those the filters hide that are
+  // news, and answers how many.
+  announceNewest: (rows: Alert[], listed: (row: Alert) => boolean) => number;
+};
+
+// Hands `announce` every alert that is news to the inbox: live inserts, rows newer than any
+// it held that a reload, refresh or return brings (the feed missed them), and those the filters
+// hide among the project's newest. Each alert once.
 export function useAlertArrivals(
   rows: Alert[],
   ready: boolean,
+  // The rows are under no filters.
+  whole: boolean,
   announce: (arrivals: AnnouncedAlert[]) => void,
-): (row: Alert, hidden: boolean) => boolean {
+): AlertArrivals {
   const watchRef = useRef(NO_ARRIVALS);
 
   useEffect(() => {
-    const { watch, news } = rowsShown(watchRef.current, rows, ready);
+    const { watch, news } = rowsShown(watchRef.current, rows, ready, whole);
     watchRef.current = watch;
     if (news.length > 0) announce(news.map((row) => announced(row, false)));
-  }, [rows, ready, announce]);
+  }, [rows, ready, whole, announce]);
 
-  return useCallback(
+  const announceLive = useCallback(
     (row: Alert, hidden: boolean) => {
       const { watch, news } = liveArrival(watchRef.current, row);
       watchRef.current = watch;
@@ -36,4 +46,16 @@ export function useAlertArrivals(
     },
     [announce],
   );
+
+  const announceNewest = useCallback(
+    (newest: Alert[], listed: (row: Alert) => boolean) => {
+      const { watch, news } = projectNewest(watchRef.current, newest, listed);
+      watchRef.current = watch;
+      if (news.length > 0) announce(news.map((row) => announced(row, true)));
+      return news.length;
+    },
+    [announce],
+  );
+
+  return useMemo(() => ({ announceLive, announceNewest }), [announceLive, announceNewest]);
 }

@@ -1,17 +1,21 @@
 import { useCallback, useState } from 'react';
 
 import type { AlertSummary } from '@/lib/api/types';
+import { alertMatchesFilters, isUnfiltered, type AlertFilters } from '@/lib/alerts/alert-filters';
 import { createLiveMemory } from '@/lib/alerts/live-memory';
+import type { Alert } from '@/lib/alerts/types';
 import { createAnswerOrder } from '@/lib/async/request-counter';
 import { useAppStore } from '@/stores/app-store';
 
 import { useAlertArrivals } from './use-alert-arrivals';
+import { useAppReturn } from './use-app-return';
 import { useAlertFilters } from './use-alert-filters';
 import { useAlertPages } from './use-alert-pages';
 import { useAlertSummaryRefresh } from './use-alert-summary-refresh';
 import { useFocusAgain } from './use-focus-again';
 import { useLiveAlertUpdates } from './use-live-alert-updates';
 import { useNewAlertBanner } from './use-new-alert-banner';
+import { useProjectNewest } from './use-project-newest';
 
 export type AlertListOptions = {
   projectId: string;
@@ -45,16 +49,12 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     counts,
     onRestart: clearBanner,
   });
-  const { content, contentRef, applyContent, load, loadRef, refresh, retry } = pages;
-  const announceLive = useAlertArrivals(content.rows, load.ready, announce);
-
-  // Coming back to the inbox (e.g. from a detail where the alert was handled) shows fresh
-  // statuses and counts.
-  useFocusAgain(
-    useCallback(() => {
-      if (loadRef.current.ready) refresh();
-      else if (!loadRef.current.loading) retry();
-    }, [loadRef, refresh, retry]),
+  const { content, contentRef, applyContent, load, loadRef, refresh, retry, reload } = pages;
+  const { announceLive, announceNewest } = useAlertArrivals(
+    content.rows,
+    load.ready,
+    isUnfiltered(filters),
+    announce,
   );
 
   const requestSummary = useAlertSummaryRefresh(
@@ -71,6 +71,42 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     markAlertSummaryStale,
   );
 
+  // What the filters hide is counted, not listed: the counts are asked for again.
+  const askProjectNewest = useProjectNewest(
+    projectId,
+    pages.filtersRef,
+    useCallback(
+      (rows: Alert[], inForce: AlertFilters) => {
+        if (announceNewest(rows, (row) => alertMatchesFilters(row, inForce)) > 0) {
+          requestSummary();
+        }
+      },
+      [announceNewest, requestSummary],
+    ),
+  );
+
+  // Coming back to the inbox (e.g. from a detail where the alert was handled) shows fresh
+  // statuses and counts.
+  useFocusAgain(
+    useCallback(() => {
+      if (loadRef.current.ready) refresh();
+      else if (!loadRef.current.loading) retry();
+      askProjectNewest();
+    }, [loadRef, refresh, retry, askProjectNewest]),
+  );
+
+  // Whatever happened while the feed or the app was away never arrives on the feed.
+  const catchUp = useCallback(() => {
+    reload();
+    askProjectNewest();
+  }, [reload, askProjectNewest]);
+  useAppReturn(active, catchUp);
+
+  const pull = useCallback(() => {
+    refresh();
+    askProjectNewest();
+  }, [refresh, askProjectNewest]);
+
   useLiveAlertUpdates({
     projectId,
     open: active && !readOnly,
@@ -81,8 +117,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     memory,
     announceLive,
     requestSummary,
-    // Whatever happened while the feed was away never arrives on it.
-    onRejoin: pages.reload,
+    onRejoin: catchUp,
   });
 
   return {
@@ -99,7 +134,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     failure: load.failure,
     banner,
     clearBanner,
-    refresh,
+    refresh: pull,
     retry,
     loadMore: pages.loadMore,
   };

@@ -1,12 +1,13 @@
 import { useRef, type RefObject } from 'react';
 
 import { alertMatchesFilters, type AlertFilters } from '@/lib/alerts/alert-filters';
+import { countedOnto } from '@/lib/alerts/known-counts';
 import { countLiveAlert, insertLiveAlert, type AlertListContent } from '@/lib/alerts/live-alerts';
 import type { LiveMemory } from '@/lib/alerts/live-memory';
 import { applyStatusChangeToRows, isOlderRow, readStatusChange } from '@/lib/alerts/live-status';
 import type { Alert } from '@/lib/alerts/types';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
-import { useAppStore } from '@/stores/app-store';
+import { selectKnownAlertCounts, useAppStore } from '@/stores/app-store';
 
 import { useProjectAlertFeeds, type ProjectAlertFeedHandlers } from './use-project-alert-feeds';
 
@@ -33,8 +34,9 @@ export type LiveAlertUpdates = {
 export function useLiveAlertUpdates(options: LiveAlertUpdates): void {
   const onLive = useLatestCallback((row: Alert) => {
     const { filters, memory, content, applyContent, isReady, announceLive } = options;
+    const listed = alertMatchesFilters(row, filters.current);
     let next: AlertListContent | null;
-    if (alertMatchesFilters(row, filters.current)) {
+    if (listed) {
       memory.rememberArrival(row);
       next = insertLiveAlert(content.current, row);
       if (!next) return;
@@ -42,14 +44,18 @@ export function useLiveAlertUpdates(options: LiveAlertUpdates): void {
     } else {
       if (!announceLive(row, true)) return;
       next = { ...content.current, counts: countLiveAlert(content.current.counts, row) };
-      // A page in flight may have been read before it and would drop it from the counts.
-      options.requestSummary();
     }
     applyContent(next);
-    // Until a page has landed the counts start from zero; the tab badge would drop to this
-    // one alert, so it counts the alert into the last known summary instead.
-    const { alertSummary, setAlertSummary } = useAppStore.getState();
-    setAlertSummary(isReady() ? next.counts : countLiveAlert(alertSummary, row));
+    // Until a page has landed the list's counts start from zero, so the alert is counted onto
+    // the last known summary; counts not current stay marked until the server answers.
+    const shown = next.counts;
+    const state = useAppStore.getState();
+    const counted = countedOnto(selectKnownAlertCounts(state), (known) =>
+      isReady() ? shown : countLiveAlert(known, row),
+    );
+    if (counted) state.setAlertSummary(counted);
+    // A page in flight may have been read before a hidden alert and would drop it from the counts.
+    if (!counted || !listed) options.requestSummary();
   });
 
   const onStatus = useLatestCallback((row: unknown) => {

@@ -5,6 +5,7 @@ import { fetchCustomVariableHistory, fetchCustomVariableHistoryDetail } from '@/
 import type { WidgetData } from '@/lib/dashboard/widget-data';
 import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 
+import type { AnswerMemory } from './answer-memory';
 import { CustomVariableWidget } from './custom-variable-widget';
 import { makeWidget } from './test-support/widget-fixtures';
 
@@ -87,6 +88,35 @@ describe('header and history', () => {
     render(widget(variableWidget()));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText('Yes')).toBeTruthy();
+  });
+
+  it('built again beside the same answer, a failed history keeps the changes it loaded', async () => {
+    historyMock
+      .mockResolvedValueOnce({ rows: ROWS })
+      .mockRejectedValueOnce(new Error('History unavailable'))
+      .mockRejectedValueOnce(new Error('History unavailable'));
+    const memory: AnswerMemory = {};
+    const w = variableWidget();
+    const show = (projectId: string) => (
+      <CustomVariableWidget
+        scheme="dark"
+        projectId={projectId}
+        widget={w}
+        data={BOOLEAN}
+        memory={memory}
+      />
+    );
+    const first = render(show('harbour-tower'));
+    await screen.findByTestId('custom-variable-change-c2');
+    first.unmount();
+    const again = render(show('harbour-tower'));
+    await act(() => historyMock.mock.results[1].value.catch(() => undefined));
+    expect(screen.getByTestId('custom-variable-change-c2')).toBeTruthy();
+    expect(screen.queryByText('History unavailable')).toBeNull();
+    // Another project's changes are never drawn in their place.
+    again.rerender(show('riverside-rail'));
+    expect(await screen.findByText('History unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('custom-variable-change-c2')).toBeNull();
   });
 
   it.each([

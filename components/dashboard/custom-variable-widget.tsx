@@ -16,6 +16,7 @@ import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 import { ChangeDetailDialog } from './change-detail-dialog';
+import type { AnswerMemory } from './answer-memory';
 import { useChangeDetail, useCustomVariableHistory } from './use-custom-variable-history';
 
 export type CustomVariableWidgetProps = {
@@ -23,6 +24,7 @@ export type CustomVariableWidgetProps = {
   projectId: string;
   widget: DashboardWidget;
   data: WidgetData;
+  memory?: AnswerMemory;
 };
 
 export function CustomVariableWidget({
@@ -30,6 +32,7 @@ export function CustomVariableWidget({
   projectId,
   widget,
   data,
+  memory,
 }: CustomVariableWidgetProps) {
   const c = useThemeColors(scheme);
   const options = readWidgetOptions(widget);
@@ -39,7 +42,7 @@ export function CustomVariableWidget({
   const showHistory = options.showHistoryTable;
   const canOpenDetail = options.showDetail && variableId !== undefined;
   const unit = options.unit;
-  const history = useCustomVariableHistory(projectId, variableId, showHistory);
+  const history = useCustomVariableHistory(projectId, variableId, showHistory, memory);
   const detail = useChangeDetail(projectId, variableId, widget.title, valueType);
 
   return (

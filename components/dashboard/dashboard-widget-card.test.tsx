@@ -246,6 +246,167 @@ describe('state of a widget body', () => {
   });
 });
 
+describe('after a failed refresh', () => {
+  const STAT = { kind: 'stat', value: 64 };
+  const LABEL = /^Couldn't refresh · last updated \d{1,2}:\d{2}/;
+
+  // The same record again, as a refreshed dashboard payload brings it.
+  const refreshed = (widget: DashboardWidget) => ({ ...widget });
+
+  it.each([
+    ['the request fails', () => Promise.reject(new Error('Service unavailable'))],
+    ['the server answers an error', () => Promise.resolve({ kind: 'error', message: 'Timed out' })],
+  ])('%s: the card keeps drawing its data under a quiet mark', async (_name, failure) => {
+    fetchMock.mockResolvedValueOnce(STAT);
+    const widget = makeWidget('noise');
+    const view = render(card(widget));
+    expect(await screen.findByText('64')).toBeTruthy();
+
+    const again = deferred<unknown>();
+    fetchMock.mockReturnValueOnce(again.promise as never);
+    view.rerender(card(refreshed(widget)));
+    // Asking again draws what it has, not a spinner.
+    expect(screen.getByText('64')).toBeTruthy();
+    expect(screen.queryByTestId('widget-loading')).toBeNull();
+    failure().then(again.resolve, again.reject);
+
+    const mark = await screen.findByTestId('widget-stale-noise');
+    expect(mark.props.accessibilityLabel).toMatch(LABEL);
+    expect(screen.getByText('64')).toBeTruthy();
+    expect(screen.queryByTestId('widget-error')).toBeNull();
+    expect(screen.queryByTestId('widget-error-retry')).toBeNull();
+  });
+
+  it('a later answer draws the new data without the mark', async () => {
+    fetchMock
+      .mockResolvedValueOnce(STAT)
+      .mockRejectedValueOnce(new Error('Service unavailable'))
+      .mockResolvedValueOnce({ kind: 'stat', value: 71 });
+    const widget = makeWidget('noise');
+    const view = render(card(widget));
+    await screen.findByText('64');
+    view.rerender(card(refreshed(widget)));
+    await screen.findByTestId('widget-stale-noise');
+    view.rerender(card(refreshed(widget)));
+    expect(await screen.findByText('71')).toBeTruthy();
+    expect(screen.queryByTestId('widget-stale-noise')).toBeNull();
+    expect(screen.queryByText('64')).toBeNull();
+  });
+
+  it('a card that never loaded shows the failure with Retry, which asks again', async () => {
+    fetchMock
+      .mockRejectedValueOnce(new Error('Service unavailable'))
+      .mockResolvedValueOnce({ kind: 'stat', value: 12 });
+    render(card(makeWidget('noise')));
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('widget-stale-noise')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('widget-loading')).toBeTruthy();
+    expect(await screen.findByText('12')).toBeTruthy();
+    expect(screen.queryByTestId('widget-error')).toBeNull();
+    expect(sentRequests()).toHaveLength(2);
+  });
+
+  it('data of the previous filter never stands in for a new filter that failed', async () => {
+    fetchMock
+      .mockResolvedValueOnce(STAT)
+      .mockRejectedValueOnce(new Error('Service unavailable'))
+      .mockRejectedValueOnce(new Error('Still unavailable'));
+    const widget = makeWidget('noise');
+    const view = render(card(widget, { zone: 'north' }));
+    await screen.findByText('64');
+    view.rerender(card(widget, { zone: 'south' }));
+    expect(screen.getByTestId('widget-loading')).toBeTruthy();
+    expect(screen.queryByText('64')).toBeNull();
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByText('64')).toBeNull();
+    expect(screen.queryByTestId('widget-stale-noise')).toBeNull();
+
+    // Back on the filter it was loaded under, it is drawn again, and marked once that fails.
+    view.rerender(card(widget, { zone: 'north' }));
+    expect(screen.getByText('64')).toBeTruthy();
+    expect(await screen.findByTestId('widget-stale-noise')).toBeTruthy();
+    expect(screen.queryByText('Still unavailable')).toBeNull();
+  });
+
+  it('coming back to a filter that failed waits for its new answer, not the old failure', async () => {
+    const later = deferred<unknown>();
+    fetchMock
+      .mockRejectedValueOnce(new Error('Service unavailable'))
+      .mockReturnValueOnce(deferred<unknown>().promise as never)
+      .mockReturnValueOnce(later.promise as never);
+    const widget = makeWidget('noise');
+    const view = render(card(widget, { zone: 'north' }));
+    await screen.findByText('Service unavailable');
+    view.rerender(card(widget, { zone: 'south' }));
+    view.rerender(card(widget, { zone: 'north' }));
+    expect(screen.getByTestId('widget-loading')).toBeTruthy();
+    expect(screen.queryByText('Service unavailable')).toBeNull();
+    later.resolve({ kind: 'stat', value: 9 });
+    expect(await screen.findByText('9')).toBeTruthy();
+  });
+
+  it('a changed widget record is a new question: its failure is not covered by old data', async () => {
+    fetchMock.mockResolvedValueOnce(STAT).mockRejectedValueOnce(new Error('Service unavailable'));
+    const widget = makeWidget('noise');
+    const view = render(card(widget));
+    await screen.findByText('64');
+    view.rerender(card(makeWidget('noise', { data_source: { type: 'alert_stat' } })));
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByText('64')).toBeNull();
+  });
+
+  it('the body is not built again, so a hidden series stays hidden', async () => {
+    fetchMock
+      .mockResolvedValueOnce({
+        kind: 'multi_series',
+        series: ['a', 'b'].map((key) => ({
+          data_key: key,
+          label: `Hoist ${key}`,
+          points: [{ label: 'Mon', value: 3 }],
+        })),
+      } as never)
+      .mockRejectedValueOnce(new Error('Service unavailable'));
+    const widget = makeWidget('hoists', { chart_type: 'bar' });
+    const view = render(card(widget));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Hoist a' }));
+    view.rerender(card(refreshed(widget)));
+    await screen.findByTestId('widget-stale-hoists');
+    expect(screen.getByRole('checkbox', { name: 'Hoist a' })).not.toBeChecked();
+  });
+
+  it('built again around the same record, it draws the last answer while asking', async () => {
+    fetchMock.mockResolvedValueOnce(STAT).mockRejectedValueOnce(new Error('Service unavailable'));
+    // The record of a refresh whose widget data failed is the one a kept dashboard hands out.
+    const widget = refreshed(makeWidget('noise'));
+    const first = render(card(makeWidget('noise')));
+    await screen.findByText('64');
+    first.rerender(card(widget));
+    await screen.findByTestId('widget-stale-noise');
+    first.unmount();
+
+    const again = deferred<unknown>();
+    fetchMock.mockReturnValueOnce(again.promise as never);
+    render(card(widget));
+    expect(screen.getByText('64')).toBeTruthy();
+    again.reject(new Error('Service unavailable'));
+    expect(await screen.findByTestId('widget-stale-noise')).toBeTruthy();
+    expect(screen.getByText('64')).toBeTruthy();
+  });
+
+  it('another project never gets the answer kept for the same record', async () => {
+    fetchMock.mockResolvedValueOnce(STAT).mockRejectedValueOnce(new Error('Service unavailable'));
+    const widget = makeWidget('noise');
+    const first = render(card(widget));
+    await screen.findByText('64');
+    first.unmount();
+    render(card(widget, {}, { projectId: 'riverside-rail' }));
+    expect(screen.getByTestId('widget-loading')).toBeTruthy();
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByText('64')).toBeNull();
+  });
+});
+
 describe('button widget', () => {
   let openURL: jest.SpyInstance;
   beforeEach(() => {

@@ -14,6 +14,7 @@ import { useThemeColors } from '@/lib/theme/use-theme-colors';
 import { ButtonWidget } from './button-widget';
 import { cardFrame } from './card-frame';
 import { SectionHeader } from './section-header';
+import { StaleMark } from './stale-mark';
 import { useWidgetData, type WidgetDataInputs } from './use-widget-data';
 import { WidgetBody } from './widget-body';
 
@@ -37,7 +38,7 @@ export function DashboardWidgetCard({
 }: DashboardWidgetCardProps) {
   const t = useT();
   const c = useThemeColors(scheme);
-  const { data, loading } = useWidgetData(
+  const { data, loading, staleSince, round, memory, retry } = useWidgetData(
     { projectId, appId, widget, urlFilters, timeWindow, demo },
     t('errors.loadFailed'),
   );
@@ -56,7 +57,7 @@ export function DashboardWidgetCard({
     content = (
       <Text style={[styles.watch, { color: c.mutedForeground }]}>{WIDGET_TEXTS.watchMessage}</Text>
     );
-  } else if (loading) {
+  } else if (data === undefined && loading) {
     content = (
       <View style={styles.spinner}>
         <Spinner testID="widget-loading" color={c.primary} />
@@ -64,9 +65,10 @@ export function DashboardWidgetCard({
     );
   } else {
     content = (
-      // Every fetch puts the spinner in the body's place, so legend, paging and dialog state
-      // start afresh with each answer.
+      // Each answer builds the body anew, so legend, paging and dialog state start afresh; a
+      // failed refresh leaves it as it was.
       <WidgetBody
+        key={round}
         scheme={scheme}
         projectId={projectId}
         appId={appId}
@@ -76,6 +78,8 @@ export function DashboardWidgetCard({
         timeWindow={timeWindow}
         demo={demo}
         bodyWidth={widgetBodyWidth(width)}
+        onRetry={retry}
+        memory={memory}
       />
     );
   }
@@ -89,9 +93,14 @@ export function DashboardWidgetCard({
         { minHeight, backgroundColor: c.card, borderColor: c.border },
       ]}
     >
-      <Text numberOfLines={1} style={[styles.title, { color: c.foreground }]}>
-        {widget.title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text numberOfLines={1} style={[styles.title, { color: c.foreground }]}>
+          {widget.title}
+        </Text>
+        {staleSince !== null ? (
+          <StaleMark testID={`widget-stale-${widget.id}`} since={staleSince} scheme={scheme} />
+        ) : null}
+      </View>
       {subtitle !== undefined ? (
         <Text numberOfLines={2} style={[styles.subtitle, { color: c.mutedForeground }]}>
           {subtitle}
@@ -104,7 +113,8 @@ export function DashboardWidgetCard({
 
 const styles = StyleSheet.create({
   card: { gap: spacing.xs },
-  title: { fontSize: fontSize.base, fontWeight: '600' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  title: { flexShrink: 1, fontSize: fontSize.base, fontWeight: '600' },
   subtitle: { fontSize: fontSize.xs },
   body: { flexGrow: 1, marginTop: spacing.sm },
   spinner: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },

@@ -12,6 +12,8 @@ import {
 } from '@/lib/dashboard/custom-variable';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 
+import type { AnswerMemory } from './answer-memory';
+
 export type HistoryState = { rows: CustomVariableChange[]; error: string | null };
 
 const NO_HISTORY: HistoryState = { rows: [], error: null };
@@ -21,9 +23,13 @@ export function useCustomVariableHistory(
   projectId: string,
   variableId: string | undefined,
   shown: boolean,
+  // Changes loaded earlier beside the same card answer, drawn again when asking fails.
+  memory?: AnswerMemory,
 ): HistoryState {
-  const [state, setState] = useState<HistoryState>(NO_HISTORY);
   const key = `${projectId}\n${variableId ?? ''}\n${shown}`;
+  const [state, setState] = useState<HistoryState>(() =>
+    memory?.history?.key === key ? { rows: memory.history.rows, error: null } : NO_HISTORY,
+  );
   const [shownKey, setShownKey] = useState(key);
   if (shownKey !== key) {
     setShownKey(key);
@@ -33,17 +39,26 @@ export function useCustomVariableHistory(
     if (!shown || variableId === undefined) return undefined;
     let live = true;
     fetchCustomVariableHistory(projectId, variableId, { page: 1, pageSize: 10 }).then(
-      (answer) => {
-        if (live) setState({ rows: readHistoryRows(answer), error: null });
+      (reply) => {
+        if (!live) return;
+        const rows = readHistoryRows(reply);
+        if (memory) memory.history = { key, rows };
+        setState({ rows, error: null });
       },
       (error: unknown) => {
-        if (live) setState({ rows: [], error: errorMessage(error, WIDGET_TEXTS.historyFailed) });
+        if (!live) return;
+        const kept = memory?.history;
+        setState(
+          kept?.key === key
+            ? { rows: kept.rows, error: null }
+            : { rows: [], error: errorMessage(error, WIDGET_TEXTS.historyFailed) },
+        );
       },
     );
     return () => {
       live = false;
     };
-  }, [projectId, variableId, shown]);
+  }, [projectId, variableId, shown, memory, key]);
   return state;
 }
 

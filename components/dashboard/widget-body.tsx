@@ -4,6 +4,7 @@ import type { DashboardWidget } from '@/lib/dashboard/widget-records';
 import { WIDGET_TEXTS } from '@/lib/dashboard/widget-texts';
 import { type Scheme } from '@/lib/theme/colors';
 
+import type { AnswerMemory } from './answer-memory';
 import { CctvGrid } from './cctv-grid';
 import { CustomVariableWidget } from './custom-variable-widget';
 import { MapWidget } from './map-widget';
@@ -12,6 +13,7 @@ import { SingleSeriesChart } from './single-series-chart';
 import { StatWidget } from './stat-widget';
 import { StateText } from './state-text';
 import { TableWidget } from './table-widget';
+import { WidgetError } from './widget-error';
 
 export type WidgetBodyProps = {
   scheme: Scheme;
@@ -23,6 +25,9 @@ export type WidgetBodyProps = {
   timeWindow?: unknown;
   demo?: boolean;
   bodyWidth: number;
+  // Asks again after a failure.
+  onRetry?: () => void;
+  memory?: AnswerMemory;
 };
 
 export function WidgetBody(props: WidgetBodyProps) {
@@ -32,11 +37,10 @@ export function WidgetBody(props: WidgetBodyProps) {
   switch (view) {
     case 'error':
       return (
-        <StateText
+        <WidgetError
           scheme={scheme}
-          tone="destructive"
-          testID="widget-error"
-          text={data.kind === 'error' ? data.message : ''}
+          message={data.kind === 'error' ? data.message : ''}
+          onRetry={props.onRetry}
         />
       );
     case 'empty':
@@ -50,6 +54,7 @@ export function WidgetBody(props: WidgetBodyProps) {
           projectId={props.projectId}
           widget={widget}
           data={data}
+          memory={props.memory}
         />
       );
     case 'table':

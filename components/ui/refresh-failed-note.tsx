@@ -1,18 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
 import { fontSize, iconSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
-import { deviceUses24HourClock } from '@/lib/time/device-clock';
-import { refreshFailedText } from '@/lib/time/last-updated';
-import { useLocaleStore } from '@/stores/app-store';
 
 import { Button } from './button';
-
-const DAY_CHECK_MS = 60_000;
+import { useRefreshFailedText } from './use-refresh-failed-text';
 
 export type RefreshFailedNoteProps = {
   // When what the screen shows was last loaded (epoch ms).
@@ -37,19 +32,7 @@ export function RefreshFailedNote({
 }: RefreshFailedNoteProps) {
   const t = useT();
   const c = useThemeColors(scheme);
-  const locale = useLocaleStore((state) => state.locale);
-  // Read again each minute, so a note left up past midnight gains its date.
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), DAY_CHECK_MS);
-    return () => clearInterval(timer);
-  }, []);
-  const text = refreshFailedText(
-    updatedAt,
-    locale,
-    { now, uses24HourClock: deviceUses24HourClock() },
-    offline,
-  );
+  const text = useRefreshFailedText(updatedAt, offline);
   return (
     <View
       testID={testID}

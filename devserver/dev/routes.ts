@@ -13,6 +13,7 @@ import { type Route, routeTable } from '../http/route-table';
 import { CAMERA_DEV_ROUTES, CAMERA_PARAM_SHAPES } from '../cctv/dev-routes';
 import { LARGE_PROJECT_ID, raiseAlert, seedDemoData, seedLargeProject } from '../seed/index';
 import { appendTelemetry } from '../seed/telemetry-append';
+import { clearOutbox, listOutbox } from '../push/outbox-messages';
 import { parseFault } from './fault-input';
 
 const SEVERITIES = ['critical', 'high', 'medium', 'low'];
@@ -33,6 +34,7 @@ async function reset({ res, ctx }: BackendRequest) {
   await seedDemoData(ctx.db, { publicUrl: ctx.publicUrl });
   ctx.outbox.clear();
   ctx.pushOutbox.clear();
+  await clearOutbox(ctx.db);
   clearApiRequestLog();
   sendJson(res, 200, { ok: true });
 }
@@ -100,15 +102,19 @@ async function addFault({ req, res, ctx }: BackendRequest) {
 const listed = (
   pattern: string,
   read: (ctx: BackendContext) => unknown,
-  clear: (ctx: BackendContext) => void,
+  clear: (ctx: BackendContext) => unknown,
 ) =>
   [
-    { method: 'GET', pattern, handler: async ({ res, ctx }) => sendJson(res, 200, read(ctx)) },
+    {
+      method: 'GET',
+      pattern,
+      handler: async ({ res, ctx }) => sendJson(res, 200, await read(ctx)),
+    },
     {
       method: 'DELETE',
       pattern,
       handler: async ({ res, ctx }) => {
-        clear(ctx);
+        await clear(ctx);
         sendEmpty(res, 204);
       },
     },
@@ -127,8 +133,12 @@ const findRoute = routeTable<RequestHandler>(
     ),
     ...listed(
       'push-outbox',
-      (ctx) => ({ messages: ctx.pushOutbox.list() }),
-      (ctx) => ctx.pushOutbox.clear(),
+      // Every message of the outbox with its state, whether a relay or the dev sink takes them.
+      async (ctx) => ({ messages: await listOutbox(ctx.db) }),
+      async (ctx) => {
+        ctx.pushOutbox.clear();
+        await clearOutbox(ctx.db);
+      },
     ),
     ...listed('requests', () => ({ requests: getApiRequestLog() }), clearApiRequestLog),
     ...listed(

@@ -11,7 +11,11 @@ export type RelayedMessage = {
   [field: string]: unknown;
 };
 
-export type RelayAnswer = { status: number; body: string } | 'hang';
+export type RelayAnswer =
+  { status: number; body: string; headers?: Record<string, string> } | 'hang' | 'cut';
+
+export type Receipt =
+  { status: 'ok' } | { status: 'error'; message: string; details: { error: string } };
 
 type CapturedBatch = {
   messages: RelayedMessage[];
@@ -19,7 +23,24 @@ type CapturedBatch = {
   receivedAt: number;
   /** Set when the sender hung up before an answer was written. */
   abortedAt: number | null;
+  /** The status it was answered with; null while held or when the connection was cut. */
+  answered: number | null;
+  /** The messages a well-formed answer gave an "ok" ticket. */
+  accepted: RelayedMessage[];
 };
+
+function acceptedIn(messages: RelayedMessage[], status: number, body: string): RelayedMessage[] {
+  if (status !== 200) return [];
+  try {
+    const { data } = JSON.parse(body) as { data?: { status?: string }[] };
+    if (!Array.isArray(data) || data.length !== messages.length) return [];
+    return messages.filter((_, index) => data[index]?.status === 'ok');
+  } catch {
+    return [];
+  }
+}
+
+let ticketCount = 0;
 
 /** Tickets as the Expo push service writes them: one per message, in order. */
 export function ticketsAnswer(
@@ -34,7 +55,7 @@ export function ticketsAnswer(
           message: `"${message.to}" is not a registered push token`,
           details: { error },
         }
-      : { status: 'ok', id: `ticket-${Date.now()}-${index}` };
+      : { status: 'ok', id: `ticket-${++ticketCount}-${index}-${message.to}` };
   });
   return { status: 200, body: JSON.stringify({ data }) };
 }
@@ -45,20 +66,39 @@ export function ticketsAnswer(
  */
 export async function startCaptureRelay() {
   const batches: CapturedBatch[] = [];
+  const receiptAsks: { ids: string[]; receivedAt: number }[] = [];
   const arrivals = createSignal();
   const held = new Set<http.ServerResponse>();
   let answer: (messages: RelayedMessage[]) => RelayAnswer = (messages) => ticketsAnswer(messages);
+  // Every ticket is taken by the phone's service unless the test says otherwise.
+  let receiptFor: (ticketId: string) => Receipt | null = () => ({ status: 'ok' });
+
+  function answerReceipts(body: string, res: http.ServerResponse) {
+    const { ids } = JSON.parse(body) as { ids: string[] };
+    receiptAsks.push({ ids, receivedAt: performance.now() });
+    const data: Record<string, Receipt> = {};
+    for (const id of ids) {
+      const receipt = receiptFor(id);
+      if (receipt) data[id] = receipt;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));
+    arrivals.notify();
+  }
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const messages = JSON.parse(Buffer.concat(chunks).toString()) as RelayedMessage[];
+      const text = Buffer.concat(chunks).toString();
+      if (req.url?.endsWith('/getReceipts')) return answerReceipts(text, res);
+      const messages = JSON.parse(text) as RelayedMessage[];
       const batch: CapturedBatch = {
         messages,
         headers: req.headers,
         receivedAt: performance.now(),
         abortedAt: null,
+        answered: null,
+        accepted: [],
       };
       res.on('close', () => {
         held.delete(res);
@@ -68,7 +108,14 @@ export async function startCaptureRelay() {
       batches.push(batch);
       const reply = answer(messages);
       if (reply === 'hang') held.add(res);
-      else res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
+      else if (reply === 'cut') req.socket.destroy();
+      else {
+        batch.answered = reply.status;
+        batch.accepted = acceptedIn(messages, reply.status, reply.body);
+        res
+          .writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers })
+          .end(reply.body);
+      }
       arrivals.notify();
     });
   });
@@ -78,8 +125,25 @@ export async function startCaptureRelay() {
   return {
     url: `http://127.0.0.1:${port}/--/api/v2/push/send`,
     batches,
+    receiptAsks,
     answerWith(next: (messages: RelayedMessage[]) => RelayAnswer) {
       answer = next;
+    },
+    receiptsWith(next: (ticketId: string) => Receipt | null) {
+      receiptFor = next;
+    },
+    /** Messages about one alert the relay took (an "ok" ticket in a well-formed answer). */
+    acceptedFor(alertId: string): RelayedMessage[] {
+      return batches.flatMap((b) => b.accepted.filter((m) => m.data.alertId === alertId));
+    },
+    /** Stops listening, so that connections are refused, until `up()`. */
+    async down() {
+      for (const res of held) res.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    async up() {
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     },
     /** Every message the relay received about one alert. */
     messagesFor(alertId: string): RelayedMessage[] {
@@ -92,7 +156,7 @@ export async function startCaptureRelay() {
     async close() {
       for (const res of held) res.destroy();
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }

@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createUser } from '../auth/users';
 import { RELAY_CONCURRENCY } from '../push/alert-pusher';
-import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { DEMO_ACCOUNTS, DEMO_CREW } from '../seed/demo-accounts';
 import { DEMO_PUSH_DEVICES } from '../seed/demo-push-devices';
 import { raiseAlert } from '../seed/index';
 import { apiCall } from './api-requests';
@@ -189,23 +189,31 @@ describe('alert pushes through the relay', () => {
     });
   }
 
-  it('writes the message in the push service format', async () => {
-    const alertId = await insertThroughRest(backend, { severity: 'critical' });
-    await relay.until(() => received(alertId), 'the push');
-    const batch = relay.batches.find((b) => b.messages.some((m) => m.data.alertId === alertId));
-    assert.equal(batch?.headers['content-type'], 'application/json');
-    const message = relay.messagesFor(alertId).find((m) => m.to === tokenOf('foreman'));
-    assert.deepEqual(message, {
-      to: tokenOf('foreman'),
-      title: 'Critical · Missing PPE',
-      body: 'Harbour Tower · Zone C - Level 12 slab · AI Cam 07 - Hoist',
-      data: { projectId: TOWER.id, alertId },
-      channelId: 'default',
-      sound: 'default',
-      priority: 'high',
-      categoryId: 'kova-alert',
+  // Critical alerts go to the phone's critical channel and break through Focus on iOS.
+  const formats: [string, string, string, string][] = [
+    ['critical', 'Critical · Missing PPE', 'critical-alerts', 'time-sensitive'],
+    ['high', 'High · Missing PPE', 'default', 'active'],
+  ];
+  for (const [severity, title, channelId, interruptionLevel] of formats) {
+    it(`writes a ${severity} alert's message in the push service format`, async () => {
+      const alertId = await insertThroughRest(backend, { severity });
+      await relay.until(() => received(alertId), 'the push');
+      const batch = relay.batches.find((b) => b.messages.some((m) => m.data.alertId === alertId));
+      assert.equal(batch?.headers['content-type'], 'application/json');
+      const message = relay.messagesFor(alertId).find((m) => m.to === tokenOf('foreman'));
+      assert.deepEqual(message, {
+        to: tokenOf('foreman'),
+        title,
+        body: 'Harbour Tower · Zone C - Level 12 slab · AI Cam 07 - Hoist',
+        data: { projectId: TOWER.id, alertId },
+        channelId,
+        sound: 'default',
+        priority: 'high',
+        interruptionLevel,
+        categoryId: 'kova-alert',
+      });
     });
-  });
+  }
 
   it('pushes alerts from every insert path, and nothing for an insert rolled back', async () => {
     const rolledBack = randomUUID();
@@ -268,8 +276,9 @@ describe('alert pushes through the relay', () => {
       `select id from auth.users where email = 'depot-crew@site.test'`,
     );
     await backend.ctx.db.query(
-      `insert into public.push_registrations (user_id, expo_push_token, platform)
-       select $1, 'ExponentPushToken[depot-tablet-' || n || ']', 'android'
+      `insert into public.push_registrations (user_id, expo_push_token, platform, session_id)
+       select $1, 'ExponentPushToken[depot-tablet-' || n || ']', 'android',
+              (select id from auth.sessions where user_id = $1 limit 1)
          from generate_series(1, 150) as n`,
       [rows[0].id],
     );
@@ -292,7 +301,8 @@ describe('alert pushes through the relay', () => {
       `select id from auth.users where email = 'foreman@site.test'`,
     );
     await backend.ctx.db.query(
-      `insert into public.push_registrations (user_id, expo_push_token, platform) values ($1, $2, 'ios')`,
+      `insert into public.push_registrations (user_id, expo_push_token, platform, session_id)
+       values ($1, $2, 'ios', (select id from auth.sessions where user_id = $1 limit 1))`,
       [rows[0].id, retired],
     );
     relay.answerWith((messages) =>
@@ -439,7 +449,8 @@ describe('alert pushes in dev mode without a relay', () => {
         messages: RelayedMessage[];
       };
       mine = messages.filter((m) => m.data.alertId === alertId);
-      return mine.length > 0;
+      // Planned in one transaction: once any is listed, all are.
+      return mine.length > 0 && mine.every((m) => m.state !== 'queued');
     }, `a push for ${alertId} in the outbox`);
     return mine;
   }
@@ -457,6 +468,8 @@ describe('alert pushes in dev mode without a relay', () => {
       assert.equal(message.categoryId, 'kova-alert');
       assert.deepEqual(message.data, { projectId: TOWER.id, alertId });
       assert.match(message.title, /^Critical · SOS Alert$/);
+      // Without a relay the outbox hands them to the dev sink.
+      assert.equal(message.state, 'sent');
     }
   });
 
@@ -477,10 +490,7 @@ describe('alert pushes on the demo data', () => {
   });
   after(() => backend.stop());
 
-  it('reach the signed-in demo staff with alert access on their registered phones', async () => {
-    for (const account of [DEMO_ACCOUNTS.siteManager, DEMO_ACCOUNTS.noAlerts]) {
-      await signIn(backend, account.email, account.password);
-    }
+  it('reach the demo staff with alert access on their registered phones', async () => {
     const { id } = await raiseAlert(backend.ctx.db, {
       projectId: 'harbour-tower',
       type: 'SOS Alert',
@@ -489,9 +499,13 @@ describe('alert pushes on the demo data', () => {
     await eventually(() => pushed().length > 0, 'a push for the raised alert');
     const phoneOf = (email: string) =>
       DEMO_PUSH_DEVICES.find((d) => d.account.email === email)?.token;
+    // Each demo phone is signed in on a session of its own; the no-alerts member's is left out.
+    const staff = [DEMO_ACCOUNTS.siteManager, DEMO_CREW.safetyOfficer, DEMO_CREW.supervisor];
     assert.deepEqual(
-      pushed().map((m) => m.to),
-      [phoneOf(DEMO_ACCOUNTS.siteManager.email)],
+      pushed()
+        .map((m) => m.to)
+        .sort(),
+      staff.map((account) => phoneOf(account.email)).sort(),
     );
   });
 });

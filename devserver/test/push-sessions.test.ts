@@ -88,7 +88,7 @@ async function newAlert(project = 'proj-a'): Promise<string> {
 /** The push tokens an alert raised now would go to. */
 async function pushedTokens(): Promise<string[]> {
   const [plan] = await planAlertPushes(backend.ctx.db, [await newAlert()]);
-  return plan.tokens;
+  return plan.recipients.map((recipient) => recipient.token);
 }
 
 async function authFetch(path: string, body: unknown) {
@@ -356,7 +356,7 @@ describe('the demo phones', () => {
     const [plan] = await planAlertPushes(demo.ctx.db, [id]);
     const staff = [DEMO_ACCOUNTS.siteManager, DEMO_CREW.safetyOfficer, DEMO_CREW.supervisor];
     assert.deepEqual(
-      [...plan.tokens].sort(),
+      plan.recipients.map((recipient) => recipient.token).sort(),
       staff.map((account) => phoneOf(account.email).token).sort(),
     );
     const { rows } = await demo.ctx.db.query<{ email: string; own: boolean }>(
@@ -379,7 +379,7 @@ describe('the demo phones', () => {
     const { id } = await raiseAlert(demo.ctx.db, { projectId: 'harbour-tower', type: 'SOS Alert' });
     const [plan] = await planAlertPushes(demo.ctx.db, [id]);
     assert.deepEqual(
-      [...plan.tokens].sort(),
+      plan.recipients.map((recipient) => recipient.token).sort(),
       [DEMO_CREW.safetyOfficer, DEMO_CREW.supervisor].map((a) => phoneOf(a.email).token).sort(),
     );
   });

@@ -40,3 +40,16 @@ export function alertsPageQuery(offset: number, filters: AlertFilters): QueryPar
   if (filters.status !== '') query.status = filters.status;
   return query;
 }
+
+// Nothing narrows the list: its pages are the project's.
+export function isUnfiltered(filters: AlertFilters): boolean {
+  return filters.search === '' && filters.severity === '' && filters.status === '';
+}
+
+// The project's newest alerts whatever the filters, asked for after a gap in the feed: more than
+// a gap of a few minutes holds on a busy site, little enough to ask for on every return.
+const NEWEST_ALERTS_LIMIT = 20;
+
+export function newestAlertsQuery(): QueryParams {
+  return { limit: String(NEWEST_ALERTS_LIMIT), offset: '0' };
+}

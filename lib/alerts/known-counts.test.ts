@@ -2,7 +2,15 @@ import type { AlertSummary } from '@/lib/api/types';
 import { translate, type TranslateFn } from '@/lib/i18n';
 
 import { countDisplay, countLabel, type CountDisplay } from './count-display';
-import { countKey, countsIn, learnCounts, loseCounts, type CountBook } from './known-counts';
+import {
+  countedOnto,
+  countKey,
+  countsIn,
+  learnCounts,
+  loseCounts,
+  type CountBook,
+  type KnownCounts,
+} from './known-counts';
 
 const t: TranslateFn = (key, values) => translate('en', key, values);
 const summary = (active: number): AlertSummary => ({ active, critical: 1, high: 2, total: 30 });
@@ -59,6 +67,18 @@ describe('known alert counts', () => {
 
   it('keeps users apart even when ids could run together', () => {
     expect(countKey('a', 'b:c')).not.toBe(countKey('a:b', 'c'));
+  });
+});
+
+describe('a live alert counted onto known counts', () => {
+  const plusOne = (known: AlertSummary) => ({ ...known, total: known.total + 1 });
+  it.each<[string, KnownCounts | null, AlertSummary | null]>([
+    ['never asked', null, null],
+    ['asked, never answered', { summary: null, fresh: false }, null],
+    ['last known, not current', { summary: summary(21), fresh: false }, null],
+    ['current', { summary: summary(21), fresh: true }, { ...summary(21), total: 31 }],
+  ])('%s', (_name, known, expected) => {
+    expect(countedOnto(known, plusOne)).toEqual(expected);
   });
 });
 

@@ -34,3 +34,12 @@ export function loseCounts(book: CountBook, key: string | null): CountBook {
   if (known && !known.fresh) return book;
   return { ...book, [key]: { summary: known?.summary ?? null, fresh: false } };
 }
+
+// A live alert counted onto what is known: only current counts take it (anything else would pass
+// a guess off as current); null when they must be asked for instead.
+export function countedOnto(
+  known: KnownCounts | null,
+  count: (summary: AlertSummary) => AlertSummary,
+): AlertSummary | null {
+  return known?.fresh && known.summary ? count(known.summary) : null;
+}

@@ -6,7 +6,7 @@ import { clearLastPushToken, getLastPushToken, saveLastPushToken } from '@/lib/p
 
 import { deviceTokenState } from './device-token-state';
 import { prepareAlertActions } from './alert-actions';
-import { subscribeToForeground } from './foreground';
+import { subscribeToForeground } from '@/lib/platform/foreground';
 import { ensureNotificationChannels } from './notification-presentation';
 import { openSystemSettings } from './open-system-settings';
 import type { PushControllerDeps } from './push-controller';
