@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { Modal, RefreshControl } from 'react-native';
 
@@ -454,5 +454,43 @@ describe('CctvScreen from the device cache', () => {
     });
     expect(String(screen.getByTestId('cctv-refresh-failed-text').props.children)).toMatch(text);
     expect(screen.queryByTestId('cctv-error')).toBeNull();
+  });
+});
+
+describe('CctvScreen from a damaged device cache', () => {
+  // What an older build or a broken write may have left in place of the camera list.
+  // Drawn before the load answers: the featured camera's name, or null for the loading state.
+  it.each<[string, unknown, string | null]>([
+    ['cameras without an id', [{ name: 'Gate' }], null],
+    ['one camera without an id among good ones', [cam('a'), { name: 'Gate' }], null],
+    ['cameras with only an id, read as unnamed', [{ id: 'x' }], ''],
+    ['the answer instead of its rows', { rows: THREE }, null],
+    ['names instead of cameras', ['a', 'b'], null],
+  ])('with %s, the screen draws what parses and loads afresh', async (_n, data, first) => {
+    const earlier = new QueryClient();
+    earlier.setQueryData(['cctv-streams', 'u1', 'p1'], data);
+    const stored = JSON.stringify({
+      buster: '1',
+      timestamp: Date.now(),
+      clientState: dehydrate(earlier),
+    });
+    const storage = {
+      getItem: async () => stored,
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
+    holdRequests();
+    client = testQueryClient();
+    render(
+      <QueryProvider client={client} userId="u1" storage={storage}>
+        <CctvScreen scheme="dark" />
+      </QueryProvider>,
+    );
+    await waitFor(() => expect(mockedFetch).toHaveBeenCalledTimes(1));
+    if (first === null) expect(screen.getByTestId('cctv-loading')).toBeTruthy();
+    else expect(featuredName()).toBe(first);
+    await act(async () => pending[0].resolve({ rows: THREE }));
+    expect(featuredName()).toBe('Camera a');
+    expect(screen.getByTestId('camera-position').props.children).toBe('1 of 3');
   });
 });

@@ -14,7 +14,9 @@ export const queryKeys = {
 type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 
 // The resources whose successful answers outlive the app, to be drawn at the next cold start.
-const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<Resource>([
+export type PersistedResource = Extract<Resource, 'cctv-streams' | 'alert-summary'>;
+
+const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
   'cctv-streams',
   'alert-summary',
 ]);

@@ -3,6 +3,7 @@ import { removeOldestQuery, type Persister } from '@tanstack/react-query-persist
 
 import { CACHE_MAX_CHARS } from './persist-rules';
 import { serializeWithin } from './cache-bound';
+import { readRestoredClient } from './restored-cache';
 
 export type CacheStorage = {
   getItem: (key: string) => Promise<string | null>;
@@ -43,10 +44,11 @@ export function userCachePersister(userId: string, storage: CacheStorage): UserC
   });
   const persister: Persister = {
     ...stored,
-    // A cache read that lands after the user left is not applied to the next one.
+    // A cache read that lands after the user left is not applied to the next one; what the
+    // device kept is read as unknown, so damaged answers are dropped rather than drawn.
     restoreClient: async () => {
-      const client = await stored.restoreClient();
-      return closed ? undefined : client;
+      const client: unknown = await stored.restoreClient();
+      return closed ? undefined : readRestoredClient(client);
     },
   };
   return {
