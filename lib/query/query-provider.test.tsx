@@ -32,7 +32,12 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return { items, storage, writeOf };
 }
 
-function storedCache(userId: string, data: string, age = 0) {
+// A camera list as the app keeps it, its one camera named `name`.
+function cameras(name: string) {
+  return [{ id: 'c1', name, last_status: 'online', protocol: 'whep' }];
+}
+
+function storedCache(userId: string, name: string, age = 0) {
   const key = queryKeys.cctvStreams({ userId, projectId: 'p1' });
   return JSON.stringify({
     buster: '1',
@@ -43,7 +48,12 @@ function storedCache(userId: string, data: string, age = 0) {
         {
           queryKey: key,
           queryHash: JSON.stringify(key),
-          state: { data, dataUpdatedAt: Date.now() - age, status: 'success', fetchStatus: 'idle' },
+          state: {
+            data: cameras(name),
+            dataUpdatedAt: Date.now() - age,
+            status: 'success',
+            fetchStatus: 'idle',
+          },
         },
       ],
     },
@@ -55,10 +65,10 @@ function Cameras({ load }: { load: () => Promise<string> }) {
   const userId = useCacheUser();
   const { data } = useQuery({
     queryKey: queryKeys.cctvStreams({ userId: userId ?? '', projectId: 'p1' }),
-    queryFn: load,
+    queryFn: async () => cameras(await load()),
     enabled: userId !== null,
   });
-  return <Text testID="cameras">{`${userId ?? 'nobody'}:${data ?? 'none'}`}</Text>;
+  return <Text testID="cameras">{`${userId ?? 'nobody'}:${data?.[0].name ?? 'none'}`}</Text>;
 }
 
 const never = () => new Promise<string>(() => undefined);
