@@ -10,12 +10,18 @@ import { type Fetch, withSessionRefusal } from './auth/session-refusal';
 import { authSessionStorage } from './auth/session-storage';
 import { finishUnfinishedSignOut, serverRevoke } from './auth/unfinished-sign-out';
 import { backendSettings } from './backend-settings';
+import { appConnection } from './query/connection-state';
+import { watchedFetch } from './query/watched-fetch';
 
-// Without usable backend settings every request fails with the message naming the setting, and
+// Every real request tells the connection state whether the backend answered. Without usable
+// backend settings every request fails with the message naming the setting, and
 // the screen that asked shows it.
 const send: Fetch = backendSettings.problem
   ? refuseUnconfigured(backendSettings.problem)
-  : (input, init) => fetch(input instanceof URL ? input.href : input, init);
+  : watchedFetch<Parameters<Fetch>, Response>(
+      (input, init) => fetch(input instanceof URL ? input.href : input, init),
+      appConnection,
+    );
 
 function refuseUnconfigured(problem: string): Fetch {
   return () => Promise.reject(new Error(problem));

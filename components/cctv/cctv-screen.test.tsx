@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { Modal, RefreshControl } from 'react-native';
 
 import { deferred, type Deferred } from '@/components/alerts/test-support/deferred';
@@ -7,6 +8,9 @@ import { fetchCctvStreams } from '@/lib/api';
 import type { ProjectSession } from '@/lib/api/types';
 import type { CctvStream } from '@/lib/cctv/types';
 import { lockLandscape, lockPortrait } from '@/lib/platform/orientation';
+import { appConnection } from '@/lib/query/connection-state';
+import { QueryProvider } from '@/lib/query/query-provider';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { useAppStore } from '@/stores/app-store';
 
 import { CctvFullscreenView, FULLSCREEN_FADE_MS } from './cctv-fullscreen-view';
@@ -82,10 +86,19 @@ async function flush() {
   });
 }
 
+let client: QueryClient;
+
 async function renderScreen() {
-  render(<CctvScreen scheme="dark" />);
+  client = testQueryClient();
+  render(
+    <QueryProvider client={client} userId="u1" storage={null}>
+      <CctvScreen scheme="dark" />
+    </QueryProvider>,
+  );
   await flush();
 }
+
+afterEach(() => client?.clear());
 
 function featuredName(): string {
   return String(
@@ -399,5 +412,85 @@ describe('CctvScreen fullscreen', () => {
     fireEvent.press(within(viewer).getByLabelText('Close fullscreen'));
     fadeOut();
     expect(featuredName()).toBe('Camera b');
+  });
+});
+
+describe('CctvScreen from the device cache', () => {
+  const at1042 = new Date();
+  at1042.setHours(10, 42, 0, 0);
+  // What an earlier run left: its answer as the library writes it.
+  const earlier = new QueryClient();
+  earlier.setQueryData(['cctv-streams', 'u1', 'p1'], THREE, { updatedAt: at1042.getTime() });
+  const stored = JSON.stringify({
+    buster: '1',
+    timestamp: at1042.getTime(),
+    clientState: dehydrate(earlier),
+  });
+  const storage = {
+    getItem: async (name: string) => (name === 'kova-query-cache:u1' ? stored : null),
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  };
+
+  afterEach(() => appConnection.reportReachable());
+
+  it.each<[string, () => void, RegExp]>([
+    ['no connection', () => appConnection.reportUnreachable(), /^Offline · last updated .*10:42/],
+    ['an error from the server', () => undefined, /^Couldn't refresh · last updated .*10:42/],
+  ])('a cold start draws the kept cameras when the load fails for %s', async (_n, cause, text) => {
+    holdRequests();
+    client = testQueryClient();
+    render(
+      <QueryProvider client={client} userId="u1" storage={storage}>
+        <CctvScreen scheme="dark" />
+      </QueryProvider>,
+    );
+    await screen.findByTestId('featured-camera');
+    expect(featuredName()).toBe('Camera a');
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      cause();
+      pending[0].reject(new Error('Network error'));
+    });
+    expect(String(screen.getByTestId('cctv-refresh-failed-text').props.children)).toMatch(text);
+    expect(screen.queryByTestId('cctv-error')).toBeNull();
+  });
+});
+
+describe('CctvScreen from a damaged device cache', () => {
+  // What an older build or a broken write may have left in place of the camera list.
+  // Drawn before the load answers: the featured camera's name, or null for the loading state.
+  it.each<[string, unknown, string | null]>([
+    ['cameras without an id', [{ name: 'Gate' }], null],
+    ['one camera without an id among good ones', [cam('a'), { name: 'Gate' }], null],
+    ['cameras with only an id, read as unnamed', [{ id: 'x' }], ''],
+    ['the answer instead of its rows', { rows: THREE }, null],
+    ['names instead of cameras', ['a', 'b'], null],
+  ])('with %s, the screen draws what parses and loads afresh', async (_n, data, first) => {
+    const earlier = new QueryClient();
+    earlier.setQueryData(['cctv-streams', 'u1', 'p1'], data);
+    const stored = JSON.stringify({
+      buster: '1',
+      timestamp: Date.now(),
+      clientState: dehydrate(earlier),
+    });
+    const storage = {
+      getItem: async () => stored,
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
+    holdRequests();
+    client = testQueryClient();
+    render(
+      <QueryProvider client={client} userId="u1" storage={storage}>
+        <CctvScreen scheme="dark" />
+      </QueryProvider>,
+    );
+    await waitFor(() => expect(mockedFetch).toHaveBeenCalledTimes(1));
+    if (first === null) expect(screen.getByTestId('cctv-loading')).toBeTruthy();
+    else expect(featuredName()).toBe(first);
+    await act(async () => pending[0].resolve({ rows: THREE }));
+    expect(featuredName()).toBe('Camera a');
+    expect(screen.getByTestId('camera-position').props.children).toBe('1 of 3');
   });
 });

@@ -151,6 +151,7 @@ function CctvBody({ projectId, projectName, scheme, onSwitch }: CctvBodyProps) {
             updatedAt={cams.staleSince}
             onRetry={() => cams.loadStreams(true)}
             retrying={cams.refreshing}
+            offline={cams.staleOffline}
             scheme={scheme}
           />
         ) : null}

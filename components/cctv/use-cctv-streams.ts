@@ -1,14 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { fetchCctvStreams } from '@/lib/api';
 import { loadFailureMessage } from '@/lib/errors/load-failure';
-import { createRequestCounter } from '@/lib/async/request-counter';
 import { resolveActiveStreamId, streamIndex } from '@/lib/cctv/stream-navigation';
 import { streamRows } from '@/lib/cctv/stream-rows';
 import type { CctvStream } from '@/lib/cctv/types';
+import { appConnection } from '@/lib/query/connection-state';
+import { queryKeys } from '@/lib/query/keys';
+import { useCacheUser } from '@/lib/query/query-provider';
 import { useAppStore } from '@/stores/app-store';
 
 const LOAD_STREAMS_FAILED = 'Failed to load streams';
+
+const NO_STREAMS: CctvStream[] = [];
 
 export type CctvStreamsState = {
   streams: CctvStream[];
@@ -19,103 +24,71 @@ export type CctvStreamsState = {
   error: string | null;
   // When the cameras shown last loaded, if a later load failed.
   staleSince: number | null;
+  // The failed load found no connection to the backend, rather than an error from it.
+  staleOffline: boolean;
   selectStream: (id: string) => void;
   loadStreams: (refresh?: boolean) => void;
 };
 
 // The cameras of one project and which one is active. The screen mounts it afresh for each
-// project, so a project change starts empty, with the spinner, and earlier answers are dropped.
+// project; the key carries user and project, so another project's answer is never drawn.
 export function useCctvStreams(projectId: string | null): CctvStreamsState {
   const setCctvStreamForProject = useAppStore((state) => state.setCctvStreamForProject);
-
-  const [streams, setStreams] = useState<CctvStream[]>([]);
+  const userId = useCacheUser();
+  const online = useSyncExternalStore(appConnection.subscribe, appConnection.online);
+  const query = useQuery({
+    queryKey: queryKeys.cctvStreams({ userId: userId ?? '', projectId: projectId ?? '' }),
+    queryFn: async () => streamRows(await fetchCctvStreams(projectId ?? '', { enabledOnly: true })),
+    enabled: userId !== null && projectId !== null,
+  });
   const [chosenId, setChosenId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(projectId !== null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [loadedAt, setLoadedAt] = useState<number | null>(null);
-  const [refreshFailed, setRefreshFailed] = useState(false);
-  // Read by a failure that lands between renders.
-  const loadedRef = useRef(false);
-  // Every load takes a number; only the newest one's answer is applied.
-  const [loads] = useState(createRequestCounter);
+  // What the user asked for, shown at once and until an answer lands (either time moves on);
+  // a load the library starts itself spins nothing.
+  const [ask, setAsk] = useState<{ kind: 'refresh' | 'retry'; at: number } | null>(null);
+  const { isFetching, dataUpdatedAt, errorUpdatedAt, refetch } = query;
+  const answeredAt = dataUpdatedAt + errorUpdatedAt;
+  const asked = ask !== null && ask.at === answeredAt ? ask.kind : null;
 
+  const streams = query.data ?? NO_STREAMS;
+  const remembered = useAppStore((state) =>
+    projectId ? state.cctvStreamByProject[projectId] : undefined,
+  );
   // An active id the list no longer holds gives way to the first camera.
-  const activeId = chosenId === null ? null : resolveActiveStreamId(streams, chosenId);
+  const activeId = resolveActiveStreamId(streams, chosenId ?? remembered);
 
   // Every change of camera, however it came about, is remembered for the project.
   useEffect(() => {
     if (projectId && activeId) setCctvStreamForProject(projectId, activeId);
   }, [projectId, activeId, setCctvStreamForProject]);
 
-  // Flags are raised by whoever starts a load; this fetches, applies and lowers them.
-  const fetchStreams = useCallback(
-    (ticket: number) => {
-      if (!projectId) return;
-      const settle = () => {
-        setLoading(false);
-        setRefreshing(false);
-      };
-      fetchCctvStreams(projectId, { enabledOnly: true }).then(
-        (answer) => {
-          if (!loads.isCurrent(ticket)) return;
-          const rows = streamRows(answer);
-          setStreams(rows);
-          setLoadedAt(Date.now());
-          loadedRef.current = true;
-          setRefreshFailed(false);
-          const remembered = useAppStore.getState().cctvStreamByProject[projectId];
-          setChosenId(resolveActiveStreamId(rows, remembered));
-          settle();
-        },
-        (failure: unknown) => {
-          if (!loads.isCurrent(ticket)) return;
-          settle();
-          // Cameras once listed stay, said to be as of their last load.
-          if (loadedRef.current) {
-            setRefreshFailed(true);
-            return;
-          }
-          setStreams([]);
-          setChosenId(null);
-          setError(loadFailureMessage(failure, LOAD_STREAMS_FAILED));
-        },
-      );
-    },
-    [projectId, loads],
-  );
-  useEffect(() => {
-    fetchStreams(loads.next());
-    // Answers that land after the screen has gone are dropped.
-    return () => {
-      loads.next();
-    };
-  }, [fetchStreams, loads]);
-
   const loadStreams = useCallback(
     (refresh = false) => {
       if (!projectId) return;
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      setError(null);
-      fetchStreams(loads.next());
+      setAsk({ kind: refresh ? 'refresh' : 'retry', at: answeredAt });
+      // A newer load replaces one still on its way, whose answer is then dropped.
+      void refetch({ cancelRefetch: true });
     },
-    [projectId, fetchStreams, loads],
+    [projectId, refetch, answeredAt],
   );
 
   const selectStream = useCallback((id: string) => {
     if (id) setChosenId(id);
   }, []);
 
+  const hasData = query.data !== undefined;
+  const failed = query.isError && !isFetching && asked === null;
   const index = streamIndex(streams, activeId);
   return {
     streams,
     activeId,
     activeStream: index >= 0 ? streams[index] : null,
-    loading,
-    refreshing,
-    error,
-    staleSince: refreshFailed ? loadedAt : null,
+    // Before the first answer, while the cache is read or the first load is out.
+    loading: !hasData && projectId !== null && !failed,
+    refreshing: asked === 'refresh',
+    // Only a first load that failed shows the error; cameras once listed stay.
+    error: failed && !hasData ? loadFailureMessage(query.error, LOAD_STREAMS_FAILED) : null,
+    staleSince: query.isError && hasData ? query.dataUpdatedAt : null,
+    staleOffline: !online,
     selectStream,
     loadStreams,
   };

@@ -1,11 +1,15 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import type { QueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import { ToastProvider } from '@/components/toast';
+import { countKey, countsIn } from '@/lib/alerts/known-counts';
 import type { AlertSummary, Profile } from '@/lib/api/types';
 import { seedAppStore } from '@/lib/bootstrap/test-support/seed-app-store';
 import { PushNotificationsContext } from '@/lib/push/push-context';
+import { QueryProvider } from '@/lib/query/query-provider';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import type { PushNotificationsValue } from '@/lib/push/push-types';
 import { useAppStore, useLocaleStore, waitForAppStoreHydration } from '@/stores/app-store';
 
@@ -55,15 +59,21 @@ function pushValue(change: Partial<PushNotificationsValue> = {}): PushNotificati
   };
 }
 
+let client: QueryClient;
+afterEach(() => client?.clear());
+
 function renderSettings(push: PushNotificationsValue) {
+  client = testQueryClient();
   renderRouter(
     {
       _layout: () => (
-        <PushNotificationsContext.Provider value={push}>
-          <ToastProvider scheme="dark">
-            <Stack screenOptions={{ headerShown: false }} />
-          </ToastProvider>
-        </PushNotificationsContext.Provider>
+        <QueryProvider client={client} userId={PROFILE.id} storage={null}>
+          <PushNotificationsContext.Provider value={push}>
+            <ToastProvider scheme="dark">
+              <Stack screenOptions={{ headerShown: false }} />
+            </ToastProvider>
+          </PushNotificationsContext.Provider>
+        </QueryProvider>
       ),
       index: () => <SettingsScreen scheme="dark" />,
       '(tabs)/alert': () => <Text>Alert inbox</Text>,
@@ -142,6 +152,37 @@ describe('SettingsScreen notices', () => {
     renderSettings(pushValue());
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(screen.getAllByTestId('settings-notice')).toHaveLength(1);
+  });
+
+  it('stores a late answer only for the project it was asked for', async () => {
+    const answers = new Map<string, (value: AlertSummary) => void>();
+    mockFetchAlertSummary.mockImplementation(
+      (projectId) => new Promise((resolve) => answers.set(projectId, resolve)),
+    );
+    useAppStore.setState({
+      projects: [
+        { id: 'harbour-tower', name: 'Harbour Tower' },
+        { id: 'riverside', name: 'Riverside' },
+      ],
+    });
+    const countsOf = (projectId: string) =>
+      countsIn(useAppStore.getState().alertCounts, countKey(PROFILE.id, projectId))?.summary;
+    renderSettings(pushValue());
+    await waitFor(() => expect(answers.has('harbour-tower')).toBe(true));
+    await act(async () => useAppStore.setState({ currentProjectId: 'riverside' }));
+    await waitFor(() => expect(answers.has('riverside')).toBe(true));
+    await act(async () => answers.get('riverside')!(summary(3)));
+    await waitFor(() => expect(countsOf('riverside')).toEqual(summary(3)));
+    const late = answers.get('harbour-tower')!;
+    answers.delete('harbour-tower');
+    await act(async () => late(summary(9)));
+
+    // Back on the first project, its own new answer arrives; the late one went nowhere.
+    await act(async () => useAppStore.setState({ currentProjectId: 'harbour-tower' }));
+    await waitFor(() => expect(answers.has('harbour-tower')).toBe(true));
+    await act(async () => answers.get('harbour-tower')!(summary(7)));
+    await waitFor(() => expect(countsOf('harbour-tower')).toEqual(summary(7)));
+    expect(countsOf('riverside')).toEqual(summary(3));
   });
 
   it('does not ask for alert counts without alert access', async () => {

@@ -1,32 +1,39 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSafeInsets } from '@/components/ui/safe-insets';
-import { subscribeNetworkState } from '@/lib/platform/network-state';
+import { useT } from '@/lib/i18n';
+import { appConnection, type ConnectionState } from '@/lib/query/connection-state';
 import { colors, fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, spacing } from '@/lib/theme/scale';
 
-export function OfflineBanner({ scheme = 'dark' }: { scheme?: Scheme }) {
-  const [offline, setOffline] = useState(false);
+type OfflineBannerProps = {
+  scheme?: Scheme;
+  // The app's own unless a test gives one.
+  connection?: ConnectionState;
+};
+
+// Shown while the radio is off or the backend does not answer; an unknown radio state alone
+// keeps it away.
+export function OfflineBanner({ scheme = 'dark', connection = appConnection }: OfflineBannerProps) {
+  const t = useT();
+  const online = useSyncExternalStore(connection.subscribe, connection.online);
   const insets = useSafeInsets();
 
-  // Only an explicit "not connected" counts; an unknown state keeps the banner away.
-  useEffect(() => subscribeNetworkState((state) => setOffline(state.connected === false)), []);
-
-  if (!offline) return null;
+  if (online) return null;
   return (
     <View
       testID="offline-banner"
       // One element, so screen readers announce the label instead of the text inside.
       accessible
       accessibilityRole="alert"
-      accessibilityLabel="You are offline"
+      accessibilityLabel={t('connection.offlineLabel')}
       style={[
         styles.banner,
         { backgroundColor: colors[scheme].destructive, paddingTop: insets.top + spacing.xs },
       ]}
     >
-      <Text style={styles.text}>No internet connection</Text>
+      <Text style={styles.text}>{t('connection.offline')}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,9 @@ import {
   type RoutingNavigator,
 } from '@/lib/notifications';
 import { acknowledgeAlertFromNotification } from '@/lib/notifications/app-acknowledge';
+import { watchAppConnection } from '@/lib/query/app-connection-watch';
+import { appQueryClient } from '@/lib/query/query-client';
+import { QueryProvider } from '@/lib/query/query-provider';
 import { lockPortrait } from '@/lib/platform/orientation';
 import { hideSplash, holdSplash } from '@/lib/platform/splash';
 import { colors } from '@/lib/theme/colors';
@@ -30,6 +33,7 @@ import { useRouteGate } from './use-route-gate';
 // Before any screen is drawn: the services are joined, and the splash stays until the
 // sign-in state is known.
 wireApp();
+watchAppConnection();
 holdSplash();
 
 export function RootLayout() {
@@ -37,12 +41,24 @@ export function RootLayout() {
     <GestureRoot>
       <SafeAreaProvider>
         <AuthProvider>
-          <PushNotificationProvider>
-            <RootLayoutInner />
-          </PushNotificationProvider>
+          <SignedInQueryProvider>
+            <PushNotificationProvider>
+              <RootLayoutInner />
+            </PushNotificationProvider>
+          </SignedInQueryProvider>
         </AuthProvider>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+// The server-state cache follows whoever is signed in.
+function SignedInQueryProvider({ children }: { children: ReactNode }) {
+  const { session } = useAuth();
+  return (
+    <QueryProvider client={appQueryClient} userId={session?.user.id ?? null}>
+      {children}
+    </QueryProvider>
   );
 }
 

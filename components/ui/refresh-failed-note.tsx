@@ -15,6 +15,8 @@ export type RefreshFailedNoteProps = {
   // Offered where the screen can refresh.
   onRetry?: () => void;
   retrying?: boolean;
+  // The refresh failed for want of a connection.
+  offline?: boolean;
   scheme: Scheme;
   testID?: string;
 };
@@ -24,12 +26,13 @@ export function RefreshFailedNote({
   updatedAt,
   onRetry,
   retrying = false,
+  offline = false,
   scheme,
   testID = 'refresh-failed-note',
 }: RefreshFailedNoteProps) {
   const t = useT();
   const c = useThemeColors(scheme);
-  const text = useRefreshFailedText(updatedAt);
+  const text = useRefreshFailedText(updatedAt, offline);
   return (
     <View
       testID={testID}

@@ -6,8 +6,9 @@ import { useLocaleStore } from '@/stores/app-store';
 
 const DAY_CHECK_MS = 60_000;
 
-// "Couldn't refresh · last updated 10:42" for content loaded at `updatedAt` (epoch ms).
-export function useRefreshFailedText(updatedAt: number): string {
+// "Couldn't refresh · last updated 10:42" for content loaded at `updatedAt` (epoch ms);
+// "Offline · …" when the refresh failed for want of a connection.
+export function useRefreshFailedText(updatedAt: number, offline = false): string {
   const locale = useLocaleStore((state) => state.locale);
   // Read again each minute, so a text left up past midnight gains its date.
   const [now, setNow] = useState(Date.now);
@@ -15,5 +16,10 @@ export function useRefreshFailedText(updatedAt: number): string {
     const timer = setInterval(() => setNow(Date.now()), DAY_CHECK_MS);
     return () => clearInterval(timer);
   }, []);
-  return refreshFailedText(updatedAt, locale, { now, uses24HourClock: deviceUses24HourClock() });
+  return refreshFailedText(
+    updatedAt,
+    locale,
+    { now, uses24HourClock: deviceUses24HourClock() },
+    offline,
+  );
 }

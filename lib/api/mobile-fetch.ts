@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { appConnection } from '../query/connection-state';
+import { watchedFetch } from '../query/watched-fetch';
 import { trimBaseUrl } from '../url/base-url';
 import {
   invalidResponseMessage,
@@ -157,6 +159,11 @@ export function setAppSessionHooks(hooks: Partial<AppSessionHooks>): void {
 // full sign-out on a rejected token.
 export const mobileFetch: MobileFetch = createMobileFetch({
   baseUrl: config.apiBaseUrl,
+  // Every outcome tells the connection state whether the backend is reachable.
+  fetch: watchedFetch<Parameters<FetchLike>, FetchAnswer>(
+    (url, init) => globalThis.fetch(url, init),
+    appConnection,
+  ),
   getAccessToken: () => appSessionHooks.getAccessToken(),
   onSessionExpired: () => appSessionHooks.onSessionExpired(),
 });

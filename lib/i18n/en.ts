@@ -275,8 +275,13 @@ export const en = {
     pushUnavailableMessage:
       'Push notifications are not available on this device. New alerts still appear live in the Alerts tab.',
   },
+  connection: {
+    offline: 'No internet connection',
+    offlineLabel: 'You are offline',
+  },
   freshness: {
     refreshFailed: "Couldn't refresh · last updated {{time}}",
+    offlineSince: 'Offline · last updated {{time}}',
     countStale: '{{label}}: {{count}}, not up to date',
     countUnknown: '{{label}}: unknown',
     activeFresh: '{{count}} active alerts',

@@ -270,8 +270,13 @@ export const zhHans: Dictionary = {
     notNow: '暂不',
     pushUnavailableMessage: '此设备无法使用推送通知。新警报仍会实时显示在“警报”标签页中。',
   },
+  connection: {
+    offline: '没有互联网连接',
+    offlineLabel: '你目前处于离线状态',
+  },
   freshness: {
     refreshFailed: '无法刷新 · 最后更新于 {{time}}',
+    offlineSince: '离线 · 最后更新于 {{time}}',
     countStale: '{{label}}：{{count}}，不是最新',
     countUnknown: '{{label}}：未知',
     activeFresh: '{{count}} 条进行中的警报',

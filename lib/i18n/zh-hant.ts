@@ -270,8 +270,13 @@ export const zhHant: Dictionary = {
     notNow: '暫時不要',
     pushUnavailableMessage: '此裝置無法使用推送通知。新警報仍會即時顯示在「警報」分頁中。',
   },
+  connection: {
+    offline: '沒有網際網路連線',
+    offlineLabel: '你目前處於離線狀態',
+  },
   freshness: {
     refreshFailed: '無法更新 · 最後更新於 {{time}}',
+    offlineSince: '離線 · 最後更新於 {{time}}',
     countStale: '{{label}}：{{count}}，並非最新',
     countUnknown: '{{label}}：不明',
     activeFresh: '{{count}} 條進行中的警報',

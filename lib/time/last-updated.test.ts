@@ -82,4 +82,18 @@ describe('refresh failed wording', () => {
     const text = refreshFailedText(TODAY_MORNING, 'en', { now: NOW, uses24HourClock: null });
     expect(plain(text)).toBe("Couldn't refresh · last updated 10:42 AM");
   });
+
+  it.each<[Locale, string]>([
+    ['en', 'Offline · last updated 10:42'],
+    ['zh-Hant', '離線 · 最後更新於 10:42'],
+    ['zh-Hans', '离线 · 最后更新于 10:42'],
+  ])('says %s when the refresh found no connection', (locale, expected) => {
+    const text = refreshFailedText(
+      TODAY_MORNING,
+      locale,
+      { now: NOW, uses24HourClock: true },
+      true,
+    );
+    expect(plain(text)).toBe(plain(expected));
+  });
 });

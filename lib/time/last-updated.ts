@@ -26,7 +26,14 @@ function lastUpdatedTime(at: number, locale: Locale, clock: Clock): string {
   return new Intl.DateTimeFormat(locale, options).format(when);
 }
 
-// "Couldn't refresh · last updated 10:42".
-export function refreshFailedText(at: number, locale: Locale, clock: Clock): string {
-  return translate(locale, 'freshness.refreshFailed', { time: lastUpdatedTime(at, locale, clock) });
+// "Couldn't refresh · last updated 10:42", or "Offline · last updated 10:42" when the
+// refresh found no connection.
+export function refreshFailedText(
+  at: number,
+  locale: Locale,
+  clock: Clock,
+  offline = false,
+): string {
+  const key = offline ? 'freshness.offlineSince' : 'freshness.refreshFailed';
+  return translate(locale, key, { time: lastUpdatedTime(at, locale, clock) });
 }

@@ -1,0 +1,30 @@
+import type { QueryKey } from '@tanstack/react-query';
+
+// Every key is [resource, user, ...scope], so no answer can be drawn for another user or,
+// where the resource belongs to a project, another project.
+export type ProjectScope = { userId: string; projectId: string };
+
+export const queryKeys = {
+  cctvStreams: ({ userId, projectId }: ProjectScope) =>
+    ['cctv-streams', userId, projectId] as const,
+  alertSummary: ({ userId, projectId }: ProjectScope) =>
+    ['alert-summary', userId, projectId] as const,
+};
+
+type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
+
+// The resources whose successful answers outlive the app, to be drawn at the next cold start.
+export type PersistedResource = Extract<Resource, 'cctv-streams' | 'alert-summary'>;
+
+const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
+  'cctv-streams',
+  'alert-summary',
+]);
+
+export function keyUser(key: QueryKey): string | null {
+  return typeof key[1] === 'string' ? key[1] : null;
+}
+
+export function isPersistedResource(key: QueryKey): boolean {
+  return typeof key[0] === 'string' && PERSISTED_RESOURCES.has(key[0]);
+}

@@ -1,0 +1,75 @@
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
+
+import { serializeWithin } from './cache-bound';
+import { queryKeys } from './keys';
+import { CACHE_MAX_AGE_MS, shouldPersistQuery } from './persist-rules';
+
+const NOW = Date.UTC(2027, 0, 4, 10, 42);
+const scope = { userId: 'user-a', projectId: 'project-1' };
+
+describe('queryKeys', () => {
+  it('never gives one key to two users or two projects', () => {
+    const keys = [
+      queryKeys.cctvStreams(scope),
+      queryKeys.cctvStreams({ ...scope, userId: 'user-b' }),
+      queryKeys.cctvStreams({ ...scope, projectId: 'project-2' }),
+      queryKeys.alertSummary(scope),
+    ].map((key) => JSON.stringify(key));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('shouldPersistQuery', () => {
+  type Case = [string, boolean, { key?: readonly unknown[]; status?: string; age?: number }];
+  it.each<Case>([
+    ['a fresh answer of this user', true, {}],
+    ['an answer a week old', true, { age: CACHE_MAX_AGE_MS }],
+    ['an answer older than a week', false, { age: CACHE_MAX_AGE_MS + 1 }],
+    ['a failed load', false, { status: 'error' }],
+    ['a load still pending', false, { status: 'pending' }],
+    ['another user’s answer', false, { key: queryKeys.cctvStreams({ ...scope, userId: 'b' }) }],
+    ['a resource not on the list', false, { key: ['alert-detail', 'user-a', 'alert-1'] }],
+    ['a key without a user', false, { key: ['cctv-streams'] }],
+  ])('%s → kept: %s', (_name, kept, { key, status = 'success', age = 0 }) => {
+    const query = {
+      queryKey: key ?? queryKeys.cctvStreams(scope),
+      state: { status, dataUpdatedAt: NOW - age },
+    } as unknown as Parameters<typeof shouldPersistQuery>[0];
+    expect(shouldPersistQuery(query, 'user-a', NOW)).toBe(kept);
+  });
+});
+
+describe('serializeWithin', () => {
+  // Three answers of about 130 characters each, stored out of age order.
+  const query = (id: string, at: number) => ({
+    queryKey: ['cctv-streams', 'user-a', id],
+    queryHash: id,
+    state: { data: 'x'.repeat(60), dataUpdatedAt: at, status: 'success' },
+  });
+  const client = {
+    timestamp: NOW,
+    buster: '1',
+    clientState: {
+      mutations: [],
+      queries: [query('old', NOW - 3000), query('new', NOW), query('mid', NOW - 1000)],
+    },
+  } as unknown as PersistedClient;
+  const full = JSON.stringify(client).length;
+  const kept = (bound: number) =>
+    (JSON.parse(serializeWithin(client, bound)) as PersistedClient).clientState.queries.map(
+      (q) => q.queryHash,
+    );
+
+  it.each<[string, number, string[]]>([
+    ['room for all', full, ['old', 'new', 'mid']],
+    ['one too few characters', full - 1, ['new', 'mid']],
+    ['room for one', full - 200, ['new']],
+    ['room for none', 10, []],
+  ])('%s → keeps the newest that fit', (_name, bound, expected) => {
+    expect(kept(bound)).toEqual(expected);
+    const emptyCache = JSON.stringify({ ...client, clientState: { mutations: [], queries: [] } });
+    expect(serializeWithin(client, bound).length).toBeLessThanOrEqual(
+      Math.max(bound, emptyCache.length),
+    );
+  });
+});

@@ -1,0 +1,47 @@
+import { readRestoredClient } from './restored-cache';
+
+const SUMMARY = { active: 2, critical: 1, high: 1, total: 9 };
+
+function storedWith(queries: unknown[]): unknown {
+  return { buster: '1', timestamp: 1, clientState: { mutations: [{ bogus: true }], queries } };
+}
+
+function query(key: unknown[], data: unknown): unknown {
+  return { queryKey: key, queryHash: JSON.stringify(key), state: { data, dataUpdatedAt: 1 } };
+}
+
+describe('readRestoredClient', () => {
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['a string', 'cache'],
+    ['no client state', { buster: '1', timestamp: 1 }],
+    ['queries that are not a list', { timestamp: 1, clientState: { queries: {} } }],
+  ])('drops %s', (_n, stored) => {
+    expect(readRestoredClient(stored)).toBeUndefined();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['counts', query(['alert-summary', 'u1', 'p1'], SUMMARY), SUMMARY],
+    ['counts with a missing field', query(['alert-summary', 'u1', 'p1'], { active: 1 }), null],
+    ['negative counts', query(['alert-summary', 'u1', 'p1'], { ...SUMMARY, high: -1 }), null],
+    ['a resource not kept', query(['alerts', 'u1', 'p1'], SUMMARY), null],
+    [
+      'a camera list, its missing fields filled',
+      query(['cctv-streams', 'u1', 'p1'], [{ id: 'a' }]),
+      [{ id: 'a', name: '', last_status: 'unknown', protocol: '' }],
+    ],
+    [
+      'a camera list with a broken row',
+      query(['cctv-streams', 'u1', 'p1'], [{ id: 'a' }, 7]),
+      null,
+    ],
+    ['a query without a key', { queryHash: 'x', state: { data: SUMMARY } }, null],
+    ['a query without a state', { queryKey: ['alert-summary', 'u1', 'p1'], queryHash: 'x' }, null],
+  ])('reads %s (null: dropped)', (_n, stored, data) => {
+    const client = readRestoredClient(storedWith([stored]));
+    expect(client?.clientState.mutations).toEqual([]);
+    const queries = client?.clientState.queries ?? [];
+    if (data === null) return expect(queries).toEqual([]);
+    expect(queries.map((q) => q.state.data)).toEqual([data]);
+  });
+});

@@ -1,0 +1,53 @@
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
+
+import type { AlertSummary } from '@/lib/api/types';
+import { streamRows } from '@/lib/cctv/stream-rows';
+import { isRecord } from '@/lib/json/is-record';
+
+import { isPersistedResource, type PersistedResource } from './keys';
+
+// The data of a stored answer as the screens expect it, or undefined when it does not parse.
+type Reader = (data: unknown) => unknown;
+
+function readCctvStreams(data: unknown): unknown {
+  if (!Array.isArray(data)) return undefined;
+  const streams = streamRows({ rows: data });
+  // A list that lost cameras on the way is not the list that was shown; the screen loads afresh.
+  return streams.length === data.length ? streams : undefined;
+}
+
+function readAlertSummary(data: unknown): AlertSummary | undefined {
+  if (!isRecord(data)) return undefined;
+  const { active, critical, high, total } = data;
+  const counts = [active, critical, high, total];
+  if (!counts.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0)) {
+    return undefined;
+  }
+  return { active, critical, high, total } as AlertSummary;
+}
+
+const READERS: Record<PersistedResource, Reader> = {
+  'cctv-streams': readCctvStreams,
+  'alert-summary': readAlertSummary,
+};
+
+// A stored cache comes from the device, perhaps from an older build or a damaged write: only the
+// answers of allow-listed resources whose data reads as their screens expect are restored.
+export function readRestoredClient(stored: unknown): PersistedClient | undefined {
+  if (!isRecord(stored) || !isRecord(stored.clientState)) return undefined;
+  const { queries } = stored.clientState;
+  if (!Array.isArray(queries) || typeof stored.timestamp !== 'number') return undefined;
+  const kept: PersistedClient['clientState']['queries'] = [];
+  for (const query of queries) {
+    if (!isRecord(query) || !Array.isArray(query.queryKey) || !isRecord(query.state)) continue;
+    if (typeof query.queryHash !== 'string' || !isPersistedResource(query.queryKey)) continue;
+    const data = READERS[query.queryKey[0] as PersistedResource](query.state.data);
+    if (data === undefined || typeof query.state.dataUpdatedAt !== 'number') continue;
+    const dehydrated = query as unknown as PersistedClient['clientState']['queries'][number];
+    kept.push({ ...dehydrated, state: { ...dehydrated.state, data } });
+  }
+  return {
+    ...(stored as unknown as PersistedClient),
+    clientState: { mutations: [], queries: kept },
+  };
+}
