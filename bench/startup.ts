@@ -13,7 +13,7 @@ import { writeServiceWorker } from '../scripts/service-worker-build';
 import { serveWeb, type WebServer } from '../scripts/web-server';
 import { startBenchBackend, type BenchBackend } from './startup/backend';
 import { reportBench } from './bench-result';
-import { measureBundles } from './startup/bundle-size';
+import { loadedAtStart, measureBundles } from './startup/bundle-size';
 import { buildEmptyApp } from './startup/empty-app';
 import { exportWeb } from './startup/export-web';
 import { loadOnce, type StartupSample } from './startup/measure-startup';
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   const [emptySize, appSize, appEntrySize] = await Promise.all([
     measureBundles(empty.dir),
     measureBundles(APP_DIST_DIR),
-    measureBundles(APP_DIST_DIR, 'entry-'),
+    measureBundles(APP_DIST_DIR, loadedAtStart(APP_DIST_DIR)),
   ]);
 
   let backend: BenchBackend | null = null;
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
             ratio(appSize.gzipBytes, emptySize.gzipBytes),
           ],
           [
-            'JS gzip -9, entry chunk only',
+            'JS gzip -9, scripts loaded at start',
             kib(emptySize.gzipBytes),
             kib(appEntrySize.gzipBytes),
             ratio(appEntrySize.gzipBytes, emptySize.gzipBytes),
@@ -197,7 +197,7 @@ async function main(): Promise<void> {
         goal: { maxRatio: 2 },
       },
       {
-        figure: 'web JS gzip -9, entry chunk the login loads',
+        figure: 'web JS gzip -9, scripts the login loads',
         unit: 'KiB',
         value: appEntrySize.gzipBytes / 1024,
         baseline: emptyKiB,

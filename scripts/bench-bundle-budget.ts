@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { measureBundles } from '../bench/startup/bundle-size';
+import { loadedAtStart, measureBundles } from '../bench/startup/bundle-size';
 
 type Budget = {
   entryGzipKiB: number;
@@ -19,9 +19,12 @@ const BUDGET_FILE = path.join(ROOT, 'bench', 'bundle-budget.json');
 async function main(): Promise<void> {
   const dist = path.resolve(ROOT, process.argv[2] ?? 'dist');
   const budget = JSON.parse(readFileSync(BUDGET_FILE, 'utf8')) as Budget;
-  const [total, entry] = await Promise.all([measureBundles(dist), measureBundles(dist, 'entry-')]);
+  const [total, entry] = await Promise.all([
+    measureBundles(dist),
+    measureBundles(dist, loadedAtStart(dist)),
+  ]);
   const checks: [string, number, number][] = [
-    ['entry chunk (what the login screen loads)', entry.gzipBytes / 1024, budget.entryGzipKiB],
+    ['start scripts (what the login screen loads)', entry.gzipBytes / 1024, budget.entryGzipKiB],
     [`all ${total.files} JS chunks`, total.gzipBytes / 1024, budget.totalGzipKiB],
   ];
   let over = false;

@@ -4,11 +4,7 @@ import { Text } from 'react-native';
 
 import { deferred } from '@/components/alerts/test-support/deferred';
 
-import {
-  createChunk,
-  loadApplicationScreen,
-  loadedApplicationScreen,
-} from './application-screen-chunk';
+import { loadApplicationScreen, loadedApplicationScreen } from './application-screen-chunk';
 import { ApplicationTab } from './application-tab';
 
 jest.mock('./application-screen-chunk', () => {
@@ -37,25 +33,6 @@ class Boundary extends Component<{ children: ReactNode }, { error: string | null
 beforeEach(() => {
   jest.clearAllMocks();
   loadedMock.mockReturnValue(null);
-});
-
-describe('createChunk', () => {
-  it('downloads once, keeps the module, and downloads again only after a failure', async () => {
-    const module = { name: 'dashboard' };
-    const download = jest
-      .fn<Promise<typeof module>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk failed'))
-      .mockResolvedValue(module);
-    const chunk = createChunk(download);
-    await expect(chunk.load()).rejects.toThrow('Loading chunk failed');
-    expect(chunk.loaded()).toBeNull();
-    const [first, second] = [chunk.load(), chunk.load()];
-    await expect(first).resolves.toBe(module);
-    await expect(second).resolves.toBe(module);
-    await expect(chunk.load()).resolves.toBe(module);
-    expect(chunk.loaded()).toBe(module);
-    expect(download).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('ApplicationTab', () => {

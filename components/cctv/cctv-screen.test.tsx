@@ -10,7 +10,7 @@ import type { CctvStream } from '@/lib/cctv/types';
 import { lockLandscape, lockPortrait } from '@/lib/platform/orientation';
 import { appConnection } from '@/lib/query/connection-state';
 import { QueryProvider } from '@/lib/query/query-provider';
-import { testQueryClient } from '@/lib/query/test-support/test-query-client';
+import { plainQueryClient, testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { useAppStore } from '@/stores/app-store';
 
 import { CctvFullscreenView, FULLSCREEN_FADE_MS } from './cctv-fullscreen-view';
@@ -419,7 +419,7 @@ describe('CctvScreen from the device cache', () => {
   const at1042 = new Date();
   at1042.setHours(10, 42, 0, 0);
   // What an earlier run left: its answer as the library writes it.
-  const earlier = new QueryClient();
+  const earlier = plainQueryClient();
   earlier.setQueryData(['cctv-streams', 'u1', 'p1'], THREE, { updatedAt: at1042.getTime() });
   const stored = JSON.stringify({
     buster: '1',
@@ -432,7 +432,8 @@ describe('CctvScreen from the device cache', () => {
     removeItem: async () => undefined,
   };
 
-  afterEach(() => appConnection.reportReachable());
+  // Still mounted here: the screen redraws for the change.
+  afterEach(() => act(() => appConnection.reportReachable()));
 
   it.each<[string, () => void, RegExp]>([
     ['no connection', () => appConnection.reportUnreachable(), /^Offline · last updated .*10:42/],
@@ -467,7 +468,7 @@ describe('CctvScreen from a damaged device cache', () => {
     ['the answer instead of its rows', { rows: THREE }, null],
     ['names instead of cameras', ['a', 'b'], null],
   ])('with %s, the screen draws what parses and loads afresh', async (_n, data, first) => {
-    const earlier = new QueryClient();
+    const earlier = plainQueryClient();
     earlier.setQueryData(['cctv-streams', 'u1', 'p1'], data);
     const stored = JSON.stringify({
       buster: '1',

@@ -1,7 +1,14 @@
-import type { Scheme } from '@/lib/theme/colors';
+import { View } from 'react-native';
 
-import { CctvScreen } from './cctv-screen';
+import { useChunkModule } from '@/lib/react/use-chunk-module';
+import type { Scheme } from '@/lib/theme/colors';
+import { useThemeColors } from '@/lib/theme/use-theme-colors';
+
+import { loadCctvScreen, loadedCctvScreen } from './cctv-screen-chunk';
 
 export function CctvTab({ scheme }: { scheme: Scheme }) {
-  return <CctvScreen scheme={scheme} />;
+  const c = useThemeColors(scheme);
+  const screen = useChunkModule(loadCctvScreen, loadedCctvScreen);
+  if (!screen) return <View style={{ flex: 1, backgroundColor: c.background }} />;
+  return <screen.CctvScreen scheme={scheme} />;
 }

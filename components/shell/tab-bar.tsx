@@ -7,9 +7,16 @@ import {
   usePreloadApplicationTab,
 } from '@/components/application/application-tab-prefetch';
 import { prefetchAlertTab, usePreloadAlertTab } from '@/components/alerts/alert-tab-prefetch';
+import { loadAlertDetailScreen } from '@/components/alerts/alert-detail-chunk';
+import { loadCctvScreen, preloadCctvScreen } from '@/components/cctv/cctv-screen-chunk';
+import {
+  loadSettingsScreen,
+  preloadSettingsScreen,
+} from '@/components/settings/settings-screen-chunk';
 import { pressStartProps } from '@/components/ui/press-start-props';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import { useT } from '@/lib/i18n';
+import { usePreloadWhenIdle } from '@/lib/react/use-preload-when-idle';
 import { alertBadge, tabSegment, tabSpec, visibleTabRoutes } from '@/lib/navigation/tab-bar-model';
 import { fixedColors, type Scheme } from '@/lib/theme/colors';
 import { fontSize, iconSize, spacing } from '@/lib/theme/scale';
@@ -21,7 +28,15 @@ const MIN_BOTTOM_PADDING = 8;
 const PRESS_IN_PREFETCH: Partial<Record<string, () => void>> = {
   application: prefetchApplicationTab,
   alert: prefetchAlertTab,
+  cctv: preloadCctvScreen,
+  setting: preloadSettingsScreen,
 };
+
+// The alert detail, camera and settings screens are not mounted ahead; only their code is
+// downloaded while the device is idle.
+const NOTHING_TO_MOUNT = () => undefined;
+const loadCodeOnlyScreens = () =>
+  Promise.all([loadAlertDetailScreen(), loadCctvScreen(), loadSettingsScreen()]);
 
 type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'> & { scheme: Scheme };
 
@@ -47,6 +62,8 @@ export function TabBar({ state, navigation, scheme }: TabBarProps) {
       ? () => navigation.preload(alertTab.name, alertTab.params)
       : null,
   );
+
+  usePreloadWhenIdle(NOTHING_TO_MOUNT, loadCodeOnlyScreens);
 
   return (
     <View

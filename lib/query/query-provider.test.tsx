@@ -1,4 +1,4 @@
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import { CACHE_MAX_AGE_MS } from './persist-rules';
 import { QueryProvider, useCacheUser } from './query-provider';
 import type { CacheStorage } from './user-cache-storage';
 import { cacheStorageKey } from './user-cache-storage';
+import { plainQueryClient } from './test-support/test-query-client';
 
 // Device storage in memory, telling each write to whoever waits for it.
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -74,7 +75,7 @@ function Cameras({ load }: { load: () => Promise<string> }) {
 const never = () => new Promise<string>(() => undefined);
 
 function setup(userId: string | null, initial?: Record<string, string>, load = never) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = plainQueryClient();
   const memory = memoryStorage(initial);
   const ui = (user: string | null) => (
     <QueryProvider client={client} userId={user} storage={memory.storage}>

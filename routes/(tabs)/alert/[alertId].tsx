@@ -1,6 +1,6 @@
-import { AlertDetailScreen } from '@/components/alerts/alert-detail-screen';
+import { AlertDetailTab } from '@/components/alerts/alert-detail-tab';
 import { useAppTheme } from '@/lib/theme/use-app-theme';
 
 export default function Route() {
-  return <AlertDetailScreen scheme={useAppTheme()} />;
+  return <AlertDetailTab scheme={useAppTheme()} />;
 }
