@@ -238,6 +238,12 @@ const findRoute = routeTable<ObjectAction>([
     handler: ({ req, res, ctx }, bucketId, rest) =>
       readAuthenticated(req, res, ctx, bucketId, nameOf(rest)),
   },
+  {
+    method: 'GET',
+    pattern: 'object/:bucket/*',
+    handler: ({ req, res, ctx }, bucketId, rest) =>
+      readAuthenticated(req, res, ctx, bucketId, nameOf(rest)),
+  },
   { method: 'POST', pattern: 'object/list/:bucket', handler: listFolder },
   { method: 'DELETE', pattern: 'object/:bucket', handler: removeListed },
   {
