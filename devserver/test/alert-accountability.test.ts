@@ -7,6 +7,8 @@ import WebSocket from 'ws';
 
 import type { Database } from '../db/database';
 import { escalateDue } from '../push/notices';
+import { planDuePushes } from '../push/outbox-plans';
+import { createSignal } from './signal';
 import { apiCall } from './api-requests';
 import { type Fixture, FIXTURE_PASSWORD, loadFixture } from './fixture';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
@@ -487,5 +489,72 @@ describe('photos on comments', () => {
       [BUCKET],
     );
     assert.equal(rows.length, 0);
+  });
+});
+
+describe('the history on the live feed and in reminders', () => {
+  it('delivers history rows to those who may see the alert only', async () => {
+    const arrivals = createSignal();
+    const subscribe = async (supabase: SupabaseClient, name: string) => {
+      const rows: { alert_id: string; kind: string }[] = [];
+      const channel = supabase
+        .channel(name)
+        .on<{ alert_id: string; kind: string }>(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'alert_events' },
+          (payload) => {
+            rows.push(payload.new as { alert_id: string; kind: string });
+            arrivals.notify();
+          },
+        );
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+            reject(error ?? new Error(status));
+        }),
+      );
+      return rows;
+    };
+    const ofA = await subscribe(writerA, 'history-a');
+    const ofB = await subscribe(writerB, 'history-b');
+    const alertId = await freshAlert({ type: 'Missing PPE' });
+    await writerA
+      .from('alert_checklist_ticks')
+      .insert({ alert_id: alertId, list: 'follow_up', item_index: 0 });
+    await writerB
+      .from('alert_checklist_ticks')
+      .insert({ alert_id: fx.alertB, list: 'immediate', item_index: 0 });
+    await arrivals.until(
+      () => ofA.some((r) => r.kind === 'checklist') && ofB.some((r) => r.kind === 'checklist'),
+      'both ticks',
+    );
+    // B's tick came after A's, so A's would have reached B by now.
+    assert.ok(ofB.every((r) => r.alert_id === fx.alertB));
+    assert.ok(ofA.every((r) => r.alert_id !== fx.alertB));
+    assert.deepEqual(
+      ofA.filter((r) => r.alert_id === alertId).map((r) => r.kind),
+      ['raised', 'checklist'],
+    );
+  });
+
+  it('records each reminder push of an unhandled critical alert', async () => {
+    const registered = await apiCall(backend, await accessToken(writerA), '/push/register', {
+      method: 'POST',
+      body: { expo_push_token: 'ExponentPushToken[writer-a]', platform: 'android', enabled: true },
+    });
+    assert.equal(registered.status, 200);
+    const { rows } = await db.query<{ id: string; now: Date }>(
+      `insert into public.alerts (project_id, type, severity) values ('proj-a', 'SOS Alert', 'critical')
+       returning id, now() as now`,
+    );
+    const raisedAt = new Date(rows[0].now).getTime();
+    await planDuePushes(db, new Date(raisedAt + 1000), 100);
+    await planDuePushes(db, new Date(raisedAt + 61_000), 100);
+    const reminders = await eventsOf(rows[0].id, 'repeat_push');
+    assert.deepEqual(
+      reminders.map((e) => e.detail),
+      [{ repeat: 1, recipients: 1 }],
+    );
   });
 });
