@@ -6,7 +6,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '../db/database';
-import { escalateDue } from '../push/notices';
+import { escalateDue, planDueNotices } from '../push/notices';
 import { planDuePushes } from '../push/outbox-plans';
 import { createSignal } from './signal';
 import { apiCall } from './api-requests';
@@ -285,6 +285,17 @@ describe('ownership', () => {
   });
 
   it('tells the new owner through the outbox, but not someone who took it', async () => {
+    // The sender may turn the notice into a message at any moment: both count.
+    for (const [supabase, phone] of [
+      [writerA, 'writer-a'],
+      [viewerA, 'viewer-a'],
+    ] as const) {
+      const registered = await apiCall(backend, await accessToken(supabase), '/push/register', {
+        method: 'POST',
+        body: { expo_push_token: `ExponentPushToken[${phone}]`, platform: 'android' },
+      });
+      assert.equal(registered.status, 200);
+    }
     const alertId = await freshAlert();
     await put(writerA, alertId, fx.writerA.id);
     await put(writerA, alertId, fx.viewerA.id);
@@ -386,6 +397,34 @@ describe('escalation along the playbook', () => {
       [alertId],
     );
     assert.equal(rows.length, 0);
+  });
+
+  it('starts again at the next role when reopened, and pushes each step to its role', async () => {
+    const registered = await apiCall(backend, await accessToken(writerA), '/push/register', {
+      method: 'POST',
+      body: { expo_push_token: 'ExponentPushToken[writer-a]', platform: 'android', enabled: true },
+    });
+    assert.equal(registered.status, 200);
+    const alertId = await freshAlert({ type: 'SOS Alert' });
+    await escalateDue(db, at(MINUTE + 5000), 100);
+    await planDueNotices(db, at(MINUTE + 5000), 100);
+    const { rows: pushed } = await db.query<{ title: string; to: string }>(
+      `select message->>'title' as title, message->>'to' as to from kova_internal.push_messages
+        where alert_id = $1 and notice_id is not null`,
+      [alertId],
+    );
+    assert.deepEqual(pushed, [
+      { title: 'Escalated to you · Critical · SOS Alert', to: 'ExponentPushToken[writer-a]' },
+    ]);
+
+    await writerA.from('alerts').update({ status: 'acknowledged' }).eq('id', alertId);
+    await writerA.from('alerts').update({ status: 'active' }).eq('id', alertId);
+    const { rows } = await db.query<{ now: Date }>('select now() as now');
+    const reopened = new Date(rows[0].now).getTime();
+    await escalateDue(db, new Date(reopened + 50_000), 100);
+    assert.equal(await levelOf(alertId), 1, 'a full target time after the reopening');
+    await escalateDue(db, new Date(reopened + MINUTE + 5000), 100);
+    assert.equal(await levelOf(alertId), 2);
   });
 
   it('never escalates an alert closed before its target time', async () => {
@@ -552,9 +591,15 @@ describe('the history on the live feed and in reminders', () => {
     await planDuePushes(db, new Date(raisedAt + 1000), 100);
     await planDuePushes(db, new Date(raisedAt + 61_000), 100);
     const reminders = await eventsOf(rows[0].id, 'repeat_push');
+    const { rows: sent } = await db.query<{ n: number }>(
+      `select count(*)::int as n from kova_internal.push_messages
+        where alert_id = $1 and repeat_no = 1`,
+      [rows[0].id],
+    );
+    assert.ok(sent[0].n > 0);
     assert.deepEqual(
       reminders.map((e) => e.detail),
-      [{ repeat: 1, recipients: 1 }],
+      [{ repeat: 1, recipients: sent[0].n }],
     );
   });
 });
