@@ -14,6 +14,8 @@ export type AlertListQuery = {
   search: string;
   severity: string | null;
   status: string | null;
+  /** `me`, `none` or a user id. */
+  assignee: string | null;
 };
 
 export function readCount(
@@ -41,7 +43,18 @@ function readChoice(
   return raw;
 }
 
-/** Reads `limit`, `offset`, `q`, `severity` and `status` of an alert list request. */
+const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function readAssignee(query: URLSearchParams): string | null {
+  const raw = query.get('assignee');
+  if (raw === null || raw === '') return null;
+  if (raw !== 'me' && raw !== 'none' && !USER_ID.test(raw)) {
+    throw badRequest('assignee must be me, none or a user id');
+  }
+  return raw.toLowerCase();
+}
+
+/** Reads `limit`, `offset`, `q`, `severity`, `status` and `assignee` of an alert list request. */
 export function readAlertListQuery(query: URLSearchParams): AlertListQuery {
   const limit = readCount(query, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
   if (limit === 0) throw badRequest('limit must be at least 1');
@@ -55,6 +68,7 @@ export function readAlertListQuery(query: URLSearchParams): AlertListQuery {
     search,
     severity: readChoice(query, 'severity', ALERT_SEVERITIES),
     status: readChoice(query, 'status', ALERT_STATUSES),
+    assignee: readAssignee(query),
   };
 }
 
@@ -77,6 +91,14 @@ export function alertListConditions(
   if (query.status) {
     params.push(query.status);
     conditions.push(`a.status = $${params.length}`);
+  }
+  if (query.assignee === 'me') {
+    conditions.push('a.assigned_to = auth.uid()');
+  } else if (query.assignee === 'none') {
+    conditions.push('a.assigned_to is null');
+  } else if (query.assignee) {
+    params.push(query.assignee);
+    conditions.push(`a.assigned_to = $${params.length}::uuid`);
   }
   if (query.search) {
     params.push(containsPattern(query.search));

@@ -7,7 +7,8 @@ import { ok, type ApiHandler } from './handler';
 export const ALERT_COLUMNS = `a.id, a.project_id, a.type, a.severity, a.status, a.description,
   a.source_device_name, a.location, a.zone, a.triggered_at, a.acknowledged_at,
   a.acknowledged_by, a.resolved_at, a.resolved_by, a.false_alarm_reason,
-  a.false_alarm_reason_code, a.details, a.created_at, a.updated_at`;
+  a.false_alarm_reason_code, a.details, a.assigned_to, a.assigned_at, a.escalation_level,
+  a.escalated_at, a.created_at, a.updated_at`;
 
 export const getAlertSummary: ApiHandler = async ({ ctx, caller, params }) => {
   const summary = await ctx.db.asClaims(caller.claims, async (tx) => {
@@ -58,13 +59,30 @@ export const getAlertDetail: ApiHandler = async ({ ctx, caller, params }) => {
         order by c.created_at, c.id`,
       [params.alertId],
     );
+    const events = await tx.query(
+      `select e.id, e.alert_id, e.kind, e.actor_id, e.at, e.status_before, e.status_after,
+              e.reason, e.detail
+         from public.alert_events e where e.alert_id = $1 order by e.at, e.id`,
+      [params.alertId],
+    );
+    const checklist = await tx.query(
+      `select t.list, t.item_index, t.ticked_by, t.ticked_at from public.alert_checklist_ticks t
+        where t.alert_id = $1 order by t.list, t.item_index`,
+      [params.alertId],
+    );
     const { latitude, longitude, ...alert } = row;
     const label = alert.location ?? alert.zone;
     const location =
       latitude === null || longitude === null
         ? null
         : { lat: latitude, lng: longitude, ...(typeof label === 'string' ? { label } : {}) };
-    return { alert, comments: comments.rows, location };
+    return {
+      alert,
+      comments: comments.rows,
+      location,
+      events: events.rows,
+      checklist: checklist.rows,
+    };
   });
   return ok(detail);
 };

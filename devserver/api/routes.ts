@@ -1,4 +1,5 @@
 import type { ParamShapes, Route } from '../http/route-table';
+import { assignAlert, listAlertAssignees } from './alert-ownership';
 import { getAlertDetail, getAlertSummary, listAlerts } from './alerts';
 import { listCctvStreams } from './cctv-streams';
 import { getVariableChange, listVariableHistory } from './custom-variables';
@@ -34,6 +35,8 @@ export const API_ROUTES: Route<ApiHandler>[] = [
   { method: 'GET', pattern: `${PROJECT}/apps`, handler: listApps },
   { method: 'GET', pattern: `${PROJECT}/alerts/summary`, handler: getAlertSummary },
   { method: 'GET', pattern: `${PROJECT}/alerts`, handler: listAlerts },
+  { method: 'GET', pattern: `${PROJECT}/alerts/assignees`, handler: listAlertAssignees },
+  { method: 'PUT', pattern: `${PROJECT}/alerts/:alertId/assignee`, handler: assignAlert },
   { method: 'GET', pattern: `${PROJECT}/alerts/:alertId/detail`, handler: getAlertDetail },
   { method: 'POST', pattern: 'push/register', handler: registerPush },
   { method: 'DELETE', pattern: 'push/register', handler: unregisterPush },

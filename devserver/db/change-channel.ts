@@ -22,7 +22,10 @@ export function readAnnouncement(payload: string): Announcement | null {
   return { schema, table, type, id: String(id) };
 }
 
-/** The id of the alert an announcement reports as inserted, or null for anything else. */
+/**
+ * The id of the alert an announcement reports as inserted, or null for anything else.
+ * @internal Exported for its tests.
+ */
 export function insertedAlertId(payload: string): string | null {
   const announcement = readAnnouncement(payload);
   if (!announcement) return null;

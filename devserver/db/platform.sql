@@ -200,6 +200,8 @@ declare
   alert_ids uuid[] := array(select i from unnest(tables, ids) as c(t, i) where t = 'alerts');
   comment_ids uuid[] :=
     array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_comments');
+  event_ids uuid[] :=
+    array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_events');
 begin
   for entry in select ordinality::integer as n, value as claims
                  from jsonb_array_elements(readers) with ordinality loop
@@ -218,6 +220,11 @@ begin
        and has_table_privilege(who, 'public.alert_comments', 'select') then
       return query select entry.n, 'alert_comments'::text, r.id
                      from public.alert_comments r where r.id = any(comment_ids);
+    end if;
+    if cardinality(event_ids) > 0
+       and has_table_privilege(who, 'public.alert_events', 'select') then
+      return query select entry.n, 'alert_events'::text, r.id
+                     from public.alert_events r where r.id = any(event_ids);
     end if;
   end loop;
 end

@@ -1,5 +1,5 @@
 import type { BackendContext } from '../context';
-import { CHANGE_CHANNEL, insertedAlertId } from '../db/change-channel';
+import { CHANGE_CHANNEL, readAnnouncement } from '../db/change-channel';
 import { retryPause, receiptFailure, type RetryPolicy, ticketVerdict } from './delivery-rules';
 import {
   type ClaimedMessage,
@@ -14,6 +14,7 @@ import {
   settleMessages,
   settleReceipts,
 } from './outbox-messages';
+import { escalateDue, planDueNotices } from './notices';
 import { planDuePushes } from './outbox-plans';
 import {
   fetchReceipts,
@@ -57,8 +58,9 @@ function describe(error: unknown): string {
 
 /**
  * Delivers alert pushes from the outbox in the database: alert inserts queue them in their own
- * transaction, this loop plans the messages, sends them to the relay (or the dev sink) with
- * retries, reads receipts and plans reminders. Several processes may run it on one database.
+ * transaction, this loop runs due escalation steps, plans the messages (alerts, reminders,
+ * assignments and escalations), sends them to the relay (or the dev sink) with retries and
+ * reads receipts. Several processes may run it on one database.
  */
 export async function startAlertPusher(
   ctx: BackendContext,
@@ -197,6 +199,15 @@ export async function startAlertPusher(
 
   /** One look at the outbox: plan what is due, fill the free request places, read receipts. */
   async function round() {
+    // Escalations first: the notices they leave are planned in the same round.
+    while (
+      !stopping.signal.aborted &&
+      (await escalateDue(ctx.db, now(), PLAN_BATCH)) === PLAN_BATCH
+    );
+    while (
+      !stopping.signal.aborted &&
+      (await planDueNotices(ctx.db, now(), PLAN_BATCH)) === PLAN_BATCH
+    );
     while (
       !stopping.signal.aborted &&
       (await planDuePushes(ctx.db, now(), PLAN_BATCH)) === PLAN_BATCH
@@ -249,7 +260,8 @@ export async function startAlertPusher(
   // PGlite runs one statement at a time: the live feed's queries for the same insert go first.
   const yieldMs = ctx.db.kind === 'pglite' ? FEED_FIRST_MS : 0;
   const unlisten = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
-    if (!insertedAlertId(payload)) return;
+    // A new alert is pushed; a changed one may have been handed to someone.
+    if (readAnnouncement(payload)?.table !== 'alerts') return;
     if (yieldMs === 0) wake();
     else setTimeout(wake, yieldMs);
   });

@@ -49,6 +49,8 @@ export async function claimDueMessages(
                                  where s.id = r.session_id and s.user_id = r.user_id)
                   then 'no live session'
                 when m.repeat_no > 0 and a.status <> 'active' then 'alert ' || a.status
+                when m.notice_id is not null and a.status not in ('active', 'acknowledged')
+                  then 'alert ' || a.status
               end as dropped
          from due
          join kova_internal.push_messages m on m.id = due.id
@@ -197,6 +199,8 @@ export async function nextDueAt(db: Queryable, withReceipts: boolean): Promise<D
   const { rows } = await db.query<{ at: Date | string | null }>(
     `select least(
        (select min(due_at) from kova_internal.push_plans),
+       (select min(due_at) from kova_internal.push_notices),
+       (select min(due_at) from kova_internal.escalation_steps),
        (select min(greatest(next_attempt_at, coalesce(leased_until, next_attempt_at)))
           from kova_internal.push_messages where state = 'queued'),
        case when $1 then (select min(receipt_due_at) from kova_internal.push_messages) end

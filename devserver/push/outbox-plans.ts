@@ -57,7 +57,7 @@ export async function planDuePushes(db: Database, now: Date, limit: number): Pro
         ? { rows: [] }
         : await tx.query<{ alert_id: string; registration_id: string }>(
             `select alert_id, registration_id from kova_internal.push_messages
-              where alert_id = any($1::uuid[]) and repeat_no = 0`,
+              where alert_id = any($1::uuid[]) and repeat_no = 0 and notice_id is null`,
             [reminded],
           );
     const firstRecipients = new Set(firstPushed.map((r) => `${r.alert_id} ${r.registration_id}`));
@@ -107,8 +107,35 @@ export async function planDuePushes(db: Database, now: Date, limit: number): Pro
          select u.alert_id, u.registration_id, u.repeat_no, u.message::jsonb, $5, $5
            from unnest($1::uuid[], $2::uuid[], $3::int[], $4::text[])
              as u (alert_id, registration_id, repeat_no, message)
-         on conflict (alert_id, registration_id, repeat_no) do nothing`,
+         on conflict (alert_id, registration_id, repeat_no) where notice_id is null do nothing`,
         [messages.alert, messages.registration, messages.repeat, messages.body, now.toISOString()],
+      );
+    }
+    // Each reminder that reached someone is part of its alert's history.
+    const reminders = new Map<string, { repeat: number; recipients: number }>();
+    messages.alert.forEach((alertId, index) => {
+      const repeat = messages.repeat[index];
+      if (repeat === 0) return;
+      const key = `${alertId} ${repeat}`;
+      const entry = reminders.get(key) ?? { repeat, recipients: 0 };
+      entry.recipients += 1;
+      reminders.set(key, entry);
+    });
+    if (reminders.size > 0) {
+      const entries = [...reminders];
+      await tx.query(
+        `insert into public.alert_events
+           (alert_id, project_id, kind, at, status_before, status_after, detail)
+         select a.id, a.project_id, 'repeat_push', $4::timestamptz, a.status, a.status,
+                jsonb_build_object('repeat', u.repeat_no, 'recipients', u.recipients)
+           from unnest($1::uuid[], $2::int[], $3::int[]) as u (alert_id, repeat_no, recipients)
+           join public.alerts a on a.id = u.alert_id`,
+        [
+          entries.map(([key]) => key.split(' ')[0]),
+          entries.map(([, e]) => e.repeat),
+          entries.map(([, e]) => e.recipients),
+          now.toISOString(),
+        ],
       );
     }
     if (next.alert.length > 0) {

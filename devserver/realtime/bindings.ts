@@ -11,6 +11,7 @@ export const FEED_TABLES: Record<string, FeedTable> = {
     filterColumns: ['id', 'project_id', 'severity', 'status', 'type'],
   },
   alert_comments: { events: ['INSERT'], filterColumns: ['id', 'alert_id', 'user_id'] },
+  alert_events: { events: ['INSERT'], filterColumns: ['id', 'alert_id', 'project_id', 'kind'] },
 };
 
 export type ChangeBinding = {

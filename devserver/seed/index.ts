@@ -2,6 +2,7 @@ import { createUser } from '../auth/users';
 import { readSettings } from '../context';
 import type { Database, Queryable } from '../db/database';
 import { ALERT_KINDS, type AlertKind, type Severity } from './alert-catalogue';
+import { addHandlingHistory, withOwners } from './alert-accountability';
 import { buildAlert, buildAlertHistory, SEVERITIES, type Person } from './alert-factory';
 import { DEMO_ACCOUNTS, DEMO_CREW, type DemoAccount } from './demo-accounts';
 import { seedProjectDashboards } from './dashboard-seed';
@@ -9,7 +10,12 @@ import { CAMERA_INSERT_COLUMNS, demoCameras } from './demo-cameras';
 import { DEMO_PROJECTS, PROJECT_APPS, type DemoProject } from './demo-projects';
 import { addDemoPushDevices } from './demo-push-devices';
 import { EVIDENCE_BUCKET, evidenceFiles } from './evidence-media';
-import { ALERT_INSERT_COLUMNS, COMMENT_INSERT_COLUMNS, insertRows } from './insert-rows';
+import {
+  ALERT_INSERT_COLUMNS,
+  COMMENT_INSERT_COLUMNS,
+  insertRows,
+  OWNED_ALERT_INSERT_COLUMNS,
+} from './insert-rows';
 import { createRandom } from './prng';
 
 export type SeedOptions = {
@@ -34,21 +40,38 @@ type Membership = {
   readOnly?: boolean;
   projectAdmin?: boolean;
   denied?: Area[];
+  /** Whom an escalation along the playbook's chain reaches. */
+  responseRoles?: string[];
 };
 
 const { siteManager, viewer, noCamera, noAlerts } = DEMO_ACCOUNTS;
 const { safetyOfficer, supervisor } = DEMO_CREW;
 
 const MEMBERSHIPS: Membership[] = [
-  { account: siteManager, projectId: 'harbour-tower', projectAdmin: true },
-  { account: siteManager, projectId: 'riverside-depot' },
-  { account: viewer, projectId: 'harbour-tower', readOnly: true, denied: ['rules'] },
+  {
+    account: siteManager,
+    projectId: 'harbour-tower',
+    projectAdmin: true,
+    responseRoles: ['project_manager'],
+  },
+  { account: siteManager, projectId: 'riverside-depot', responseRoles: ['project_manager'] },
+  {
+    account: viewer,
+    projectId: 'harbour-tower',
+    readOnly: true,
+    denied: ['rules'],
+    responseRoles: ['client'],
+  },
   { account: noCamera, projectId: 'harbour-tower', denied: ['cctv'] },
   { account: noCamera, projectId: 'north-point-hospital', denied: ['cctv'] },
   { account: noAlerts, projectId: 'harbour-tower', denied: ['notifications', 'rules'] },
   ...DEMO_PROJECTS.flatMap((p) => [
-    { account: safetyOfficer, projectId: p.id },
-    { account: supervisor, projectId: p.id },
+    {
+      account: safetyOfficer,
+      projectId: p.id,
+      responseRoles: ['safety_officer', 'emergency_coordinator'],
+    },
+    { account: supervisor, projectId: p.id, responseRoles: ['site_supervisor'] },
   ]),
 ];
 
@@ -60,14 +83,15 @@ function defaultPublicUrl(): string {
 async function addMember(db: Queryable, membership: Membership, userId: string) {
   await db.query(
     `insert into public.project_members
-       (project_id, user_id, permissions, read_only, is_project_admin)
-     values ($1, $2, $3::jsonb, $4, $5)`,
+       (project_id, user_id, permissions, read_only, is_project_admin, response_roles)
+     values ($1, $2, $3::jsonb, $4, $5, $6::text[])`,
     [
       membership.projectId,
       userId,
       JSON.stringify(permissions(membership.denied)),
       membership.readOnly ?? false,
       membership.projectAdmin ?? false,
+      membership.responseRoles ?? [],
     ],
   );
 }
@@ -125,9 +149,11 @@ async function projectAlerts(
 ) {
   const random = createRandom(seed);
   const context = { project, crew, baseUrl: options.publicUrl ?? defaultPublicUrl() };
-  const { alerts, comments } = buildAlertHistory(random, context, options.now ?? Date.now(), count);
-  await insertRows(db, 'public.alerts', ALERT_INSERT_COLUMNS, alerts);
+  const now = options.now ?? Date.now();
+  const { alerts, comments } = buildAlertHistory(random, context, now, count);
+  await insertRows(db, 'public.alerts', OWNED_ALERT_INSERT_COLUMNS, withOwners(alerts, crew, now));
   await insertRows(db, 'public.alert_comments', COMMENT_INSERT_COLUMNS, comments);
+  await addHandlingHistory(db, project.id, now);
   // Fresh statistics, so the planner walks the list index instead of sorting every row.
   await db.query('analyze public.alerts');
   await db.query('analyze public.alert_comments');

@@ -51,6 +51,12 @@ export const ALERT_INSERT_COLUMNS = [
   'created_at',
 ] as const;
 
+export const OWNED_ALERT_INSERT_COLUMNS = [
+  ...ALERT_INSERT_COLUMNS,
+  'assigned_to',
+  'assigned_at',
+] as const;
+
 export const COMMENT_INSERT_COLUMNS = [
   'id',
   'alert_id',

@@ -15,11 +15,16 @@ import { fromDatabase, sendStorageError, StorageError } from './storage-error';
 // Room for the multipart framing around a file of the largest allowed size.
 const MULTIPART_OVERHEAD = 64 * 1024;
 
-type Bucket = { id: string; public: boolean; file_size_limit: string | number | null };
+type Bucket = {
+  id: string;
+  public: boolean;
+  file_size_limit: string | number | null;
+  allowed_mime_types: string[] | null;
+};
 
 async function findBucket(ctx: BackendContext, id: string): Promise<Bucket> {
   const { rows } = await ctx.db.query<Bucket>(
-    'select id, public, file_size_limit from storage.buckets where id = $1',
+    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
     [id],
   );
   if (!rows[0]) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
@@ -81,6 +86,9 @@ async function upload(
   const claims = await claimsOf(req, ctx);
   const bucket = await findBucket(ctx, bucketId);
   const file = await readUpload(req, limitOf(bucket, ctx));
+  if (bucket.allowed_mime_types && !bucket.allowed_mime_types.includes(file.type)) {
+    throw new StorageError(415, 'invalid_mime_type', `mime type ${file.type} is not supported`);
+  }
   const cacheControl = /max-age=(\d+)/.exec(headerValue(req, 'cache-control') ?? '')?.[1] ?? '3600';
   const metadata = {
     mimetype: file.type,
@@ -103,21 +111,68 @@ async function upload(
   sendJson(res, 200, { Key: `${bucketId}/${name}`, Id: rows[0].id });
 }
 
+type StoredObject = {
+  content: Uint8Array;
+  metadata: { mimetype?: string; cacheControl?: string; eTag?: string };
+};
+
 async function readPublic(
   res: ServerResponse,
   ctx: BackendContext,
   bucketId: string,
   name: string,
 ) {
-  const { rows } = await ctx.db.query<{
-    content: Uint8Array;
-    metadata: { mimetype?: string; cacheControl?: string; eTag?: string };
-  }>(
+  const { rows } = await ctx.db.query<StoredObject>(
     `select o.content, o.metadata from storage.objects o join storage.buckets b on b.id = o.bucket_id
       where b.public and o.bucket_id = $1 and o.name = $2`,
     [bucketId, name],
   );
-  if (!rows[0]) throw new StorageError(404, 'not_found', 'Object not found');
+  sendObject(res, rows[0]);
+}
+
+/** A download with the caller's token: the bucket's policies decide, as on hosted storage. */
+async function readAuthenticated(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  bucketId: string,
+  name: string,
+) {
+  const claims = await claimsOf(req, ctx);
+  const { rows } = await ctx.db.asClaims(claims, (tx) =>
+    tx.query<StoredObject>(
+      'select o.content, o.metadata from storage.objects o where o.bucket_id = $1 and o.name = $2',
+      [bucketId, name],
+    ),
+  );
+  sendObject(res, rows[0]);
+}
+
+/** The objects directly inside a folder that the caller may read, as `list` answers them. */
+async function listFolder({ req, res, ctx }: BackendRequest, bucketId: string) {
+  const claims = await claimsOf(req, ctx);
+  const body = await readJsonObject(req, ctx.settings.jsonBodyLimit);
+  const prefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';
+  const limit = typeof body.limit === 'number' ? Math.min(Math.max(1, body.limit), 1000) : 100;
+  const offset = typeof body.offset === 'number' ? Math.max(0, body.offset) : 0;
+  const folder = prefix === '' ? '' : `${prefix}/`;
+  const { rows } = await ctx.db.asClaims(claims, (tx) =>
+    tx.query<Record<string, unknown>>(
+      `select substr(o.name, length($2) + 1) as name, o.id, o.updated_at, o.created_at,
+              o.updated_at as last_accessed_at, o.metadata
+         from storage.objects o
+        where o.bucket_id = $1 and starts_with(o.name, $2)
+          and position('/' in substr(o.name, length($2) + 1)) = 0
+        order by o.name limit $3 offset $4`,
+      [bucketId, folder, limit, offset],
+    ),
+  );
+  sendJson(res, 200, rows);
+}
+
+function sendObject(res: ServerResponse, found: StoredObject | undefined) {
+  if (!found) throw new StorageError(404, 'not_found', 'Object not found');
+  const rows = [found];
   const bytes = Buffer.from(rows[0].content);
   res.writeHead(200, {
     'Content-Type': cleanContentType(rows[0].metadata.mimetype),
@@ -177,6 +232,19 @@ const findRoute = routeTable<ObjectAction>([
     pattern: 'object/public/:bucket/*',
     handler: ({ res, ctx }, bucketId, rest) => readPublic(res, ctx, bucketId, nameOf(rest)),
   },
+  {
+    method: 'GET',
+    pattern: 'object/authenticated/:bucket/*',
+    handler: ({ req, res, ctx }, bucketId, rest) =>
+      readAuthenticated(req, res, ctx, bucketId, nameOf(rest)),
+  },
+  {
+    method: 'GET',
+    pattern: 'object/:bucket/*',
+    handler: ({ req, res, ctx }, bucketId, rest) =>
+      readAuthenticated(req, res, ctx, bucketId, nameOf(rest)),
+  },
+  { method: 'POST', pattern: 'object/list/:bucket', handler: listFolder },
   { method: 'DELETE', pattern: 'object/:bucket', handler: removeListed },
   {
     method: 'POST',

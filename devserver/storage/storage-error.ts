@@ -19,6 +19,9 @@ export function fromDatabase(error: unknown): StorageError | null {
   if (code === '42501')
     return new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
   if (code === '23505') return new StorageError(409, 'Duplicate', 'The resource already exists');
+  // A bound the database keeps (photos per comment), said in its own words.
+  if (code === '23514')
+    return new StorageError(400, 'InvalidRequest', (error as Error).message || 'Check failed');
   return null;
 }
 

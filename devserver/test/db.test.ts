@@ -88,14 +88,17 @@ describe('change announcements', () => {
         "insert into public.alert_comments (alert_id, user_id, content) values ($1, $2, 'here') returning id",
         [rows[0].id, fx.writerA.id],
       );
-      await arrivals.until(() => seen.length >= 2, 'both announcements');
+      // Each insert also writes a history row, announced the same way.
+      await arrivals.until(() => seen.length >= 4, 'the four announcements');
+      const announced = seen.map((p) => JSON.parse(p) as { table: string });
       assert.deepEqual(
-        seen.map((p) => JSON.parse(p) as unknown),
+        announced.filter((a) => a.table !== 'alert_events'),
         [
           { schema: 'public', table: 'alerts', type: 'INSERT', id: rows[0].id },
           { schema: 'public', table: 'alert_comments', type: 'INSERT', id: comment.rows[0].id },
         ],
       );
+      assert.equal(announced.filter((a) => a.table === 'alert_events').length, 2);
     } finally {
       await stop();
     }

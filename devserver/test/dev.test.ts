@@ -260,6 +260,9 @@ describe('alerts and reset', () => {
       password: FIXTURE_PASSWORD,
     });
     assert.equal(old.error?.message, 'Invalid login credentials');
+    // The playbooks are reference data the migrations loaded, not demo data.
+    const guides = await backend.ctx.db.query('select alert_type from public.response_guides');
+    assert.equal(guides.rows.length, 4);
   });
 
   // Runs after the reset above: a large project needs the demo site manager.

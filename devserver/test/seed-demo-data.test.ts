@@ -82,6 +82,37 @@ describe('demo alerts', () => {
            select 1 from public.project_members m
             where m.project_id = alerts.project_id and m.user_id = actor and not m.read_only))`,
     ],
+    [
+      'its history ends at its status',
+      `status is distinct from (select e.status_after from public.alert_events e
+         where e.alert_id = alerts.id and e.kind in ('raised', 'status')
+         order by e.at desc, e.kind = 'status' desc limit 1)`,
+    ],
+    [
+      'its history keeps the times of its record',
+      `exists (select 1 from public.alert_events e where e.alert_id = alerts.id
+         and e.at is distinct from case e.kind when 'raised' then triggered_at
+           when 'status' then case e.status_after when 'acknowledged' then acknowledged_at
+                                                  else resolved_at end
+           when 'assignment' then assigned_at else e.at end)`,
+    ],
+    [
+      'its owner is a member who may see its alerts',
+      `assigned_to is not null and not private.member_sees_alerts(project_id, assigned_to)`,
+    ],
+    [
+      'an escalated alert is active and escalated once per step of its chain',
+      `escalation_level > 0 and (status <> 'active'
+         or escalation_level > cardinality((private.response_guide(type)).escalation_roles)
+         or escalation_level <> (select count(*) from public.alert_events e
+                                  where e.alert_id = alerts.id and e.kind = 'escalation'))`,
+    ],
+    [
+      'a ticked action was ticked by whoever acknowledged it, in between',
+      `exists (select 1 from public.alert_checklist_ticks t where t.alert_id = alerts.id
+         and (t.ticked_by is distinct from acknowledged_by or t.ticked_at < acknowledged_at
+              or t.ticked_at > coalesce(resolved_at, now())))`,
+    ],
   ];
   for (const [rule, broken] of violations) {
     it(rule, async () => {
@@ -89,6 +120,25 @@ describe('demo alerts', () => {
       assert.deepEqual(rows, []);
     });
   }
+
+  it('have owners, escalations and ticked actions on every project', async () => {
+    const rows = await query<{
+      project_id: string;
+      owned: number;
+      escalated: number;
+      ticks: number;
+    }>(
+      `select a.project_id, count(*) filter (where a.assigned_to is not null)::int as owned,
+              count(*) filter (where a.escalation_level > 0)::int as escalated,
+              (select count(*)::int from public.alert_checklist_ticks t join public.alerts b
+                 on b.id = t.alert_id where b.project_id = a.project_id) as ticks
+         from public.alerts a group by a.project_id`,
+    );
+    for (const project of DEMO_PROJECTS) {
+      const row = rows.find((r) => r.project_id === project.id);
+      assert.ok(row && row.owned > 0 && row.escalated > 0 && row.ticks > 0, project.id);
+    }
+  });
 
   it('have comments by members of the project, after the alert was raised', async () => {
     const comments = await query<{ n: number }>(

@@ -120,12 +120,12 @@ describe('answers to what no route serves', () => {
       },
     ],
     [
-      'a private object read',
-      'GET',
+      'an object method storage does not serve',
+      'PATCH',
       '/storage/v1/object/avatars/u/a.png',
       'anon',
       405,
-      { statusCode: '405', error: 'InvalidRequest', message: 'Unsupported method GET' },
+      { statusCode: '405', error: 'InvalidRequest', message: 'Unsupported method PATCH' },
     ],
     [
       'an unknown storage path',
