@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import {
+  act,
+  fireEvent,
+  render as renderTree,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { fetchAlertDetail } from '@/lib/api';
@@ -6,6 +14,8 @@ import { noBackendUserMessage } from '@/lib/alerts/alert-writes';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert, AlertComment, AlertDetail, AlertLocation } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
+import { QueryProvider } from '@/lib/query/query-provider';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertDetailScreen } from './alert-detail-screen';
@@ -37,6 +47,19 @@ jest.mock('@/components/toast', () => ({ useToast: () => mockToast }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const mockedFetch = fetchAlertDetail as jest.MockedFunction<typeof fetchAlertDetail>;
+
+// Every screen of a test shares one fresh cache, as the screens of the app do.
+let client: QueryClient;
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <QueryProvider client={client} userId="u1" storage={null}>
+      {children}
+    </QueryProvider>
+  );
+}
+function render(ui: ReactElement) {
+  return renderTree(ui, { wrapper: Providers });
+}
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 
 function detail(
@@ -91,6 +114,7 @@ async function press(testID: string) {
 }
 
 beforeEach(() => {
+  client = testQueryClient();
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   resetFakeSupabase();
@@ -104,7 +128,10 @@ beforeEach(() => {
     profile: null,
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
 
 describe('AlertDetailScreen loading', () => {
   it('loads the alert of the route and draws its cards', async () => {
@@ -803,7 +830,7 @@ describe('AlertDetailScreen live status', () => {
     async (_n, over, badge, next) => {
       await renderDetail(stampedDetail(EARLY));
       expect(actions()).toEqual(['acknowledge', 'false-alarm']);
-      act(() => emitUpdate(FEED, change(LATER, over)));
+      await act(async () => emitUpdate(FEED, change(LATER, over)));
       expect(statusBadge()).toBe(badge);
       expect(actions()).toEqual(next);
       // Applied from the feed alone, without a fetch.
@@ -817,10 +844,10 @@ describe('AlertDetailScreen live status', () => {
     ['an alert of another project', change(LATER, { status: 'resolved', project_id: 'p2' })],
   ])('ignores %s', async (_name, row) => {
     await renderDetail(stampedDetail(EARLY));
-    act(() => emitUpdate(FEED, row));
+    await act(async () => emitUpdate(FEED, row));
     expect(statusBadge()).toBe('ACTIVE');
     // The feed is still live: a later change of this alert arrives.
-    act(() => emitUpdate(FEED, change(LATER, { status: 'acknowledged' })));
+    await act(async () => emitUpdate(FEED, change(LATER, { status: 'acknowledged' })));
     expect(statusBadge()).toBe('ACKNOWLEDGED');
   });
 
@@ -829,7 +856,7 @@ describe('AlertDetailScreen live status', () => {
     const stale = deferred<AlertDetail>();
     mockedFetch.mockReturnValueOnce(stale.promise);
     act(() => emitInsert('alert-comments-a1', { id: 'c9' }));
-    act(() => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
+    await act(async () => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
     await act(async () => stale.resolve(stampedDetail(EARLY, {}, [comment('c9', 'Seen it')])));
     expect(statusBadge()).toBe('RESOLVED');
     expect(screen.getByText('Seen it')).toBeTruthy();
@@ -840,7 +867,7 @@ describe('AlertDetailScreen live status', () => {
     mockedFetch.mockReturnValueOnce(first.promise);
     render(<AlertDetailScreen scheme="light" />);
     await flush();
-    act(() => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
+    await act(async () => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
     await act(async () => first.resolve(stampedDetail(EARLY)));
     expect(statusBadge()).toBe('RESOLVED');
   });
