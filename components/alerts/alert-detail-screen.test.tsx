@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { dehydrate, QueryClient } from '@tanstack/react-query';
 import {
   act,
   fireEvent,
@@ -14,7 +14,9 @@ import { noBackendUserMessage } from '@/lib/alerts/alert-writes';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert, AlertComment, AlertDetail, AlertLocation } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
+import { appConnection } from '@/lib/query/connection-state';
 import { QueryProvider } from '@/lib/query/query-provider';
+import type { CacheStorage } from '@/lib/query/user-cache-storage';
 import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
@@ -50,9 +52,11 @@ const mockedFetch = fetchAlertDetail as jest.MockedFunction<typeof fetchAlertDet
 
 // Every screen of a test shares one fresh cache, as the screens of the app do.
 let client: QueryClient;
+// What the device kept from an earlier run; none unless a test says.
+let deviceCache: CacheStorage | null;
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <QueryProvider client={client} userId="u1" storage={null}>
+    <QueryProvider client={client} userId="u1" storage={deviceCache}>
       {children}
     </QueryProvider>
   );
@@ -115,6 +119,7 @@ async function press(testID: string) {
 
 beforeEach(() => {
   client = testQueryClient();
+  deviceCache = null;
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   resetFakeSupabase();
@@ -903,5 +908,64 @@ describe('AlertDetailScreen live status', () => {
     });
     await renderDetail();
     expect(openChannels(FEED)).toHaveLength(0);
+  });
+});
+
+describe('AlertDetailScreen from the device cache', () => {
+  // What an earlier run left: this alert with its comment, as the library writes it.
+  function keep(at: number, data: unknown, key = ['alert-detail', 'u1', 'p1', 'a1']) {
+    const earlier = new QueryClient();
+    earlier.setQueryData(key, data, { updatedAt: at });
+    const stored = JSON.stringify({ buster: '1', timestamp: at, clientState: dehydrate(earlier) });
+    deviceCache = {
+      getItem: async (name) => (name === 'kova-query-cache:u1' ? stored : null),
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
+  }
+
+  afterEach(() => appConnection.reportReachable());
+
+  it.each<[string, () => void, RegExp]>([
+    ['no connection', () => appConnection.reportUnreachable(), /^Offline · last updated 10:42/],
+    ['an error from the server', () => undefined, /^Couldn't refresh · last updated 10:42/],
+  ])('a cold start draws the kept alert when its load fails for %s', async (_n, cause, text) => {
+    jest.setSystemTime(new Date(2027, 0, 4, 10, 42));
+    keep(Date.now(), detail({ description: 'Fall' }, [comment('c1', 'On my way')]));
+    jest.setSystemTime(new Date(2027, 0, 4, 11, 30));
+    const load = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(load.promise);
+    render(<AlertDetailScreen scheme="light" />);
+    await screen.findByText('On my way');
+    expect(screen.getByText('Fall')).toBeTruthy();
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      cause();
+      load.reject(new Error('Network error'));
+    });
+    expect(String(screen.getByTestId('alert-detail-refresh-failed-text').props.children)).toMatch(
+      text,
+    );
+    expect(screen.getByText('On my way')).toBeTruthy();
+    expect(screen.queryByTestId('alert-detail-error')).toBeNull();
+  });
+
+  it.each<[string, string[]]>([
+    ['of another alert', ['alert-detail', 'u1', 'p1', 'a2']],
+    ['of another project', ['alert-detail', 'u1', 'p2', 'a1']],
+    ['of another user', ['alert-detail', 'u2', 'p1', 'a1']],
+  ])('an alert kept under the key %s is not drawn', async (_n, key) => {
+    keep(Date.now(), detail({ description: 'Kept' }), key);
+    const load = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(load.promise);
+    render(<AlertDetailScreen scheme="light" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('alert-detail-loading')).toBeTruthy();
+    await act(async () => load.resolve(detail({ description: 'Loaded' })));
+    expect(screen.getByText('Loaded')).toBeTruthy();
+    expect(screen.queryByText('Kept')).toBeNull();
   });
 });
