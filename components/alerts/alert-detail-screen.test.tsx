@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { dehydrate, QueryClient } from '@tanstack/react-query';
+import {
+  act,
+  fireEvent,
+  render as renderTree,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { fetchAlertDetail } from '@/lib/api';
@@ -6,6 +14,10 @@ import { noBackendUserMessage } from '@/lib/alerts/alert-writes';
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert, AlertComment, AlertDetail, AlertLocation } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
+import { appConnection } from '@/lib/query/connection-state';
+import { QueryProvider } from '@/lib/query/query-provider';
+import type { CacheStorage } from '@/lib/query/user-cache-storage';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertDetailScreen } from './alert-detail-screen';
@@ -37,6 +49,21 @@ jest.mock('@/components/toast', () => ({ useToast: () => mockToast }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const mockedFetch = fetchAlertDetail as jest.MockedFunction<typeof fetchAlertDetail>;
+
+// Every screen of a test shares one fresh cache, as the screens of the app do.
+let client: QueryClient;
+// What the device kept from an earlier run; none unless a test says.
+let deviceCache: CacheStorage | null;
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <QueryProvider client={client} userId="u1" storage={deviceCache}>
+      {children}
+    </QueryProvider>
+  );
+}
+function render(ui: ReactElement) {
+  return renderTree(ui, { wrapper: Providers });
+}
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 
 function detail(
@@ -91,6 +118,8 @@ async function press(testID: string) {
 }
 
 beforeEach(() => {
+  client = testQueryClient();
+  deviceCache = null;
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   resetFakeSupabase();
@@ -104,7 +133,10 @@ beforeEach(() => {
     profile: null,
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
 
 describe('AlertDetailScreen loading', () => {
   it('loads the alert of the route and draws its cards', async () => {
@@ -803,7 +835,7 @@ describe('AlertDetailScreen live status', () => {
     async (_n, over, badge, next) => {
       await renderDetail(stampedDetail(EARLY));
       expect(actions()).toEqual(['acknowledge', 'false-alarm']);
-      act(() => emitUpdate(FEED, change(LATER, over)));
+      await act(async () => emitUpdate(FEED, change(LATER, over)));
       expect(statusBadge()).toBe(badge);
       expect(actions()).toEqual(next);
       // Applied from the feed alone, without a fetch.
@@ -817,10 +849,10 @@ describe('AlertDetailScreen live status', () => {
     ['an alert of another project', change(LATER, { status: 'resolved', project_id: 'p2' })],
   ])('ignores %s', async (_name, row) => {
     await renderDetail(stampedDetail(EARLY));
-    act(() => emitUpdate(FEED, row));
+    await act(async () => emitUpdate(FEED, row));
     expect(statusBadge()).toBe('ACTIVE');
     // The feed is still live: a later change of this alert arrives.
-    act(() => emitUpdate(FEED, change(LATER, { status: 'acknowledged' })));
+    await act(async () => emitUpdate(FEED, change(LATER, { status: 'acknowledged' })));
     expect(statusBadge()).toBe('ACKNOWLEDGED');
   });
 
@@ -829,7 +861,7 @@ describe('AlertDetailScreen live status', () => {
     const stale = deferred<AlertDetail>();
     mockedFetch.mockReturnValueOnce(stale.promise);
     act(() => emitInsert('alert-comments-a1', { id: 'c9' }));
-    act(() => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
+    await act(async () => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
     await act(async () => stale.resolve(stampedDetail(EARLY, {}, [comment('c9', 'Seen it')])));
     expect(statusBadge()).toBe('RESOLVED');
     expect(screen.getByText('Seen it')).toBeTruthy();
@@ -840,7 +872,7 @@ describe('AlertDetailScreen live status', () => {
     mockedFetch.mockReturnValueOnce(first.promise);
     render(<AlertDetailScreen scheme="light" />);
     await flush();
-    act(() => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
+    await act(async () => emitUpdate(FEED, change(LATER, { status: 'resolved' })));
     await act(async () => first.resolve(stampedDetail(EARLY)));
     expect(statusBadge()).toBe('RESOLVED');
   });
@@ -876,5 +908,64 @@ describe('AlertDetailScreen live status', () => {
     });
     await renderDetail();
     expect(openChannels(FEED)).toHaveLength(0);
+  });
+});
+
+describe('AlertDetailScreen from the device cache', () => {
+  // What an earlier run left: this alert with its comment, as the library writes it.
+  function keep(at: number, data: unknown, key = ['alert-detail', 'u1', 'p1', 'a1']) {
+    const earlier = new QueryClient();
+    earlier.setQueryData(key, data, { updatedAt: at });
+    const stored = JSON.stringify({ buster: '1', timestamp: at, clientState: dehydrate(earlier) });
+    deviceCache = {
+      getItem: async (name) => (name === 'kova-query-cache:u1' ? stored : null),
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
+  }
+
+  afterEach(() => appConnection.reportReachable());
+
+  it.each<[string, () => void, RegExp]>([
+    ['no connection', () => appConnection.reportUnreachable(), /^Offline · last updated 10:42/],
+    ['an error from the server', () => undefined, /^Couldn't refresh · last updated 10:42/],
+  ])('a cold start draws the kept alert when its load fails for %s', async (_n, cause, text) => {
+    jest.setSystemTime(new Date(2027, 0, 4, 10, 42));
+    keep(Date.now(), detail({ description: 'Fall' }, [comment('c1', 'On my way')]));
+    jest.setSystemTime(new Date(2027, 0, 4, 11, 30));
+    const load = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(load.promise);
+    render(<AlertDetailScreen scheme="light" />);
+    await screen.findByText('On my way');
+    expect(screen.getByText('Fall')).toBeTruthy();
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      cause();
+      load.reject(new Error('Network error'));
+    });
+    expect(String(screen.getByTestId('alert-detail-refresh-failed-text').props.children)).toMatch(
+      text,
+    );
+    expect(screen.getByText('On my way')).toBeTruthy();
+    expect(screen.queryByTestId('alert-detail-error')).toBeNull();
+  });
+
+  it.each<[string, string[]]>([
+    ['of another alert', ['alert-detail', 'u1', 'p1', 'a2']],
+    ['of another project', ['alert-detail', 'u1', 'p2', 'a1']],
+    ['of another user', ['alert-detail', 'u2', 'p1', 'a1']],
+  ])('an alert kept under the key %s is not drawn', async (_n, key) => {
+    keep(Date.now(), detail({ description: 'Kept' }), key);
+    const load = deferred<AlertDetail>();
+    mockedFetch.mockReturnValueOnce(load.promise);
+    render(<AlertDetailScreen scheme="light" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(mockedFetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('alert-detail-loading')).toBeTruthy();
+    await act(async () => load.resolve(detail({ description: 'Loaded' })));
+    expect(screen.getByText('Loaded')).toBeTruthy();
+    expect(screen.queryByText('Kept')).toBeNull();
   });
 });

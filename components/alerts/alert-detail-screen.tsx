@@ -160,6 +160,7 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
               updatedAt={detail.updatedAt}
               onRetry={detail.refresh}
               retrying={detail.refreshing}
+              offline={detail.offline}
               scheme={scheme}
             />
           ) : null}

@@ -29,7 +29,7 @@ export function useAlertDetail({
   const toast = useToast();
   const loadKey = `${projectId ?? ''}\n${alertId ?? ''}\n${locale}`;
 
-  const load = useDetailLoad({ projectId, alertId, readOnly, locale, loadKey });
+  const load = useDetailLoad({ projectId, alertId, readOnly, locale });
   const { alert } = load.loaded;
 
   // A write against an alert of another project says so and goes back.
@@ -64,6 +64,7 @@ export function useAlertDetail({
     retry: load.retry,
     updatedAt: load.updatedAt,
     refreshFailed: load.refreshFailed,
+    offline: load.offline,
     ...status,
     ...comments,
     ...sheet,

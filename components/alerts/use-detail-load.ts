@@ -1,187 +1,153 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 import { fetchAlertDetail } from '@/lib/api';
-import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
 import {
-  applyStatusChange,
-  isOlderRow,
-  overlayStatusChange,
-  readStatusChange,
-} from '@/lib/alerts/live-status';
+  applyDetailStatus,
+  mergeDetailAnswer,
+  readDetailAnswer,
+  type DetailData,
+} from '@/lib/alerts/detail-cache';
+import { openAlertStatusFeed, openLiveFeed } from '@/lib/alerts/live-feed';
+import { isOlderRow, readStatusChange } from '@/lib/alerts/live-status';
 import { loadFailureMessage } from '@/lib/errors/load-failure';
-import { createRequestCounter } from '@/lib/async/request-counter';
-import type { Alert, AlertComment, AlertLocation } from '@/lib/alerts/types';
+import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
+import { appConnection } from '@/lib/query/connection-state';
+import { queryKeys } from '@/lib/query/keys';
+import { useCacheUser } from '@/lib/query/query-provider';
 
-export type LoadedDetail = {
-  alert: Alert | null;
-  comments: AlertComment[];
-  location: AlertLocation | null;
+export type LoadedDetail = DetailData & {
   error: string | null;
   // The error is a load that failed (worth trying again), not an alert that is not there.
   failed?: boolean;
 };
 
-const NOTHING: LoadedDetail = { alert: null, comments: [], location: null, error: null };
-
-function readDetail(answer: unknown, projectId: string, notFound: string): LoadedDetail {
-  const { alert, comments, location } = (answer ?? {}) as {
-    alert?: unknown;
-    comments?: unknown;
-    location?: unknown;
-  };
-  if (typeof alert !== 'object' || alert === null || (alert as Alert).project_id !== projectId) {
-    return { ...NOTHING, error: notFound };
-  }
-  return {
-    alert: alert as Alert,
-    comments: Array.isArray(comments) ? (comments as AlertComment[]) : [],
-    location:
-      typeof location === 'object' && location !== null ? (location as AlertLocation) : null,
-    error: null,
-  };
-}
+const NO_COMMENTS: DetailData['comments'] = [];
 
 export type DetailLoadOptions = {
   projectId: string | null;
   alertId: string | null;
   readOnly: boolean;
+  // The display language; a change loads the alert again.
   locale: string;
-  // Changes with the project, the alert or the language: the screen starts over.
-  loadKey: string;
 };
 
+type SeenChange = { projectId: string; alertId: string; change: Partial<Alert> };
+
 // The alert, its comments and location: first load, re-fetches, pull-to-refresh and the feeds
-// that keep them current.
-export function useDetailLoad({
-  projectId,
-  alertId,
-  readOnly,
-  locale,
-  loadKey,
-}: DetailLoadOptions) {
+// that keep them current, all held in the query cache under the user, project and alert.
+export function useDetailLoad({ projectId, alertId, readOnly, locale }: DetailLoadOptions) {
   const t = useT();
-  const [loaded, setLoaded] = useState<LoadedDetail>(NOTHING);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // When the shown alert last loaded, and whether a re-fetch failed since.
-  const [updatedAt, setUpdatedAt] = useState<number | null>(null);
-  const [refreshFailed, setRefreshFailed] = useState(false);
-  const [requests] = useState(createRequestCounter);
-  // Whether the skeleton is up, for answers that land between renders.
-  const loadingRef = useRef(true);
-  // The newest status change of this alert seen on the feed, laid over answers read before it.
-  const changeRef = useRef<Partial<Alert> | null>(null);
+  const client = useQueryClient();
+  const userId = useCacheUser();
+  const online = useSyncExternalStore(appConnection.subscribe, appConnection.online);
+  const key = useMemo(
+    () =>
+      queryKeys.alertDetail({
+        userId: userId ?? '',
+        projectId: projectId ?? '',
+        alertId: alertId ?? '',
+      }),
+    [userId, projectId, alertId],
+  );
+  const enabled = userId !== null && projectId !== null && alertId !== null;
+  // The newest status change of this alert seen on the feed. Kept apart from the cache, which
+  // holds nothing to change before the first answer, and laid over answers read before it.
+  const seenChange = useRef<SeenChange | null>(null);
 
-  const textsRef = useRef({ notFound: '', loadFailed: '' });
-  useEffect(() => {
-    textsRef.current = { notFound: t('alert.notFound'), loadFailed: t('alert.loadFailed') };
-  }, [t]);
-
-  // A new project, alert or language: back to the skeleton in the same render.
-  const [shownKey, setShownKey] = useState(loadKey);
-  if (shownKey !== loadKey) {
-    setShownKey(loadKey);
-    setLoaded(NOTHING);
-    setLoading(true);
-    setUpdatedAt(null);
-    setRefreshFailed(false);
-  }
-
-  // Applies an answer of request `ticket` unless a newer request has started since.
-  const fetchAndApply = useCallback(
-    async (ticket: number, first: boolean) => {
-      if (!projectId || !alertId) return;
-      try {
-        const answer = await fetchAlertDetail(projectId, alertId);
-        if (!requests.isCurrent(ticket)) return;
-        const next = readDetail(answer, projectId, textsRef.current.notFound);
-        const change = changeRef.current;
-        if (next.alert && change) next.alert = overlayStatusChange(next.alert, change);
-        const apply = () => {
-          setLoaded((current) =>
-            // An answer read before a status change the screen already shows keeps the change.
-            next.alert &&
-            current.alert?.id === next.alert.id &&
-            isOlderRow(next.alert, current.alert)
-              ? { ...next, alert: current.alert }
-              : next,
-          );
-          setLoading(false);
-          setUpdatedAt(Date.now());
-          setRefreshFailed(false);
-        };
-        loadingRef.current = false;
-        // A re-fetch is drawn behind whatever the user is doing (a toast, typing).
-        if (first) apply();
-        else startTransition(apply);
-      } catch (error) {
-        if (!requests.isCurrent(ticket)) return;
-        // A re-fetch that replaced the first load must not leave the skeleton up for good.
-        if (first || loadingRef.current) {
-          const message = loadFailureMessage(error, textsRef.current.loadFailed);
-          setLoaded({ ...NOTHING, error: message, failed: true });
-          loadingRef.current = false;
-          setLoading(false);
-        } else {
-          // What is shown stays, said to be as of its last load.
-          setRefreshFailed(true);
-        }
-        if (!first) throw error;
-      }
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async ({ queryKey }) => {
+      const [, , project, alert] = queryKey;
+      const answer = readDetailAnswer(await fetchAlertDetail(project, alert), project);
+      const seen = seenChange.current;
+      const change = seen?.projectId === project && seen.alertId === alert ? seen.change : null;
+      return mergeDetailAnswer(answer, client.getQueryData<DetailData>(queryKey), change);
     },
-    [projectId, alertId, requests],
-  );
+    enabled,
+  });
+  const { data, refetch } = query;
 
-  useEffect(() => {
-    if (!projectId || !alertId) return;
-    loadingRef.current = true;
-    changeRef.current = null;
-    void fetchAndApply(requests.next(), true);
-  }, [loadKey, projectId, alertId, requests, fetchAndApply]);
-
-  // Leaving drops every answer still on its way.
-  useEffect(() => () => void requests.next(), [requests]);
-
-  // Each re-fetch takes a new number, so an older one finishing last cannot bring back an
-  // older status. Failures go to the caller.
-  const reloadDetail = useCallback(
-    () => fetchAndApply(requests.next(), false),
-    [fetchAndApply, requests],
-  );
-
+  // Re-fetches replace one still on its way, whose answer is then dropped; failures go to the
+  // caller, and what was shown stays with its time.
+  const reloadDetail = useCallback(async () => {
+    if (!enabled) return;
+    const result = await refetch();
+    if (result.isError) throw result.error;
+  }, [enabled, refetch]);
   const reloadRef = useRef(reloadDetail);
   useEffect(() => {
     reloadRef.current = reloadDetail;
   }, [reloadDetail]);
 
-  // Another user's status change of this alert, applied unless the screen shows a newer state.
+  // The answer does not depend on the language, but the screen has always read it afresh then.
+  const shownLocale = useRef(locale);
+  useEffect(() => {
+    if (shownLocale.current === locale) return;
+    shownLocale.current = locale;
+    reloadRef.current().catch(() => undefined);
+  }, [locale]);
+
+  // The user's own change, written into the cache as the feed's would be.
+  const setLoaded: Dispatch<SetStateAction<LoadedDetail>> = useCallback(
+    (change) => {
+      const held = client.getQueryState<DetailData>(key);
+      if (!held?.data?.alert) return;
+      const current: LoadedDetail = { ...held.data, error: null };
+      const next = typeof change === 'function' ? change(current) : change;
+      if (next === current || !next.alert) return;
+      const { alert, comments, location } = next;
+      client.setQueryData<DetailData>(
+        key,
+        { alert, comments, location },
+        // What was shown was last loaded then, whatever the user changed since.
+        { updatedAt: held.dataUpdatedAt },
+      );
+    },
+    [client, key],
+  );
+
+  // Another user's status change of this alert, applied unless the cache holds a newer state.
   const onStatusRef = useRef<(row: unknown) => void>(() => undefined);
   useEffect(() => {
     onStatusRef.current = (row) => {
-      if (!projectId) return;
+      if (!projectId || !alertId || userId === null) return;
       const change = readStatusChange(row, projectId);
       if (!change || change.id !== alertId) return;
-      const known = changeRef.current;
+      const seen = seenChange.current;
+      const known = seen?.projectId === projectId && seen.alertId === alertId ? seen.change : null;
       if (known && isOlderRow(change, known)) return;
-      changeRef.current = change;
+      seenChange.current = { projectId, alertId, change };
+      const detailKey = queryKeys.alertDetail({ userId, projectId, alertId });
+      const held = client.getQueryState<DetailData>(detailKey);
+      const next = applyDetailStatus(held?.data, change);
+      if (!next || !held) return;
       // Often lands with the answer to the user's own change: its toast is drawn first.
-      startTransition(() =>
-        setLoaded((current) => {
-          const alert = current.alert && applyStatusChange(current.alert, change);
-          return alert ? { ...current, alert } : current;
-        }),
-      );
+      startTransition(() => {
+        client.setQueryData(detailKey, next, { updatedAt: held.dataUpdatedAt });
+      });
     };
-  }, [projectId, alertId]);
+  }, [client, userId, projectId, alertId]);
 
   useEffect(() => {
     if (!alertId || !projectId || readOnly) return;
     const reload = () => {
       reloadRef.current().catch(() => undefined);
     };
-    // Comments or changes made while a feed was away never arrive on it: load the alert again.
+    // Comment rows carry no author: a new one loads the alert again. Comments or changes made
+    // while a feed was away never arrive on it: the same.
     const closeComments = openLiveFeed(
       `alert-comments-${alertId}`,
       {
@@ -200,16 +166,9 @@ export function useDetailLoad({
       closeComments();
       closeStatus();
     };
-  }, [alertId, projectId, readOnly, locale]);
+  }, [alertId, projectId, readOnly]);
 
-  // After a failed first load: the skeleton again, then the alert.
-  const retry = useCallback(() => {
-    if (!projectId || !alertId) return;
-    loadingRef.current = true;
-    setLoading(true);
-    void fetchAndApply(requests.next(), true);
-  }, [projectId, alertId, requests, fetchAndApply]);
-
+  const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -222,15 +181,37 @@ export function useDetailLoad({
     }
   }, [reloadDetail]);
 
+  // After a failed first load: the skeleton again, then the alert.
+  const retry = useCallback(() => {
+    reloadRef.current().catch(() => undefined);
+  }, []);
+
+  const failedFirst = data === undefined && query.isError && !query.isFetching;
+  let loaded: LoadedDetail;
+  if (data?.alert) loaded = { ...data, error: null };
+  else if (data) loaded = { ...data, comments: NO_COMMENTS, error: t('alert.notFound') };
+  else if (failedFirst) {
+    loaded = {
+      alert: null,
+      comments: NO_COMMENTS,
+      location: null,
+      error: loadFailureMessage(query.error, t('alert.loadFailed')),
+      failed: true,
+    };
+  } else loaded = { alert: null, comments: NO_COMMENTS, location: null, error: null };
+
   return {
     loaded,
     setLoaded,
-    loading,
+    // Before the first answer: while the cache is read, the first load or a retry is out.
+    loading: data === undefined && !failedFirst,
     refreshing,
     refresh,
     retry,
-    updatedAt,
-    refreshFailed,
+    updatedAt: data === undefined ? null : query.dataUpdatedAt,
+    // A re-fetch failed since: what is shown is as of `updatedAt`.
+    refreshFailed: data !== undefined && query.isError,
+    offline: !online,
     reloadDetail,
   };
 }

@@ -23,3 +23,21 @@ export function serializeWithin(client: PersistedClient, maxChars: number): stri
     clientState: { ...client.clientState, queries: queries.filter((q) => kept.has(q)) },
   });
 }
+
+// The cache with at most `max` answers of `resource`, the most recently loaded ones.
+export function keepNewestOf(
+  client: PersistedClient,
+  resource: string,
+  max: number,
+): PersistedClient {
+  const { queries } = client.clientState;
+  const ofResource = queries.filter((query) => query.queryKey[0] === resource);
+  if (ofResource.length <= max) return client;
+  const dropped = new Set(
+    ofResource.sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt).slice(max),
+  );
+  return {
+    ...client,
+    clientState: { ...client.clientState, queries: queries.filter((q) => !dropped.has(q)) },
+  };
+}

@@ -3,22 +3,29 @@ import type { QueryKey } from '@tanstack/react-query';
 // Every key is [resource, user, ...scope], so no answer can be drawn for another user or,
 // where the resource belongs to a project, another project.
 export type ProjectScope = { userId: string; projectId: string };
+export type AlertScope = ProjectScope & { alertId: string };
 
 export const queryKeys = {
   cctvStreams: ({ userId, projectId }: ProjectScope) =>
     ['cctv-streams', userId, projectId] as const,
   alertSummary: ({ userId, projectId }: ProjectScope) =>
     ['alert-summary', userId, projectId] as const,
+  alertDetail: ({ userId, projectId, alertId }: AlertScope) =>
+    ['alert-detail', userId, projectId, alertId] as const,
 };
 
 type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 
 // The resources whose successful answers outlive the app, to be drawn at the next cold start.
-export type PersistedResource = Extract<Resource, 'cctv-streams' | 'alert-summary'>;
+export type PersistedResource = Extract<
+  Resource,
+  'cctv-streams' | 'alert-summary' | 'alert-detail'
+>;
 
 const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
   'cctv-streams',
   'alert-summary',
+  'alert-detail',
 ]);
 
 export function keyUser(key: QueryKey): string | null {

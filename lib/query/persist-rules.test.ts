@@ -1,6 +1,6 @@
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
-import { serializeWithin } from './cache-bound';
+import { keepNewestOf, serializeWithin } from './cache-bound';
 import { queryKeys } from './keys';
 import { CACHE_MAX_AGE_MS, shouldPersistQuery } from './persist-rules';
 
@@ -28,7 +28,8 @@ describe('shouldPersistQuery', () => {
     ['a failed load', false, { status: 'error' }],
     ['a load still pending', false, { status: 'pending' }],
     ['another user’s answer', false, { key: queryKeys.cctvStreams({ ...scope, userId: 'b' }) }],
-    ['a resource not on the list', false, { key: ['alert-detail', 'user-a', 'alert-1'] }],
+    ['a resource not on the list', false, { key: ['alert-comments', 'user-a', 'alert-1'] }],
+    ['an opened alert', true, { key: queryKeys.alertDetail({ ...scope, alertId: 'alert-1' }) }],
     ['a key without a user', false, { key: ['cctv-streams'] }],
   ])('%s → kept: %s', (_name, kept, { key, status = 'success', age = 0 }) => {
     const query = {
@@ -71,5 +72,34 @@ describe('serializeWithin', () => {
     expect(serializeWithin(client, bound).length).toBeLessThanOrEqual(
       Math.max(bound, emptyCache.length),
     );
+  });
+});
+
+describe('keepNewestOf', () => {
+  const query = (resource: string, id: string, at: number) => ({
+    queryKey: [resource, 'user-a', 'project-1', id],
+    queryHash: id,
+    state: { data: null, dataUpdatedAt: at, status: 'success' },
+  });
+  const client = (queries: ReturnType<typeof query>[]) =>
+    ({
+      timestamp: NOW,
+      buster: '1',
+      clientState: { mutations: [], queries },
+    }) as unknown as PersistedClient;
+  const stored = [
+    query('alert-detail', 'old', NOW - 3000),
+    query('cctv-streams', 'cams', NOW - 9000),
+    query('alert-detail', 'new', NOW),
+    query('alert-detail', 'mid', NOW - 1000),
+  ];
+
+  it.each<[string, number, string[]]>([
+    ['under the bound', 3, ['old', 'cams', 'new', 'mid']],
+    ['one over', 2, ['cams', 'new', 'mid']],
+    ['room for one', 1, ['cams', 'new']],
+  ])('%s: the most recently loaded alerts stay, other resources untouched', (_n, max, kept) => {
+    const bounded = keepNewestOf(client(stored), 'alert-detail', max);
+    expect(bounded.clientState.queries.map((q) => q.queryHash)).toEqual(kept);
   });
 });

@@ -10,6 +10,10 @@ export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 // the app keeps; 512 Ki characters of JSON stays under both even when every one is 3 bytes.
 export const CACHE_MAX_CHARS = 512 * 1024;
 
+// Opened alerts kept on the device for reading offline: the most recently loaded ones. Each
+// is a few kilobytes with its comments, so they take a small part of the bound above.
+export const KEPT_ALERT_DETAILS = 30;
+
 type QueryFacts = Pick<Query, 'queryKey' | 'state'>;
 
 // Only this user's successful answers of the allow-listed resources, younger than the age bound.

@@ -1,6 +1,9 @@
+import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
+
 import { readRestoredClient } from './restored-cache';
 
 const SUMMARY = { active: 2, critical: 1, high: 1, total: 9 };
+const DETAIL = { alert: makeAlert('a1'), comments: [], location: null };
 
 function storedWith(queries: unknown[]): unknown {
   return { buster: '1', timestamp: 1, clientState: { mutations: [{ bogus: true }], queries } };
@@ -33,6 +36,17 @@ describe('readRestoredClient', () => {
     [
       'a camera list with a broken row',
       query(['cctv-streams', 'u1', 'p1'], [{ id: 'a' }, 7]),
+      null,
+    ],
+    ['an opened alert', query(['alert-detail', 'u1', 'p1', 'a1'], DETAIL), DETAIL],
+    [
+      'an opened alert under another alert',
+      query(['alert-detail', 'u1', 'p1', 'a2'], DETAIL),
+      null,
+    ],
+    [
+      'an alert not found',
+      query(['alert-detail', 'u1', 'p1', 'a1'], { ...DETAIL, alert: null }),
       null,
     ],
     ['a query without a key', { queryHash: 'x', state: { data: SUMMARY } }, null],

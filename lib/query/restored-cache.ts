@@ -1,5 +1,6 @@
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
+import { readStoredDetail } from '@/lib/alerts/detail-cache';
 import type { AlertSummary } from '@/lib/api/types';
 import { streamRows } from '@/lib/cctv/stream-rows';
 import { isRecord } from '@/lib/json/is-record';
@@ -7,7 +8,7 @@ import { isRecord } from '@/lib/json/is-record';
 import { isPersistedResource, type PersistedResource } from './keys';
 
 // The data of a stored answer as the screens expect it, or undefined when it does not parse.
-type Reader = (data: unknown) => unknown;
+type Reader = (data: unknown, key: unknown[]) => unknown;
 
 function readCctvStreams(data: unknown): unknown {
   if (!Array.isArray(data)) return undefined;
@@ -29,6 +30,7 @@ function readAlertSummary(data: unknown): AlertSummary | undefined {
 const READERS: Record<PersistedResource, Reader> = {
   'cctv-streams': readCctvStreams,
   'alert-summary': readAlertSummary,
+  'alert-detail': (data, [, , projectId, alertId]) => readStoredDetail(data, projectId, alertId),
 };
 
 // A stored cache comes from the device, perhaps from an older build or a damaged write: only the
@@ -41,7 +43,7 @@ export function readRestoredClient(stored: unknown): PersistedClient | undefined
   for (const query of queries) {
     if (!isRecord(query) || !Array.isArray(query.queryKey) || !isRecord(query.state)) continue;
     if (typeof query.queryHash !== 'string' || !isPersistedResource(query.queryKey)) continue;
-    const data = READERS[query.queryKey[0] as PersistedResource](query.state.data);
+    const data = READERS[query.queryKey[0] as PersistedResource](query.state.data, query.queryKey);
     if (data === undefined || typeof query.state.dataUpdatedAt !== 'number') continue;
     const dehydrated = query as unknown as PersistedClient['clientState']['queries'][number];
     kept.push({ ...dehydrated, state: { ...dehydrated.state, data } });

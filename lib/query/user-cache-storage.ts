@@ -1,8 +1,8 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { removeOldestQuery, type Persister } from '@tanstack/react-query-persist-client';
 
-import { CACHE_MAX_CHARS } from './persist-rules';
-import { serializeWithin } from './cache-bound';
+import { CACHE_MAX_CHARS, KEPT_ALERT_DETAILS } from './persist-rules';
+import { keepNewestOf, serializeWithin } from './cache-bound';
 import { readRestoredClient } from './restored-cache';
 
 export type CacheStorage = {
@@ -33,7 +33,8 @@ export function userCachePersister(userId: string, storage: CacheStorage): UserC
   const stored = createAsyncStoragePersister({
     key: cacheStorageKey(userId),
     throttleTime: WRITE_THROTTLE_MS,
-    serialize: (client) => serializeWithin(client, CACHE_MAX_CHARS),
+    serialize: (client) =>
+      serializeWithin(keepNewestOf(client, 'alert-detail', KEPT_ALERT_DETAILS), CACHE_MAX_CHARS),
     // A full store takes a smaller cache: the oldest answer goes first.
     retry: removeOldestQuery,
     storage: {
