@@ -8,6 +8,8 @@ import { countKey, type CountBook, type KnownCounts } from '@/lib/alerts/known-c
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
+import { QueryProvider } from '@/lib/query/query-provider';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { selectKnownAlertCounts, useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertTab } from './alert-tab';
@@ -78,7 +80,11 @@ async function flush() {
 }
 
 async function renderScreen() {
-  render(<AlertTab scheme="dark" />);
+  render(
+    <QueryProvider client={testQueryClient()} userId="u1" storage={null}>
+      <AlertTab scheme="dark" />
+    </QueryProvider>,
+  );
   await flush();
 }
 

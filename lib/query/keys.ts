@@ -9,22 +9,30 @@ export const queryKeys = {
     ['cctv-streams', userId, projectId] as const,
   alertSummary: ({ userId, projectId }: ProjectScope) =>
     ['alert-summary', userId, projectId] as const,
+  // `filtersKey`: one stable string per set of filters.
+  alertList: ({ userId, projectId }: ProjectScope, filtersKey: string) =>
+    ['alert-list', userId, projectId, filtersKey] as const,
 };
 
 type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 
 // The resources whose successful answers outlive the app, to be drawn at the next cold start.
-export type PersistedResource = Extract<Resource, 'cctv-streams' | 'alert-summary'>;
+export type PersistedResource = Extract<Resource, 'cctv-streams' | 'alert-summary' | 'alert-list'>;
 
 const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
   'cctv-streams',
   'alert-summary',
+  'alert-list',
 ]);
+
+// Only the inbox as first shown (no search, no chips) is kept; filtered lists are asked afresh.
+const UNFILTERED_LIST = JSON.stringify(['', '', '']);
 
 export function keyUser(key: QueryKey): string | null {
   return typeof key[1] === 'string' ? key[1] : null;
 }
 
 export function isPersistedResource(key: QueryKey): boolean {
-  return typeof key[0] === 'string' && PERSISTED_RESOURCES.has(key[0]);
+  if (typeof key[0] !== 'string' || !PERSISTED_RESOURCES.has(key[0])) return false;
+  return key[0] !== 'alert-list' || key[3] === UNFILTERED_LIST;
 }

@@ -3,7 +3,7 @@ import { removeOldestQuery, type Persister } from '@tanstack/react-query-persist
 
 import { CACHE_MAX_CHARS } from './persist-rules';
 import { serializeWithin } from './cache-bound';
-import { readRestoredClient } from './restored-cache';
+import { readRestoredClient, storedForm } from './restored-cache';
 
 export type CacheStorage = {
   getItem: (key: string) => Promise<string | null>;
@@ -33,7 +33,7 @@ export function userCachePersister(userId: string, storage: CacheStorage): UserC
   const stored = createAsyncStoragePersister({
     key: cacheStorageKey(userId),
     throttleTime: WRITE_THROTTLE_MS,
-    serialize: (client) => serializeWithin(client, CACHE_MAX_CHARS),
+    serialize: (client) => serializeWithin(storedForm(client), CACHE_MAX_CHARS),
     // A full store takes a smaller cache: the oldest answer goes first.
     retry: removeOldestQuery,
     storage: {
