@@ -1,5 +1,5 @@
-import { useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchAlerts } from '@/lib/api';
 import { EMPTY_ALERT_SUMMARY, type AlertSummary } from '@/lib/api/types';
@@ -55,9 +55,17 @@ export function useAlertPages({
 }: AlertPagesOptions) {
   const client = useQueryClient();
   const userId = useCacheUser();
-  const scope = { userId: userId ?? '', projectId };
-  const listKey: QueryKey = queryKeys.alertList(scope, alertFiltersKey(filters));
-  const summaryKey: QueryKey = queryKeys.alertSummary(scope);
+  const user = userId ?? '';
+  const filtersKey = alertFiltersKey(filters);
+  // Kept from render to render: the feeds and the counts' asks follow them.
+  const listKey = useMemo<QueryKey>(
+    () => queryKeys.alertList({ userId: user, projectId }, filtersKey),
+    [user, projectId, filtersKey],
+  );
+  const summaryKey = useMemo<QueryKey>(
+    () => queryKeys.alertSummary({ userId: user, projectId }),
+    [user, projectId],
+  );
   const filtersRef = useRef<AlertFilters>(filters);
   useEffect(() => {
     filtersRef.current = filters;
@@ -83,7 +91,7 @@ export function useAlertPages({
       }
       const countsTicket = counts.next();
       const arrivalMark = memory.mark();
-      const key = queryKeys.alertList(scope, alertFiltersKey(inForce));
+      const key = queryKeys.alertList({ userId: user, projectId }, alertFiltersKey(inForce));
       try {
         const answer = await (early ?? fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce)));
         // Another list took its place, or the screen went: nothing of it is shown.
@@ -127,6 +135,12 @@ export function useAlertPages({
     // A refetch asks for the first page only and replaces the pages with it, as a pull does;
     // the next pages follow the scroll again.
     ...({ pages: 1 } as object),
+    // The library appends a next page to the pages as they were when it was asked for; live
+    // updates written meanwhile are kept by appending it to the pages as they are now.
+    persister: ((fetchAll: () => Promise<AlertListData>, _context: unknown, held: Query) =>
+      fetchAll().then((fetched) =>
+        onCurrentPages(held.state.data as AlertListData | undefined, fetched),
+      )) as never,
   });
   const { data, isFetching, isFetchingNextPage, hasNextPage, refetch, fetchNextPage } = query;
 
@@ -185,6 +199,15 @@ export function useAlertPages({
     retry,
     loadMore,
     reload,
+  };
+}
+
+function onCurrentPages(current: AlertListData | undefined, fetched: AlertListData): AlertListData {
+  const appended = fetched.pages.length - 1;
+  if (!current || appended < 1 || current.pages.length !== appended) return fetched;
+  return {
+    pages: [...current.pages, fetched.pages[appended]],
+    pageParams: [...current.pageParams, fetched.pageParams[appended]],
   };
 }
 
