@@ -87,13 +87,15 @@ export function useAlertPages({
       let early: Promise<AlertPage> | null = null;
       if (firstLoadRef.current) {
         firstLoadRef.current = false;
-        if (first && sameFilters(inForce, NO_ALERT_FILTERS)) early = alertListPrefetch.take(projectId);
+        if (first && sameFilters(inForce, NO_ALERT_FILTERS))
+          early = alertListPrefetch.take(projectId);
       }
       const countsTicket = counts.next();
       const arrivalMark = memory.mark();
       const key = queryKeys.alertList({ userId: user, projectId }, alertFiltersKey(inForce));
       try {
-        const answer = await (early ?? fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce)));
+        const answer = await (early ??
+          fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce)));
         // Another list took its place, or the screen went: nothing of it is shown.
         if (signal.aborted) throw signal.reason;
         const alerts = memory.layOver(Array.isArray(answer?.alerts) ? answer.alerts : []);

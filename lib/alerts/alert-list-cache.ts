@@ -17,8 +17,6 @@ export function alertFiltersKey(filters: AlertFilters): string {
   return JSON.stringify([filters.search, filters.severity, filters.status]);
 }
 
-export const UNFILTERED_KEY = alertFiltersKey({ search: '', severity: '', status: '' });
-
 export function listPage(alerts: Alert[]): AlertListPage {
   return { alerts, full: alerts.length >= ALERTS_PAGE_SIZE };
 }
@@ -28,7 +26,8 @@ export function listPage(alerts: Alert[]): AlertListPage {
 export function listRows(data: AlertListData | undefined): Alert[] {
   if (!data) return [];
   let rows: Alert[] = [];
-  for (const page of data.pages) rows = rows.length === 0 ? page.alerts : appendAlertPage(rows, page.alerts);
+  for (const page of data.pages)
+    rows = rows.length === 0 ? page.alerts : appendAlertPage(rows, page.alerts);
   return rows;
 }
 

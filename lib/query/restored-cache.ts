@@ -27,7 +27,7 @@ function readAlertSummary(data: unknown): AlertSummary | undefined {
 }
 
 // Pages of the inbox kept at most: what a cold start draws before the server answers.
-export const KEPT_ALERT_PAGES = 2;
+const KEPT_ALERT_PAGES = 2;
 
 function isAlertRow(row: unknown): boolean {
   if (!isRecord(row)) return false;
@@ -41,11 +41,13 @@ function readAlertList(data: unknown): unknown {
   }
   const { pages, pageParams } = data;
   if (pages.length === 0 || pages.length !== pageParams.length) return undefined;
-  const read = pages.slice(0, KEPT_ALERT_PAGES).map((page: unknown) =>
-    isRecord(page) && Array.isArray(page.alerts) && page.alerts.every(isAlertRow)
-      ? { alerts: page.alerts, full: page.full === true }
-      : null,
-  );
+  const read = pages
+    .slice(0, KEPT_ALERT_PAGES)
+    .map((page: unknown) =>
+      isRecord(page) && Array.isArray(page.alerts) && page.alerts.every(isAlertRow)
+        ? { alerts: page.alerts, full: page.full === true }
+        : null,
+    );
   const params = pageParams.slice(0, KEPT_ALERT_PAGES);
   if (read.includes(null) || !params.every((p) => typeof p === 'number')) return undefined;
   return { pages: read, pageParams: params };
