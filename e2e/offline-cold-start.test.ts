@@ -77,13 +77,17 @@ describe('a cold start without a network', () => {
 
     const page = await offlinePage(context);
     await page.goto('/alert');
-    await page.getByTestId(`alert-row-${shown[0]}`).waitFor({ timeout: 20000 });
+    // The start-up card stands in the way when the session's own start needs the network.
+    const row = page.getByTestId(`alert-row-${shown[0]}`);
+    await row.or(page.getByTestId('bootstrap-error')).first().waitFor({ timeout: 20000 });
+    await h.screenshot(page, 'offline-cold-start-inbox');
+    assert.equal(await page.getByTestId('bootstrap-error').count(), 0, 'the start failed offline');
+    await row.waitFor();
     const drawn = await drawnRowIds(page);
     assert.deepEqual(drawn.slice(0, 3), shown.slice(0, 3));
     const note = page.getByTestId('alert-list-refresh-failed-text');
     await note.waitFor();
     assert.match((await note.textContent()) ?? '', /^Offline · last updated /);
     assert.equal(await page.getByTestId('alert-list-error').count(), 0);
-    await h.screenshot(page, 'offline-cold-start-inbox');
   });
 });
