@@ -181,6 +181,27 @@ describe('the live feeds write into the cached inbox', () => {
   });
 });
 
+describe('a list drawn from the cache', () => {
+  it('brings no banner when the filters come back to a list held before', async () => {
+    const newer = makeAlert('new', { triggered_at: '2026-03-01T09:00:00.000Z' });
+    const older = makeAlert('old', { status: 'resolved' });
+    mockedFetch
+      .mockResolvedValueOnce({ alerts: [newer, older], summary: SUMMARY })
+      .mockResolvedValueOnce({ alerts: [older], summary: SUMMARY })
+      .mockResolvedValueOnce({ alerts: [newer, older], summary: SUMMARY });
+    renderInbox(testQueryClient());
+    await screen.findByTestId('alert-row-new');
+    fireEvent.press(screen.getByTestId('alert-chip-status-resolved'));
+    await waitFor(() => expect(rowIds()).toEqual(['old']));
+    fireEvent.press(screen.getByTestId('alert-chip-status-all'));
+    expect(rowIds()).toEqual(['new', 'old']);
+    // The refresh of the held list has answered: anything it would announce is up by now.
+    await waitFor(() => expect(mockedFetch).toHaveBeenCalledTimes(3));
+    await flush();
+    expect(screen.queryByTestId('alert-new-banner')).toBeNull();
+  });
+});
+
 describe('the inbox kept on the device', () => {
   function memoryStorage(): CacheStorage & { values: Map<string, string> } {
     const values = new Map<string, string>();

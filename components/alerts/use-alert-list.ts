@@ -57,6 +57,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     pages.rows,
     pages.ready,
     isUnfiltered(filters),
+    listKey,
     announce,
   );
 
