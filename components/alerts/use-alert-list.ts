@@ -30,7 +30,7 @@ export type AlertListOptions = {
 };
 
 // The inbox of one project. The screen mounts it afresh for each project, so a project change
-// starts with cleared filters, an empty list and no pending search.
+// starts with cleared filters and no pending search, drawing only that project's own list.
 export function useAlertList({ projectId, active, readOnly, loadFailedText }: AlertListOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
   const markAlertSummaryStale = useAppStore((state) => state.markAlertSummaryStale);
