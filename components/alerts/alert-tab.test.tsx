@@ -8,6 +8,8 @@ import { countKey, type CountBook, type KnownCounts } from '@/lib/alerts/known-c
 import { makeAlert } from '@/lib/alerts/test-support/alert-fixture';
 import type { Alert } from '@/lib/alerts/types';
 import { haptic } from '@/lib/haptic';
+import { QueryProvider } from '@/lib/query/query-provider';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 import { selectKnownAlertCounts, useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertTab } from './alert-tab';
@@ -78,7 +80,11 @@ async function flush() {
 }
 
 async function renderScreen() {
-  render(<AlertTab scheme="dark" />);
+  render(
+    <QueryProvider client={testQueryClient()} userId="u1" storage={null}>
+      <AlertTab scheme="dark" />
+    </QueryProvider>,
+  );
   await flush();
 }
 
@@ -187,6 +193,7 @@ describe('AlertTab loading', () => {
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
     expect(sentQueries().map((query) => query.offset)).toEqual(['0', '50']);
+    await flush();
     expect(screen.getByTestId('alert-list-loading-more')).toBeTruthy();
 
     await act(async () => next.resolve(answer([])));
@@ -369,7 +376,10 @@ describe('AlertTab when the server cannot be reached', () => {
 
     mockedFetch.mockRejectedValueOnce(new Error('offline'));
     await act(async () => useAppStore.setState({ currentProjectId: 'p1' }));
-    expect(screen.getByTestId('alert-list-error')).toBeTruthy();
+    // The project's rows held from before stay, marked, instead of the error card.
+    expect(rowIds()).toEqual(['a']);
+    expect(screen.getByTestId('alert-list-refresh-failed')).toBeTruthy();
+    expect(screen.queryByTestId('alert-list-error')).toBeNull();
     expect(values()).toEqual(['3', '1', '1', '7']);
     expect(staleMarks()).toEqual(COUNTS);
   });

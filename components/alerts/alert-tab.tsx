@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
@@ -10,6 +10,7 @@ import { canViewAlertTab } from '@/lib/access-rules';
 import type { AlertSeverity, AlertStatus } from '@/lib/alerts/types';
 import { useT, type TranslationKey } from '@/lib/i18n';
 import { alertDetailHref, ROUTES } from '@/lib/navigation/routes';
+import { appConnection } from '@/lib/query/connection-state';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -124,6 +125,7 @@ function AlertInbox({
   });
   const { banner, clearBanner } = list;
   const knownCounts = useAppStore(selectKnownAlertCounts);
+  const online = useSyncExternalStore(appConnection.subscribe, appConnection.online);
   // Loading until a first page lands or fails; then the project's counts as last known.
   const counts = list.ready || list.failure !== null ? knownCounts : null;
 
@@ -205,6 +207,7 @@ function AlertInbox({
               updatedAt={list.updatedAt}
               onRetry={list.refresh}
               retrying={list.refreshing}
+              offline={!online}
               scheme={scheme}
             />
           ) : null}

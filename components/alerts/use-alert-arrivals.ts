@@ -27,15 +27,23 @@ export function useAlertArrivals(
   ready: boolean,
   // The rows are under no filters.
   whole: boolean,
+  // Changes when the list starts over under other filters: a cached list may be ready at once,
+  // and its rows are its baseline, not news.
+  list: unknown,
   announce: (arrivals: AnnouncedAlert[]) => void,
 ): AlertArrivals {
   const watchRef = useRef(NO_ARRIVALS);
+  const listRef = useRef(list);
 
   useEffect(() => {
+    if (listRef.current !== list) {
+      listRef.current = list;
+      watchRef.current = rowsShown(watchRef.current, [], false, whole).watch;
+    }
     const { watch, news } = rowsShown(watchRef.current, rows, ready, whole);
     watchRef.current = watch;
     if (news.length > 0) announce(news.map((row) => announced(row, false)));
-  }, [rows, ready, whole, announce]);
+  }, [rows, ready, whole, list, announce]);
 
   const announceLive = useCallback(
     (row: Alert, hidden: boolean) => {

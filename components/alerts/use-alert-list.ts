@@ -1,11 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { AlertSummary } from '@/lib/api/types';
 import { alertMatchesFilters, isUnfiltered, type AlertFilters } from '@/lib/alerts/alert-filters';
 import { createLiveMemory } from '@/lib/alerts/live-memory';
 import type { Alert } from '@/lib/alerts/types';
 import { createAnswerOrder } from '@/lib/async/request-counter';
-import { useAppStore } from '@/stores/app-store';
+import { useLatestCallback } from '@/lib/react/use-latest-callback';
+import { selectKnownAlertCounts, useAppStore } from '@/stores/app-store';
 
 import { useAlertArrivals } from './use-alert-arrivals';
 import { useAppReturn } from './use-app-return';
@@ -28,7 +30,7 @@ export type AlertListOptions = {
 };
 
 // The inbox of one project. The screen mounts it afresh for each project, so a project change
-// starts with cleared filters, an empty list and no pending search.
+// starts with cleared filters and no pending search, drawing only that project's own list.
 export function useAlertList({ projectId, active, readOnly, loadFailedText }: AlertListOptions) {
   const setAlertSummary = useAppStore((state) => state.setAlertSummary);
   const markAlertSummaryStale = useAppStore((state) => state.markAlertSummaryStale);
@@ -39,6 +41,7 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
   // the order of answers carrying counts, so older counts never replace newer ones.
   const [memory] = useState(() => createLiveMemory());
   const [counts] = useState(createAnswerOrder);
+  const client = useQueryClient();
 
   const pages = useAlertPages({
     projectId,
@@ -49,13 +52,21 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     counts,
     onRestart: clearBanner,
   });
-  const { content, contentRef, applyContent, load, loadRef, refresh, retry, reload } = pages;
+  const { listKey, summaryKey, refresh, retry, reload } = pages;
   const { announceLive, announceNewest } = useAlertArrivals(
-    content.rows,
-    load.ready,
+    pages.rows,
+    pages.ready,
     isUnfiltered(filters),
+    listKey,
     announce,
   );
+
+  // Counts kept from an earlier run stand for the project's until the server answers.
+  useEffect(() => {
+    const kept = client.getQueryData<AlertSummary>(summaryKey);
+    const store = useAppStore.getState();
+    if (kept && selectKnownAlertCounts(store) === null) store.setAlertSummary(kept);
+  }, [client, summaryKey]);
 
   const requestSummary = useAlertSummaryRefresh(
     projectId,
@@ -63,10 +74,10 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
     memory,
     useCallback(
       (summary: AlertSummary) => {
-        applyContent((shown) => ({ ...shown, counts: summary }));
+        client.setQueryData(summaryKey, summary);
         setAlertSummary(summary);
       },
-      [applyContent, setAlertSummary],
+      [client, summaryKey, setAlertSummary],
     ),
     markAlertSummaryStale,
   );
@@ -88,11 +99,11 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
   // Coming back to the inbox (e.g. from a detail where the alert was handled) shows fresh
   // statuses and counts.
   useFocusAgain(
-    useCallback(() => {
-      if (loadRef.current.ready) refresh();
-      else if (!loadRef.current.loading) retry();
+    useLatestCallback(() => {
+      if (pages.ready) refresh();
+      else if (!pages.loading) retry();
       askProjectNewest();
-    }, [loadRef, refresh, retry, askProjectNewest]),
+    }),
   );
 
   // Whatever happened while the feed or the app was away never arrives on the feed.
@@ -110,10 +121,9 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
   useLiveAlertUpdates({
     projectId,
     open: active && !readOnly,
-    content: contentRef,
-    applyContent,
+    listKey,
+    summaryKey,
     filters: pages.filtersRef,
-    isReady: () => loadRef.current.ready,
     memory,
     announceLive,
     requestSummary,
@@ -122,16 +132,15 @@ export function useAlertList({ projectId, active, readOnly, loadFailedText }: Al
 
   return {
     ...filterControls,
-    rows: content.rows,
-    // Until a page has landed the counts held here start from zero: not to be shown.
-    ready: load.ready,
-    updatedAt: load.updatedAt,
-    refreshFailed: load.refreshFailed,
-    loading: load.loading,
-    refreshing: load.refreshing,
-    loadingMore: load.loadingMore,
-    hasMore: load.hasMore,
-    failure: load.failure,
+    rows: pages.rows,
+    ready: pages.ready,
+    updatedAt: pages.updatedAt,
+    refreshFailed: pages.refreshFailed,
+    loading: pages.loading,
+    refreshing: pages.refreshing,
+    loadingMore: pages.loadingMore,
+    hasMore: pages.hasMore,
+    failure: pages.failure,
     banner,
     clearBanner,
     refresh: pull,

@@ -1,38 +1,33 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchAlerts } from '@/lib/api';
-import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
-import { ALERTS_PAGE_SIZE, alertsPageQuery, type AlertFilters } from '@/lib/alerts/alert-filters';
+import { EMPTY_ALERT_SUMMARY, type AlertSummary } from '@/lib/api/types';
+import { alertsPageQuery, type AlertFilters } from '@/lib/alerts/alert-filters';
 import {
-  canLoadMore,
-  failLoad,
-  FIRST_LOAD,
-  landLoad,
-  settleLoad,
-  startLoad,
-  type LoadKind,
-} from '@/lib/alerts/alert-list-load';
+  alertFiltersKey,
+  listPage,
+  listRows,
+  nextPageOffset,
+  type AlertListData,
+  type AlertListPage,
+} from '@/lib/alerts/alert-list-cache';
 import {
   alertListPrefetch,
   NO_ALERT_FILTERS,
   type AlertPage,
 } from '@/lib/alerts/alert-list-prefetch';
-import {
-  appendAlertPage,
-  landFirstPage,
-  readAlertSummary,
-  type AlertListContent,
-} from '@/lib/alerts/live-alerts';
+import { landFirstPage, readAlertSummary } from '@/lib/alerts/live-alerts';
 import type { LiveMemory } from '@/lib/alerts/live-memory';
 import type { Alert } from '@/lib/alerts/types';
-import { createRequestCounter, type AnswerOrder } from '@/lib/async/request-counter';
+import type { AnswerOrder } from '@/lib/async/request-counter';
 import { loadFailureMessage } from '@/lib/errors/load-failure';
+import { queryKeys } from '@/lib/query/keys';
+import { useCacheUser } from '@/lib/query/query-provider';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
-import { useAppStore } from '@/stores/app-store';
+import { selectKnownAlertCounts, useAppStore } from '@/stores/app-store';
 
-import { useMirroredState } from './use-mirrored-state';
-
-const EMPTY_CONTENT: AlertListContent = { rows: [], counts: EMPTY_ALERT_SUMMARY };
+const NO_ROWS: Alert[] = [];
 
 export type AlertPagesOptions = {
   projectId: string;
@@ -42,12 +37,13 @@ export type AlertPagesOptions = {
   loadFailedText: string;
   memory: LiveMemory;
   counts: AnswerOrder;
-  // A new generation of the list starts (first load, filters, retry).
+  // The list starts over (retry).
   onRestart: () => void;
 };
 
-// The pages of the inbox under the filters in force: first page, refresh, reload and next
-// pages, each answer applied only while it is still the list's own.
+// The pages of the inbox under the filters in force, held in the query cache under the user,
+// project and filters: a change of any is another list, and the library drops answers of the
+// last one. Pages answered on top of live updates keep what the feeds brought meanwhile.
 export function useAlertPages({
   projectId,
   filters,
@@ -57,158 +53,163 @@ export function useAlertPages({
   counts,
   onRestart,
 }: AlertPagesOptions) {
-  const setAlertSummary = useAppStore((state) => state.setAlertSummary);
-  const markAlertSummaryStale = useAppStore((state) => state.markAlertSummaryStale);
-  const [content, contentRef, applyContent] = useMirroredState<AlertListContent>(EMPTY_CONTENT);
-  const [load, loadRef, setLoad] = useMirroredState(FIRST_LOAD);
+  const client = useQueryClient();
+  const userId = useCacheUser();
+  const user = userId ?? '';
+  const filtersKey = alertFiltersKey(filters);
+  // Kept from render to render: the feeds and the counts' asks follow them.
+  const listKey = useMemo<QueryKey>(
+    () => queryKeys.alertList({ userId: user, projectId }, filtersKey),
+    [user, projectId, filtersKey],
+  );
+  const summaryKey = useMemo<QueryKey>(
+    () => queryKeys.alertSummary({ userId: user, projectId }),
+    [user, projectId],
+  );
   const filtersRef = useRef<AlertFilters>(filters);
-  // Read when a failure lands, so a language change alone starts no load.
-  const loadFailedTextRef = useRef(loadFailedText);
   useEffect(() => {
     filtersRef.current = filters;
-    loadFailedTextRef.current = loadFailedText;
-  }, [filters, loadFailedText]);
+  }, [filters]);
 
-  // A new generation (filters, retry, project) drops every answer of the last; a load that
-  // replaces the rows drops a next page asked for before it.
-  const [generations] = useState(createRequestCounter);
-  const [replacements] = useState(createRequestCounter);
-
-  // The flags of a load are raised by whoever starts it; this fetches, applies and settles.
-  const loadAlerts = useCallback(
-    async (
-      kind: LoadKind,
-      generation: number,
-      inForce: AlertFilters,
-      early: Promise<AlertPage> | null = null,
-    ) => {
-      const replacing = kind === 'next' ? replacements.current() : replacements.next();
-      const offset = kind === 'next' ? contentRef.current.rows.length : 0;
-      const countsTicket = counts.next();
-      const arrivalMark = memory.mark();
-      try {
-        const answer = await (early ??
-          fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce)));
-        // Filters, search or project moved on while this was in flight.
-        if (!generations.isCurrent(generation)) return;
-        if (kind === 'next' && !replacements.isCurrent(replacing)) {
-          setLoad((current) => settleLoad(current, kind));
-          return;
-        }
-        const page = memory.layOver(Array.isArray(answer?.alerts) ? answer.alerts : []);
-        const arrived = memory.arrivedSince(arrivalMark);
-        let summary = readAlertSummary(answer?.summary);
-        // Counts a newer answer brought stay; so do live counts when alerts arrived during a
-        // next page, whose summary may or may not hold them.
-        if (!counts.isFresh(countsTicket) || (kind === 'next' && arrived.length > 0)) {
-          summary = null;
-        }
-        const shown = contentRef.current;
-        const next =
-          kind === 'next'
-            ? { rows: appendAlertPage(shown.rows, page), counts: summary ?? shown.counts }
-            : landFirstPage(shown, page, summary, arrived);
-        applyContent(next);
-        if (summary) {
-          counts.take(countsTicket);
-          setAlertSummary(next.counts);
-        }
-        setLoad((current) => landLoad(current, kind, page.length >= ALERTS_PAGE_SIZE, Date.now()));
-        if (kind !== 'next') alertListPrefetch.setLoadedInbox(projectId);
-      } catch (error) {
-        if (!generations.isCurrent(generation)) return;
-        const message = loadFailureMessage(error, loadFailedTextRef.current);
-        setLoad((current) => failLoad(current, kind, message));
-        // The counts shown stay as the last known, no longer current; a next page's own
-        // failure says nothing of them.
-        if (kind !== 'next' && counts.isFresh(countsTicket)) markAlertSummaryStale();
-      }
-    },
-    [
-      projectId,
-      generations,
-      replacements,
-      counts,
-      memory,
-      contentRef,
-      applyContent,
-      setLoad,
-      setAlertSummary,
-      markAlertSummaryStale,
-    ],
-  );
-
-  // A new generation: the list starts empty and waits for its first page.
-  const restart = useLatestCallback(onRestart);
-  const beginGeneration = useCallback((): number => {
-    const generation = generations.next();
-    applyContent(EMPTY_CONTENT);
-    setLoad(FIRST_LOAD);
-    restart();
-    return generation;
-  }, [generations, applyContent, setLoad, restart]);
-
-  // Filters changed: clear the screen in the same render, before the effect below loads.
-  const [shownFilters, setShownFilters] = useState(filters);
-  if (shownFilters !== filters) {
-    setShownFilters(filters);
-    applyContent(EMPTY_CONTENT);
-    setLoad(FIRST_LOAD);
-  }
+  // The counts of an answer, unless newer ones were shown meanwhile.
+  const takeCounts = useLatestCallback((ticket: number, summary: AlertSummary) => {
+    if (!counts.isFresh(ticket)) return;
+    counts.take(ticket);
+    client.setQueryData(summaryKey, summary);
+    useAppStore.getState().setAlertSummary(summary);
+  });
 
   // The first load of all may take the page the tab press sent ahead.
   const firstLoadRef = useRef(true);
-  useEffect(() => {
-    if (!active) return;
-    let early: Promise<AlertPage> | null = null;
-    if (firstLoadRef.current) {
-      firstLoadRef.current = false;
-      if (sameFilters(filters, NO_ALERT_FILTERS)) early = alertListPrefetch.take(projectId);
-    }
-    void loadAlerts('first', beginGeneration(), filters, early);
-  }, [active, projectId, filters, beginGeneration, loadAlerts]);
-
-  // Late answers of a project left behind must not reach the shared summary.
-  useEffect(
-    () => () => {
-      generations.next();
-      alertListPrefetch.setLoadedInbox(null);
+  const fetchPage = useLatestCallback(
+    async (offset: number, inForce: AlertFilters, signal: AbortSignal): Promise<AlertListPage> => {
+      const first = offset === 0;
+      let early: Promise<AlertPage> | null = null;
+      if (firstLoadRef.current) {
+        firstLoadRef.current = false;
+        if (first && sameFilters(inForce, NO_ALERT_FILTERS))
+          early = alertListPrefetch.take(projectId);
+      }
+      const countsTicket = counts.next();
+      const arrivalMark = memory.mark();
+      const key = queryKeys.alertList({ userId: user, projectId }, alertFiltersKey(inForce));
+      try {
+        const answer = await (early ??
+          fetchAlerts<Alert>(projectId, alertsPageQuery(offset, inForce)));
+        // Another list took its place, or the screen went: nothing of it is shown.
+        if (signal.aborted) throw signal.reason;
+        const alerts = memory.layOver(Array.isArray(answer?.alerts) ? answer.alerts : []);
+        const arrived = memory.arrivedSince(arrivalMark);
+        const summary = readAlertSummary(answer?.summary);
+        if (!first) {
+          // A next page's counts may or may not hold alerts that arrived live meanwhile.
+          if (summary && arrived.length === 0) takeCounts(countsTicket, summary);
+          return listPage(alerts);
+        }
+        const held = client.getQueryData<AlertListData>(key);
+        const known = selectKnownAlertCounts(useAppStore.getState())?.summary;
+        const landed = landFirstPage(
+          { rows: listRows(held), counts: known ?? summary ?? EMPTY_ALERT_SUMMARY },
+          alerts,
+          summary,
+          arrived,
+        );
+        if (summary) takeCounts(countsTicket, landed.counts);
+        alertListPrefetch.setLoadedInbox(projectId);
+        return { alerts: landed.rows, full: listPage(alerts).full };
+      } catch (error) {
+        // The counts shown stay as the last known, no longer current; a next page's own
+        // failure says nothing of them.
+        if (first && !signal.aborted && counts.isFresh(countsTicket)) {
+          useAppStore.getState().markAlertSummaryStale();
+        }
+        throw error;
+      }
     },
-    [generations],
   );
 
-  const refresh = useCallback(() => {
-    setLoad((current) => startLoad(current, 'refresh'));
-    void loadAlerts('refresh', generations.current(), filtersRef.current);
-  }, [loadAlerts, generations, setLoad]);
+  const query = useInfiniteQuery<AlertListPage, Error, AlertListData, QueryKey, number>({
+    queryKey: listKey,
+    queryFn: ({ pageParam, signal }) => fetchPage(pageParam, filters, signal),
+    initialPageParam: 0,
+    getNextPageParam: (_last, pages, _param, pageParams) => nextPageOffset({ pages, pageParams }),
+    enabled: active && userId !== null,
+    // A refetch asks for the first page only and replaces the pages with it, as a pull does;
+    // the next pages follow the scroll again.
+    ...({ pages: 1 } as object),
+    // The library appends a next page to the pages as they were when it was asked for; live
+    // updates written meanwhile are kept by appending it to the pages as they are now.
+    persister: ((fetchAll: () => Promise<AlertListData>, _context: unknown, held: Query) =>
+      fetchAll().then((fetched) =>
+        onCurrentPages(held.state.data as AlertListData | undefined, fetched),
+      )) as never,
+  });
+  const { data, isFetching, isFetchingNextPage, hasNextPage, refetch, fetchNextPage } = query;
 
+  // What the user asked for spins until an answer lands (either time moves on); a load the
+  // library or the feed starts spins nothing.
+  const [asked, setAsked] = useState<number | null>(null);
+  const answeredAt = query.dataUpdatedAt + query.errorUpdatedAt;
+  const refreshing = asked !== null && asked === answeredAt;
+
+  const ready = data !== undefined;
+  const failed = query.isError && !ready && !isFetching;
+  useEffect(() => {
+    if (!ready) return;
+    return () => alertListPrefetch.setLoadedInbox(null);
+  }, [ready]);
+
+  // A newer load replaces one still on its way (a next page too), whose answer is then dropped.
+  const refresh = useCallback(() => {
+    setAsked(answeredAt);
+    void refetch({ cancelRefetch: true });
+  }, [refetch, answeredAt]);
+
+  const restart = useLatestCallback(onRestart);
   const retry = useCallback(() => {
-    void loadAlerts('first', beginGeneration(), filtersRef.current);
-  }, [beginGeneration, loadAlerts]);
+    restart();
+    void refetch({ cancelRefetch: true });
+  }, [refetch, restart]);
 
   const loadMore = useCallback(() => {
-    if (!canLoadMore(loadRef.current)) return;
-    setLoad((current) => startLoad(current, 'next'));
-    void loadAlerts('next', generations.current(), filtersRef.current);
-  }, [loadAlerts, generations, loadRef, setLoad]);
+    if (!ready || !hasNextPage || isFetching) return;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [ready, hasNextPage, isFetching, fetchNextPage]);
 
   // The first page again without a spinner (the live feed came back), or afresh when none landed.
   const reload = useCallback(() => {
-    if (loadRef.current.ready) void loadAlerts('reload', generations.current(), filtersRef.current);
+    if (ready) void refetch({ cancelRefetch: true });
     else retry();
-  }, [loadAlerts, generations, loadRef, retry]);
+  }, [ready, refetch, retry]);
 
   return {
-    content,
-    contentRef,
-    applyContent,
-    load,
-    loadRef,
+    listKey,
+    summaryKey,
+    rows: data ? listRows(data) : NO_ROWS,
+    ready,
+    // Until a first page lands or fails.
+    loading: !ready && !failed,
+    refreshing,
+    loadingMore: isFetchingNextPage,
+    hasMore: ready && hasNextPage,
+    failure: failed ? loadFailureMessage(query.error, loadFailedText) : null,
+    // When the rows shown last loaded, while a later load failed.
+    updatedAt: ready ? query.dataUpdatedAt : null,
+    refreshFailed: query.isRefetchError && !isFetching,
     filtersRef,
     refresh,
     retry,
     loadMore,
     reload,
+  };
+}
+
+function onCurrentPages(current: AlertListData | undefined, fetched: AlertListData): AlertListData {
+  const appended = fetched.pages.length - 1;
+  if (!current || appended < 1 || current.pages.length !== appended) return fetched;
+  return {
+    pages: [...current.pages, fetched.pages[appended]],
+    pageParams: [...current.pageParams, fetched.pageParams[appended]],
   };
 }
 

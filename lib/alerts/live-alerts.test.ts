@@ -1,6 +1,6 @@
 import { EMPTY_ALERT_SUMMARY } from '@/lib/api/types';
 
-import { appendAlertPage, insertLiveAlert, landFirstPage, readAlertSummary } from './live-alerts';
+import { appendAlertPage, countLiveAlert, landFirstPage, readAlertSummary } from './live-alerts';
 import { makeAlert } from './test-support/alert-fixture';
 import type { Alert } from './types';
 
@@ -8,7 +8,7 @@ const alert = makeAlert;
 
 const counts = { active: 2, critical: 1, high: 1, total: 5 };
 
-describe('insertLiveAlert', () => {
+describe('countLiveAlert', () => {
   it.each<[string, Partial<Alert>, typeof counts]>([
     ['critical active', { severity: 'critical' }, { active: 3, critical: 2, high: 1, total: 6 }],
     [
@@ -21,14 +21,8 @@ describe('insertLiveAlert', () => {
       { severity: 'low', status: 'resolved' },
       { active: 2, critical: 1, high: 1, total: 6 },
     ],
-  ])('puts a %s row first and counts it', (_name, over, expected) => {
-    const next = insertLiveAlert({ rows: [alert('a')], counts }, alert('new', over));
-    expect(next?.rows.map((row) => row.id)).toEqual(['new', 'a']);
-    expect(next?.counts).toEqual(expected);
-  });
-
-  it('ignores a row already listed, neither showing nor counting it twice', () => {
-    expect(insertLiveAlert({ rows: [alert('a'), alert('b')], counts }, alert('b'))).toBeNull();
+  ])('counts a %s row', (_name, over, expected) => {
+    expect(countLiveAlert(counts, alert('new', over))).toEqual(expected);
   });
 });
 

@@ -18,13 +18,6 @@ export function countLiveAlert(counts: AlertSummary, alert: Pick<Alert, 'status'
   };
 }
 
-// Puts a live row first and counts it; null when the row is already listed (it arrived while
-// the page holding it was loading), so it is neither shown nor counted twice.
-export function insertLiveAlert(content: AlertListContent, alert: Alert): AlertListContent | null {
-  if (content.rows.some((row) => row.id === alert.id)) return null;
-  return { rows: [alert, ...content.rows], counts: countLiveAlert(content.counts, alert) };
-}
-
 // Appends a next page, leaving out rows already held (a live insert shifts the server's offsets).
 export function appendAlertPage(rows: Alert[], page: Alert[]): Alert[] {
   const held = new Set(rows.map((row) => row.id));

@@ -12,6 +12,9 @@ export const queryKeys = {
     ['alert-summary', userId, projectId] as const,
   alertDetail: ({ userId, projectId, alertId }: AlertScope) =>
     ['alert-detail', userId, projectId, alertId] as const,
+  // `filtersKey`: one stable string per set of filters.
+  alertList: ({ userId, projectId }: ProjectScope, filtersKey: string) =>
+    ['alert-list', userId, projectId, filtersKey] as const,
 };
 
 type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
@@ -19,19 +22,24 @@ type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 // The resources whose successful answers outlive the app, to be drawn at the next cold start.
 export type PersistedResource = Extract<
   Resource,
-  'cctv-streams' | 'alert-summary' | 'alert-detail'
+  'cctv-streams' | 'alert-summary' | 'alert-detail' | 'alert-list'
 >;
 
 const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
   'cctv-streams',
   'alert-summary',
   'alert-detail',
+  'alert-list',
 ]);
+
+// Only the inbox as first shown (no search, no chips) is kept; filtered lists are asked afresh.
+const UNFILTERED_LIST = JSON.stringify(['', '', '']);
 
 export function keyUser(key: QueryKey): string | null {
   return typeof key[1] === 'string' ? key[1] : null;
 }
 
 export function isPersistedResource(key: QueryKey): boolean {
-  return typeof key[0] === 'string' && PERSISTED_RESOURCES.has(key[0]);
+  if (typeof key[0] !== 'string' || !PERSISTED_RESOURCES.has(key[0])) return false;
+  return key[0] !== 'alert-list' || key[3] === UNFILTERED_LIST;
 }

@@ -4,6 +4,9 @@ import { readRestoredClient } from './restored-cache';
 
 const SUMMARY = { active: 2, critical: 1, high: 1, total: 9 };
 const DETAIL = { alert: makeAlert('a1'), comments: [], location: null };
+const INBOX = ['alert-list', 'u1', 'p1', JSON.stringify(['', '', ''])];
+const ROW = { id: 'a', type: 'SOS', severity: 'high', status: 'active', triggered_at: 'x' };
+const onePage = (rows: unknown[]) => ({ alerts: rows, full: false });
 
 function storedWith(queries: unknown[]): unknown {
   return { buster: '1', timestamp: 1, clientState: { mutations: [{ bogus: true }], queries } };
@@ -49,6 +52,25 @@ describe('readRestoredClient', () => {
       query(['alert-detail', 'u1', 'p1', 'a1'], { ...DETAIL, alert: null }),
       null,
     ],
+    [
+      'the inbox, its first two pages only',
+      query(INBOX, { pages: [onePage([ROW]), onePage([]), onePage([])], pageParams: [0, 50, 100] }),
+      { pages: [onePage([ROW]), onePage([])], pageParams: [0, 50] },
+    ],
+    [
+      'a filtered inbox',
+      query(['alert-list', 'u1', 'p1', JSON.stringify(['', 'high', ''])], {
+        pages: [onePage([ROW])],
+        pageParams: [0],
+      }),
+      null,
+    ],
+    [
+      'the inbox with a row lacking its id',
+      query(INBOX, { pages: [onePage([{ ...ROW, id: undefined }])], pageParams: [0] }),
+      null,
+    ],
+    ['the inbox without pages', query(INBOX, { pages: [], pageParams: [] }), null],
     ['a query without a key', { queryHash: 'x', state: { data: SUMMARY } }, null],
     ['a query without a state', { queryKey: ['alert-summary', 'u1', 'p1'], queryHash: 'x' }, null],
   ])('reads %s (null: dropped)', (_n, stored, data) => {

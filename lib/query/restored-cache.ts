@@ -27,11 +27,49 @@ function readAlertSummary(data: unknown): AlertSummary | undefined {
   return { active, critical, high, total } as AlertSummary;
 }
 
+// Pages of the inbox kept at most: what a cold start draws before the server answers.
+const KEPT_ALERT_PAGES = 2;
+
+function isAlertRow(row: unknown): boolean {
+  if (!isRecord(row)) return false;
+  const { id, type, severity, status, triggered_at: at } = row;
+  return [id, type, severity, status, at].every((field) => typeof field === 'string') && id !== '';
+}
+
+function readAlertList(data: unknown): unknown {
+  if (!isRecord(data) || !Array.isArray(data.pages) || !Array.isArray(data.pageParams)) {
+    return undefined;
+  }
+  const { pages, pageParams } = data;
+  if (pages.length === 0 || pages.length !== pageParams.length) return undefined;
+  const read = pages
+    .slice(0, KEPT_ALERT_PAGES)
+    .map((page: unknown) =>
+      isRecord(page) && Array.isArray(page.alerts) && page.alerts.every(isAlertRow)
+        ? { alerts: page.alerts, full: page.full === true }
+        : null,
+    );
+  const params = pageParams.slice(0, KEPT_ALERT_PAGES);
+  if (read.includes(null) || !params.every((p) => typeof p === 'number')) return undefined;
+  return { pages: read, pageParams: params };
+}
+
 const READERS: Record<PersistedResource, Reader> = {
   'cctv-streams': readCctvStreams,
   'alert-summary': readAlertSummary,
   'alert-detail': (data, [, , projectId, alertId]) => readStoredDetail(data, projectId, alertId),
+  'alert-list': readAlertList,
 };
+
+// What is written of each answer: the inbox keeps its first pages only.
+export function storedForm(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) =>
+    query.queryKey[0] === 'alert-list' && isRecord(query.state.data)
+      ? { ...query, state: { ...query.state, data: readAlertList(query.state.data) } }
+      : query,
+  );
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
 
 // A stored cache comes from the device, perhaps from an older build or a damaged write: only the
 // answers of allow-listed resources whose data reads as their screens expect are restored.

@@ -3,7 +3,7 @@ import { removeOldestQuery, type Persister } from '@tanstack/react-query-persist
 
 import { CACHE_MAX_CHARS, KEPT_ALERT_DETAILS } from './persist-rules';
 import { keepNewestOf, serializeWithin } from './cache-bound';
-import { readRestoredClient } from './restored-cache';
+import { readRestoredClient, storedForm } from './restored-cache';
 
 export type CacheStorage = {
   getItem: (key: string) => Promise<string | null>;
@@ -34,7 +34,10 @@ export function userCachePersister(userId: string, storage: CacheStorage): UserC
     key: cacheStorageKey(userId),
     throttleTime: WRITE_THROTTLE_MS,
     serialize: (client) =>
-      serializeWithin(keepNewestOf(client, 'alert-detail', KEPT_ALERT_DETAILS), CACHE_MAX_CHARS),
+      serializeWithin(
+        keepNewestOf(storedForm(client), 'alert-detail', KEPT_ALERT_DETAILS),
+        CACHE_MAX_CHARS,
+      ),
     // A full store takes a smaller cache: the oldest answer goes first.
     retry: removeOldestQuery,
     storage: {
