@@ -19,7 +19,8 @@ async function filesUnder(root: string): Promise<string[]> {
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
     .map((file) => file.split(path.sep).join('/'))
-    .filter((file) => !NOT_CACHED.has(file) && !file.endsWith('.map'))
+    // Compressed copies are the same files over the wire, not files of their own.
+    .filter((file) => !NOT_CACHED.has(file) && !/\.(map|br|gz)$/.test(file))
     .sort();
 }
 
