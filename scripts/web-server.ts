@@ -89,7 +89,11 @@ export async function serveWeb(options: {
     br: zlib.brotliCompressSync(indexHtml),
     gzip: zlib.gzipSync(indexHtml, { level: 9 }),
   };
-  const backends = [runtimeConfig.apiBaseUrl, runtimeConfig.supabaseUrl, ...(options.mediaOrigins ?? [])];
+  const backends = [
+    runtimeConfig.apiBaseUrl,
+    runtimeConfig.supabaseUrl,
+    ...(options.mediaOrigins ?? []),
+  ];
   const security = securityHeaders(
     contentSecurityPolicy(
       indexHtml,

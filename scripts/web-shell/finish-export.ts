@@ -17,7 +17,8 @@ export async function finishWebExport(dist: string): Promise<{ buildId: string }
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist');
   finishWebExport(dist).then(
-    ({ buildId }) => console.log(`${dist}: loading shell, sw.js (build ${buildId}), compressed copies`),
+    ({ buildId }) =>
+      console.log(`${dist}: loading shell, sw.js (build ${buildId}), compressed copies`),
     (error: unknown) => {
       console.error(error);
       process.exit(1);
