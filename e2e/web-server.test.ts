@@ -203,7 +203,7 @@ describe('the web build server', () => {
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
       assert.equal(answer.headers['x-frame-options'], 'DENY');
       assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin');
-      assert.match(answer.headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+      assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
       if (c.status === 200 && c.path !== '/' && !c.path.startsWith('/alerts')) {
         assert.deepEqual(decoded(answer), await readFile(path.join(dir, c.path)));
       }
@@ -230,7 +230,7 @@ describe('the web build server', () => {
     });
     try {
       const answer = await rawGet(web.url + '/');
-      const policy = Object.fromEntries(
+      const policy: Record<string, string[]> = Object.fromEntries(
         String(answer.headers['content-security-policy'])
           .split('; ')
           .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),

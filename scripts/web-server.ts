@@ -78,7 +78,7 @@ export async function serveWeb(options: {
   const root = path.resolve(options.dir);
   const template = await readFile(path.join(root, 'index.html'), 'utf8');
   // JSON inside a script tag: escape "<" so a value can never close the tag.
-  const runtimeConfig = { stunUrl: '', ...options.runtimeConfig };
+  const runtimeConfig: Record<string, string | number> = { stunUrl: '', ...options.runtimeConfig };
   const configScript = `<script>window.__KOVA_CONFIG__=${JSON.stringify(runtimeConfig).replace(
     /</g,
     '\\u003c',

@@ -56,7 +56,7 @@ async function labelScript(): Promise<string> {
 }
 
 /** index.html with the loading shell drawn into its root element. */
-export async function withLoadingShell(html: string): Promise<string> {
+async function withLoadingShell(html: string): Promise<string> {
   if (html.includes(MARK)) return html;
   if (!html.includes(ROOT_TAG) || !html.includes('</head>')) {
     throw new Error(`index.html has no ${ROOT_TAG} or </head> to draw the loading shell in`);
