@@ -39,8 +39,17 @@ export async function loadOnce(
     const interactiveMs = probe.interact ? await probe.interact(page, timeoutMs) : visibleMs;
     // Shows which screen was timed, for a person checking the probe hit the right one.
     if (options.screenshot) await page.screenshot({ path: options.screenshot });
+    // The paint entry is queued once the frame is shown, which may follow the probe's stamp.
     const firstPaintMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
     );
     return { visibleMs, interactiveMs, firstPaintMs };
   } finally {
