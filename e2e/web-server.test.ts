@@ -210,6 +210,28 @@ describe('the web build server', () => {
     });
   }
 
+  // sw.js is written again after an export's copies were made; the stale copy must not win.
+  it('sends a file rewritten after its compressed copies as it is now', async () => {
+    const again = await mkdtemp(path.join(os.tmpdir(), 'kova-web-'));
+    try {
+      await writeFile(path.join(again, 'index.html'), '<html><head></head><body></body></html>');
+      await writeFile(path.join(again, 'sw.js'), '// first build\n'.repeat(100));
+      await precompress(again);
+      const later = '// second build\n'.repeat(100);
+      await writeFile(path.join(again, 'sw.js'), later);
+      const web = await serveWeb({ dir: again });
+      try {
+        const answer = await rawGet(web.url + '/sw.js', 'br, gzip');
+        assert.equal(answer.headers['content-encoding'], undefined);
+        assert.equal(decoded(answer).toString(), later);
+      } finally {
+        await web.close();
+      }
+    } finally {
+      await rm(again, { recursive: true, force: true });
+    }
+  });
+
   it('sends the shell compressed with its config, the same page as uncompressed', async () => {
     const plain = await rawGet(server.url + '/');
     assert.equal(plain.headers['content-encoding'], undefined);

@@ -6,6 +6,7 @@
 // so the browser asks again each time and they never go stale; the worker is at the root, so its
 // scope needs no `Service-Worker-Allowed`. Scripts, styles and fonts go out brotli- or
 // gzip-compressed from the copies the export wrote beside them.
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -57,11 +58,12 @@ function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
   return (['br', 'gzip'] as const).filter((name) => taken.has(name) || taken.has('*'));
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStat(file: string): Promise<Stats | null> {
   try {
-    return (await stat(file)).isFile();
+    const found = await stat(file);
+    return found.isFile() ? found : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -119,10 +121,36 @@ export async function serveWeb(options: {
     res.end(text);
   }
 
+  // A file rewritten after its copies were made (sw.js is) must not go out as its old self.
+  // Each copy is checked against its file once per version of the two.
+  const checked = new Map<string, boolean>();
+  async function copyMatches(
+    file: string,
+    raw: Stats,
+    encoding: Encoding,
+    copy: Stats,
+  ): Promise<boolean> {
+    const key = [file, encoding, raw.mtimeMs, raw.size, copy.mtimeMs, copy.size].join('\0');
+    let same = checked.get(key);
+    if (same === undefined) {
+      try {
+        const packed = await readFile(file + ENCODED_SUFFIXES[encoding]);
+        const unpacked =
+          encoding === 'br' ? zlib.brotliDecompressSync(packed) : zlib.gunzipSync(packed);
+        same = unpacked.equals(await readFile(file));
+      } catch {
+        same = false;
+      }
+      checked.set(key, same);
+    }
+    return same;
+  }
+
   async function sendFile(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     file: string,
+    raw: Stats,
   ): Promise<void> {
     const headers: Record<string, string> = {
       ...security,
@@ -132,7 +160,8 @@ export async function serveWeb(options: {
     let body = file;
     const encoded: Encoding[] = [];
     for (const encoding of ['br', 'gzip'] as const) {
-      if (await isFile(file + ENCODED_SUFFIXES[encoding])) encoded.push(encoding);
+      const copy = await fileStat(file + ENCODED_SUFFIXES[encoding]);
+      if (copy && (await copyMatches(file, raw, encoding, copy))) encoded.push(encoding);
     }
     if (encoded.length) {
       headers.Vary = 'Accept-Encoding';
@@ -158,8 +187,9 @@ export async function serveWeb(options: {
     const inRoot = file.startsWith(root + path.sep);
     // index.html itself is the shell too: the page and its service worker get the config.
     if (inRoot && !urlPath.endsWith('/') && urlPath !== '/index.html') {
-      if (await isFile(file)) {
-        await sendFile(req, res, file);
+      const raw = await fileStat(file);
+      if (raw) {
+        await sendFile(req, res, file, raw);
         return;
       }
       // A missing script or image is an error, not the app's page under the wrong type.
