@@ -24,6 +24,8 @@ const config: KnipConfig = {
     'components/ui/app-bottom-sheet.tsx!',
     // The web build's service worker, bundled by scripts/service-worker-build.ts.
     'lib/web-shell/service-worker.ts!',
+    // Inlined into index.html by scripts/web-shell/loading-shell.ts.
+    'scripts/web-shell/loading-label.ts!',
     // The dev backend runs from a package script, which `--production` does not read.
     ...(PRODUCTION ? ['devserver/main.ts!'] : []),
   ],

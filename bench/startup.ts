@@ -9,14 +9,15 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { writeServiceWorker } from '../scripts/service-worker-build';
 import { serveWeb, type WebServer } from '../scripts/web-server';
+import { finishWebExport } from '../scripts/web-shell/finish-export';
+import { precompress } from '../scripts/web-shell/precompress';
 import { startBenchBackend, type BenchBackend } from './startup/backend';
 import { reportBench } from './bench-result';
 import { loadedAtStart, measureBundles } from './startup/bundle-size';
 import { buildEmptyApp } from './startup/empty-app';
 import { exportWeb } from './startup/export-web';
-import { loadOnce, type StartupSample } from './startup/measure-startup';
+import { loadOnce, type SlowLink, type StartupSample } from './startup/measure-startup';
 import type { Probe } from './startup/probe';
 import { emptyButtonProbe, firstTextProbe, loginEmailProbe } from './startup/probes';
 import { APP_DIST_DIR, OUT_DIR, REPO_ROOT } from './startup/paths';
@@ -26,12 +27,18 @@ import { formatTable, kib, ms, ratio } from './startup/table';
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '10' },
+    'slow-runs': { type: 'string', default: '3' },
     'reuse-app': { type: 'boolean', default: false },
     'rebuild-empty': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '60000' },
   },
 });
 const RUNS = Math.max(1, Number.parseInt(args.runs, 10) || 10);
+const SLOW_RUNS = Math.max(1, Number.parseInt(args['slow-runs'], 10) || 3);
+// A weak site connection: 400 kbit/s each way, 400 ms added to every round trip.
+const SLOW_LINK: SlowLink = { kbitPerSecond: 400, latencyMs: 400 };
+// Minutes of transfer at that speed, not a hang.
+const SLOW_TIMEOUT_MS = 180000;
 const TIMEOUT_MS = Math.max(1000, Number.parseInt(args.timeout, 10) || 60000);
 // Long enough for the app's own session fallback to land on login without a backend.
 const LOGIN_WAIT_MS = 30000;
@@ -50,8 +57,9 @@ async function buildApp(): Promise<string> {
     outputDir: APP_DIST_DIR,
     logFile: path.join(OUT_DIR, 'app-export.log'),
   });
-  // The app's build ships with its service worker, as `npm run build:web` writes it.
-  await writeServiceWorker(APP_DIST_DIR);
+  // The app's build ships as `npm run build:web` finishes it: loading shell, service worker,
+  // compressed copies.
+  await finishWebExport(APP_DIST_DIR);
   step(`app: exported in ${seconds(took)}`);
   return `built in ${seconds(took)}`;
 }
@@ -77,6 +85,8 @@ async function main(): Promise<void> {
       ? `empty app: reusing ${path.relative(REPO_ROOT, empty.dir)}`
       : `empty app: exported in ${seconds(empty.buildMs ?? 0)}`,
   );
+  // Served the way the app is: its scripts compressed.
+  await precompress(empty.dir);
   const appBuild = await buildApp();
 
   const [emptySize, appSize, appEntrySize] = await Promise.all([
@@ -122,6 +132,25 @@ async function main(): Promise<void> {
         `run ${i + 1}/${RUNS}: empty ${ms(emptySamples[i].interactiveMs)}, app ${ms(appSamples[i].interactiveMs)}`,
       );
     }
+
+    // The same loads on a slow link: the first paint, and the first screen visible.
+    const emptySlow: StartupSample[] = [];
+    const appSlow: StartupSample[] = [];
+    const slow = { timeoutMs: SLOW_TIMEOUT_MS, link: SLOW_LINK };
+    const appVisibleProbe = { ...appProbe, interact: undefined };
+    const emptyVisibleProbe = { ...emptyButtonProbe, interact: undefined };
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      emptySlow.push(await loadOnce(browser, emptyServer.url, emptyVisibleProbe, slow));
+      appSlow.push(await loadOnce(browser, appServer.url, appVisibleProbe, slow));
+      step(
+        `slow link run ${i + 1}/${SLOW_RUNS}: first paint empty ${ms(emptySlow[i].firstPaintMs)}, app ${ms(appSlow[i].firstPaintMs)}; ` +
+          `visible empty ${ms(emptySlow[i].visibleMs)}, app ${ms(appSlow[i].visibleMs)}`,
+      );
+    }
+    const emptySlowPaint = summarize(emptySlow.map((s) => s.firstPaintMs));
+    const appSlowPaint = summarize(appSlow.map((s) => s.firstPaintMs));
+    const emptySlowVisible = summarize(emptySlow.map((s) => s.visibleMs));
+    const appSlowVisible = summarize(appSlow.map((s) => s.visibleMs));
 
     const emptyVisible = summarize(emptySamples.map((s) => s.visibleMs));
     const appVisible = summarize(appSamples.map((s) => s.visibleMs));
@@ -183,6 +212,18 @@ async function main(): Promise<void> {
             ms(appReady.max),
             ratio(appReady.max, emptyReady.max),
           ],
+          [
+            `slow link: first contentful paint, median of ${SLOW_RUNS}`,
+            ms(emptySlowPaint.median),
+            ms(appSlowPaint.median),
+            ratio(appSlowPaint.median, emptySlowPaint.median),
+          ],
+          [
+            `slow link: visible, median of ${SLOW_RUNS}`,
+            ms(emptySlowVisible.median),
+            ms(appSlowVisible.median),
+            ratio(appSlowVisible.median, emptySlowVisible.median),
+          ],
         ],
       ),
     );
@@ -210,12 +251,30 @@ async function main(): Promise<void> {
         baseline: { label: 'empty app button answers, median', value: emptyReady.median },
         goal: { maxRatio: 1.3 },
       },
+      {
+        figure: `${SLOW_LINK.kbitPerSecond} kbit/s, ${SLOW_LINK.latencyMs} ms link: first contentful paint, median`,
+        unit: 'ms',
+        value: appSlowPaint.median,
+        baseline: {
+          label: 'empty app first contentful paint, same link',
+          value: emptySlowPaint.median,
+        },
+        goal: { maxRatio: 1.3 },
+      },
+      {
+        figure: `${SLOW_LINK.kbitPerSecond} kbit/s, ${SLOW_LINK.latencyMs} ms link: ${appProbe === loginEmailProbe ? 'login "Email"' : 'first text'} visible, median`,
+        unit: 'ms',
+        value: appSlowVisible.median,
+        baseline: { label: 'empty app button visible, same link', value: emptySlowVisible.median },
+        goal: { maxRatio: 1.3 },
+      },
     ]);
     const resultsFile = path.join(OUT_DIR, 'startup-results.json');
     const results = {
       probes: { app: appProbe.label, empty: emptyButtonProbe.label },
       bundles: { app: appSize, empty: emptySize },
       samples: { app: appSamples, empty: emptySamples },
+      slowLink: { link: SLOW_LINK, app: appSlow, empty: emptySlow },
       notes,
     };
     await writeFile(resultsFile, JSON.stringify(results, null, 2) + '\n');

@@ -46,6 +46,8 @@ export async function startHarness(
   mkdirSync(ARTIFACTS, { recursive: true });
 
   const contexts: BrowserContext[] = [];
+  // The page runs under the server's Content-Security-Policy; anything it refuses fails the flow.
+  const cspViolations: string[] = [];
   return {
     backend,
     web,
@@ -56,6 +58,9 @@ export async function startHarness(
         viewport: { width: 390, height: 844 },
         colorScheme: contextOptions.colorScheme ?? 'dark',
         locale: contextOptions.locale ?? 'en-US',
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
       });
       contexts.push(context);
       return context;
@@ -82,6 +87,9 @@ export async function startHarness(
       await browser.close().catch(() => undefined);
       await web.close();
       await backend.close();
+      if (cspViolations.length) {
+        throw new Error(`The page broke its Content-Security-Policy:\n${cspViolations.join('\n')}`);
+      }
     },
   };
 }

@@ -88,7 +88,8 @@ describe('the web app without a network', () => {
     buildFiles = entries
       .filter((entry) => entry.isFile())
       .map((entry) => path.relative(DIST, path.join(entry.parentPath, entry.name)))
-      .filter((file) => file !== 'index.html' && file !== 'sw.js');
+      // Compressed copies are how the server sends a file, not files the worker keeps.
+      .filter((file) => file !== 'index.html' && file !== 'sw.js' && !/\.(br|gz)$/.test(file));
   });
   after(async () => {
     await h?.close();
@@ -105,7 +106,7 @@ describe('the web app without a network', () => {
     const chunk = buildFiles.find((file) => file.endsWith('.js'));
     assert.ok(font && chunk, 'the build has a font and a chunk');
     // Each asked once online first, so a worker that kept whatever passed by would answer it.
-    const cases: { url: string; method: string; offline: string }[] = [
+    const cases: { url: string; method: string; online?: string; offline: string }[] = [
       { url: `/${font}`, method: 'GET', offline: '200' },
       { url: `/${chunk}`, method: 'GET', offline: '200' },
       { url: `/${chunk}`, method: 'POST', offline: 'failed' },
@@ -113,10 +114,14 @@ describe('the web app without a network', () => {
       { url: '/api/mobile/v1/me', method: 'GET', offline: 'failed' },
       { url: '/rest/v1/alerts', method: 'GET', offline: 'failed' },
       { url: '/auth/v1/settings', method: 'GET', offline: 'failed' },
-      { url: '/not-in-the-build.js', method: 'GET', offline: 'failed' },
+      // The server answers a missing script with 404, not the page.
+      { url: '/not-in-the-build.js', method: 'GET', online: '404', offline: 'failed' },
     ];
     const online = await fetchOutcomes(page, cases);
-    assert.deepEqual(online, Array(cases.length).fill('200'));
+    assert.deepEqual(
+      online,
+      cases.map((c) => c.online ?? '200'),
+    );
 
     await context.setOffline(true);
     const reload = await page.reload();

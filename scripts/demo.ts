@@ -7,7 +7,7 @@ import { backendBanner } from '../devserver/banner';
 import { readSettings } from '../devserver/context';
 import { recordRunningBackend } from '../devserver/running-backend';
 import { startBackend } from '../devserver/server';
-import { writeServiceWorker } from './service-worker-build';
+import { finishWebExport } from './web-shell/finish-export';
 import { serveWeb } from './web-server';
 
 const root = path.join(__dirname, '..');
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
       },
     );
     if (build.status !== 0) process.exit(build.status ?? 1);
-    await writeServiceWorker(dist);
+    await finishWebExport(dist);
   }
 
   const started = performance.now();

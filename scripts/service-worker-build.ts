@@ -15,12 +15,15 @@ const NOT_CACHED = new Set([SERVICE_WORKER_FILE, 'index.html']);
 
 async function filesUnder(root: string): Promise<string[]> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
-    .map((file) => file.split(path.sep).join('/'))
-    .filter((file) => !NOT_CACHED.has(file) && !file.endsWith('.map'))
-    .sort();
+  return (
+    entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
+      .map((file) => file.split(path.sep).join('/'))
+      // Compressed copies are the same files over the wire, not files of their own.
+      .filter((file) => !NOT_CACHED.has(file) && !/\.(map|br|gz)$/.test(file))
+      .sort()
+  );
 }
 
 export async function writeServiceWorker(dist: string): Promise<{ buildId: string }> {
