@@ -1,5 +1,5 @@
 import type { RunningBackend } from '../server';
-import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { DEMO_ACCOUNTS, DEMO_CREW } from '../seed/demo-accounts';
 import { API } from './api-requests';
 
 // Camera addresses the way the app gets them: signed in, from the project's camera list.
@@ -14,9 +14,9 @@ export type StreamAddresses = {
 /** A demo account's access token, from the password grant. */
 export async function passwordToken(
   backend: Pick<RunningBackend, 'url' | 'anonKey'>,
-  key: keyof typeof DEMO_ACCOUNTS = 'siteManager',
+  key: keyof typeof DEMO_ACCOUNTS | keyof typeof DEMO_CREW = 'siteManager',
 ): Promise<string> {
-  const { email, password } = DEMO_ACCOUNTS[key];
+  const { email, password } = { ...DEMO_ACCOUNTS, ...DEMO_CREW }[key];
   const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
