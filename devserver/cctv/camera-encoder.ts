@@ -129,7 +129,12 @@ export async function startCameraEncoder(input: {
   });
 
   let stopped: Promise<void> | null = null;
-  const gone = exited(child);
+  // Whether asked to or not, an ended ffmpeg leaves no socket or folder behind.
+  const gone = exited(child).then(async () => {
+    listeners.clear();
+    socket.close();
+    await rm(dir, { recursive: true, force: true });
+  });
   return {
     pid: Number.isInteger(pid) && pid > 0 ? pid : undefined,
     exited: gone,
@@ -149,8 +154,6 @@ export async function startCameraEncoder(input: {
         const timer = setTimeout(() => child.stdin?.end(), KILL_GRACE_MS);
         await gone;
         clearTimeout(timer);
-        socket.close();
-        await rm(dir, { recursive: true, force: true });
       })();
       return stopped;
     },
