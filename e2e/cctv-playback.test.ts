@@ -161,7 +161,11 @@ describe('CCTV tab', () => {
 
   it('the demo camera plays its clip, muted', async () => {
     const { page } = await managerOnCctv();
-    await selectCamera(page, demoCameraId('harbour-tower', 'core-pour'), 'Core wall pour (recorded)');
+    await selectCamera(
+      page,
+      demoCameraId('harbour-tower', 'core-pour'),
+      'Core wall pour (recorded)',
+    );
     await waitForClipFrames(page, FEATURED);
     const muted = await page
       .locator(`${FEATURED} [data-testid="demo-video"]`)

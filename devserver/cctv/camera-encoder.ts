@@ -25,8 +25,7 @@ const KILL_GRACE_MS = 2000;
 // ffmpeg runs under a small shell that holds the read end of a pipe from this process: when
 // the backend dies, even by SIGKILL, the kernel closes the pipe and the shell ends ffmpeg, so
 // no encoder outlives its backend. The shell prints ffmpeg's pid first; SIGTERM is passed on.
-/** @internal Exported for its tests. */
-export const WATCHDOG_SCRIPT = [
+const WATCHDOG_SCRIPT = [
   'exec 3<&0',
   '"$@" </dev/null >/dev/null 3<&- &',
   'pid=$!',
@@ -102,9 +101,13 @@ export async function startCameraEncoder(input: {
   const nameFile = path.join(dir, 'name.txt');
   await writeFile(nameFile, input.cameraName);
   const args = testPatternArgs({ rtpPort: socket.address().port, nameFile, font: findFont() });
-  const child = spawn('/bin/sh', ['-c', WATCHDOG_SCRIPT, 'kova-camera', input.ffmpegPath, ...args], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    '/bin/sh',
+    ['-c', WATCHDOG_SCRIPT, 'kova-camera', input.ffmpegPath, ...args],
+    {
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   // Never written: its closing is the signal.
   child.stdin?.on('error', () => undefined);
   const pid = Number(await firstLine(child.stdout!));

@@ -9,7 +9,7 @@ import { answerOffer, type WhepPeer } from './whep-peer';
 export type Camera = { id: string; name: string };
 
 /** The viewer a session was opened for: their user and sign-in session. */
-export type SessionOwner = { userId: string; sessionId: string };
+type SessionOwner = { userId: string; sessionId: string };
 
 /** What a camera's picture is doing, as its list row tells it. */
 export type CameraStatus = 'online' | 'offline' | 'error';
@@ -175,7 +175,13 @@ export function createCameraHub(options: {
       const state = stateOf(camera);
       const silent = state.stopped;
       const peer = await answerOffer(offer, { silent });
-      const session: Session = { id: randomUUID(), peer, owner: owner ?? null, detach: null, silent };
+      const session: Session = {
+        id: randomUUID(),
+        peer,
+        owner: owner ?? null,
+        detach: null,
+        silent,
+      };
       state.sessions.set(session.id, session);
       sessionsChanged();
       if (silent) {

@@ -37,10 +37,7 @@ function isSdp(req: IncomingMessage): boolean {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postOffer(
-  { req, res, ctx, query }: BackendRequest,
-  { cameraId: id }: RouteParams,
-) {
+async function postOffer({ req, res, ctx, query }: BackendRequest, { cameraId: id }: RouteParams) {
   const admitted = await admitViewer(ctx, query.get('token'), id, 'video');
   if (!admitted) return refuseViewer(req, res);
   const { camera, grant } = admitted;

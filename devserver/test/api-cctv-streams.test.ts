@@ -137,7 +137,10 @@ describe('the stream list', () => {
       const live = byKind((s) => s.protocol === 'whep' && s.whep_url !== null && s.enabled);
       assert.ok(live.length >= 3 && live.length <= 4, `${live.length} live cameras`);
       for (const s of live) {
-        assert.match(s.whep_url ?? '', new RegExp(`^${backend.url}/whep/${s.id}\\?token=[\\w.-]+$`));
+        assert.match(
+          s.whep_url ?? '',
+          new RegExp(`^${backend.url}/whep/${s.id}\\?token=[\\w.-]+$`),
+        );
       }
       const [demo] = byKind((s) => s.protocol === 'demo_video');
       assert.ok(demo.demo_video_url?.startsWith(`${backend.url}/storage/v1/object/public/`));

@@ -100,7 +100,8 @@ describe('a camera address that is not the holder’s to use', () => {
     ['a token that is not one', async () => videoUrl(LIVE, 'abc.def')],
     [
       'an expired token',
-      async () => videoUrl(LIVE, tokenFor(managerToken, LIVE, { expiresAt: Date.now() / 1000 - 1 })),
+      async () =>
+        videoUrl(LIVE, tokenFor(managerToken, LIVE, { expiresAt: Date.now() / 1000 - 1 })),
     ],
     [
       'a token signed with another key',
@@ -228,7 +229,10 @@ describe('camera snapshots', () => {
       snapshotUrl(LIVE),
       snapshotUrl(randomUUID()),
       snapshotUrl(LIVE, tokenFor(managerToken, LIVE)),
-      snapshotUrl(LIVE, tokenFor(await passwordToken(backend, 'noCamera'), LIVE, { use: 'snapshot' })),
+      snapshotUrl(
+        LIVE,
+        tokenFor(await passwordToken(backend, 'noCamera'), LIVE, { use: 'snapshot' }),
+      ),
     ];
     const answers = await Promise.all(
       refused.map(async (url) => {
