@@ -200,6 +200,8 @@ declare
   alert_ids uuid[] := array(select i from unnest(tables, ids) as c(t, i) where t = 'alerts');
   comment_ids uuid[] :=
     array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_comments');
+  camera_ids text[] :=
+    array(select i::text from unnest(tables, ids) as c(t, i) where t = 'cctv_streams');
 begin
   for entry in select ordinality::integer as n, value as claims
                  from jsonb_array_elements(readers) with ordinality loop
@@ -218,6 +220,11 @@ begin
        and has_table_privilege(who, 'public.alert_comments', 'select') then
       return query select entry.n, 'alert_comments'::text, r.id
                      from public.alert_comments r where r.id = any(comment_ids);
+    end if;
+    if cardinality(camera_ids) > 0
+       and has_table_privilege(who, 'public.cctv_streams', 'select') then
+      return query select entry.n, 'cctv_streams'::text, r.id::uuid
+                     from public.cctv_streams r where r.id = any(camera_ids);
     end if;
   end loop;
 end

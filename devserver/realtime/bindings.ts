@@ -3,7 +3,12 @@
 
 export type ChangeType = 'INSERT' | 'UPDATE';
 
-type FeedTable = { events: readonly ChangeType[]; filterColumns: readonly string[] };
+type FeedTable = {
+  events: readonly ChangeType[];
+  filterColumns: readonly string[];
+  /** Keys kept as text (UUID-shaped); uuid when unset. */
+  idType?: 'text';
+};
 
 export const FEED_TABLES: Record<string, FeedTable> = {
   alerts: {
@@ -11,6 +16,7 @@ export const FEED_TABLES: Record<string, FeedTable> = {
     filterColumns: ['id', 'project_id', 'severity', 'status', 'type'],
   },
   alert_comments: { events: ['INSERT'], filterColumns: ['id', 'alert_id', 'user_id'] },
+  cctv_streams: { events: ['UPDATE'], filterColumns: ['id', 'project_id'], idType: 'text' },
 };
 
 export type ChangeBinding = {

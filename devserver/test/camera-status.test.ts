@@ -3,10 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { LOCAL_ANON_KEY } from '../context';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { demoCameraId } from '../seed/demo-cameras';
 import { passwordToken, whepAddress } from './camera-addresses';
 import { backendUrl, spawnBackend } from './backend-process';
-import { startTestBackend, type TestBackend } from './harness';
+import { signIn, startTestBackend, type TestBackend } from './harness';
+import { createSignal } from './signal';
 import { API } from './api-requests';
 import { openViewer, type WhepViewer } from './whep-client';
 
@@ -80,6 +82,44 @@ describe("a camera's status", () => {
     process.kill(pid, 'SIGKILL');
     assert.equal((await statusBecomes(OTHER_LIVE, 'error')).last_status, 'error');
     await fetch(new URL(viewer.location ?? '', backend.url), { method: 'DELETE' });
+  });
+
+  it('reaches a member with camera access on the live feed as the camera goes down and back', async () => {
+    const manager = await signIn(
+      backend,
+      DEMO_ACCOUNTS.siteManager.email,
+      DEMO_ACCOUNTS.siteManager.password,
+    );
+    const seen: { id: unknown; last_status: unknown }[] = [];
+    const arrived = createSignal();
+    const channel = manager.channel('cameras').on(
+      'postgres_changes',
+      {
+        event: 'UPDATE',
+        schema: 'public',
+        table: 'cctv_streams',
+        filter: 'project_id=eq.harbour-tower',
+      },
+      (payload) => {
+        const row = payload.new as { id: unknown; last_status: unknown };
+        seen.push({ id: row.id, last_status: row.last_status });
+        arrived.notify();
+      },
+    );
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+          reject(error ?? new Error(status));
+      }),
+    );
+    const saw = (status: string) => () =>
+      seen.some((row) => row.id === LIVE && row.last_status === status);
+    await dev(`${LIVE}/stop`);
+    await arrived.until(saw('offline'), 'the camera going offline');
+    await dev(`${LIVE}/start`);
+    await arrived.until(saw('online'), 'the camera coming back');
+    await manager.removeChannel(channel);
   });
 
   it('is what the camera list answers', async () => {
