@@ -22,7 +22,8 @@ export function cameraAddressing(ctx: BackendContext, caller: Caller): CameraAdd
     const local = whepUrl.startsWith('/whep/');
     if (!local) {
       // Another media server checks the same token with the shared camera key.
-      const url = new URL(whepUrl);
+      const url = URL.parse(whepUrl);
+      if (!url) return { whep_url: whepUrl, snapshot_url: null, whep_url_expires_at: null };
       url.searchParams.set('token', new URL(video.path, ctx.publicUrl).searchParams.get('token')!);
       return { whep_url: url.href, snapshot_url: null, whep_url_expires_at: video.expiresAt };
     }

@@ -23,8 +23,8 @@ export async function loadCameraKey(input: {
   }
   if (!input.keep) return randomBytes(MIN_KEY_BYTES);
   const file = path.join(input.dataDir, KEY_FILE);
-  const kept = await readFile(file, 'utf8').catch(() => null);
-  if (kept && kept.trim().length >= MIN_KEY_BYTES * 2) return Buffer.from(kept.trim(), 'hex');
+  const kept = await readKey(file);
+  if (kept) return kept;
   await mkdir(input.dataDir, { recursive: true });
   const key = randomBytes(MIN_KEY_BYTES);
   // wx: two processes starting at once keep the first one's key.
@@ -32,5 +32,15 @@ export async function loadCameraKey(input: {
     () => true,
     () => false,
   );
-  return written ? key : Buffer.from((await readFile(file, 'utf8')).trim(), 'hex');
+  if (written) return key;
+  const other = await readKey(file);
+  if (!other) throw new Error(`${file} does not hold a camera key; delete it to make a new one`);
+  return other;
+}
+
+async function readKey(file: string): Promise<Buffer | null> {
+  const text = (await readFile(file, 'utf8').catch(() => '')).trim();
+  return /^[0-9a-f]+$/.test(text) && text.length >= MIN_KEY_BYTES * 2
+    ? Buffer.from(text, 'hex')
+    : null;
 }
