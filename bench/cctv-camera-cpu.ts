@@ -12,11 +12,13 @@ import type { Page } from 'playwright-core';
 
 import { findFont, testPatternArgs } from '../devserver/cctv/test-pattern';
 import { startBackend } from '../devserver/server';
+import { demoCameraId } from '../devserver/seed/demo-cameras';
+import { passwordToken, whepAddress } from '../devserver/test/camera-addresses';
 import { launchBrowser } from '../e2e/browser';
 import { reportBench } from './bench-result';
 
 const SECONDS = Number(process.argv[2] ?? 10);
-const CAMERA = 'harbour-tower-crane-east';
+const CAMERA = demoCameraId('harbour-tower', 'crane-east');
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
 
 async function processSeconds(pid: number): Promise<number> {
@@ -130,7 +132,7 @@ async function main() {
     const page = await browser.newPage();
     await page.goto(`${backend.url}/health`);
     await preparePage(page);
-    const url = `${backend.url}/whep/${CAMERA}`;
+    const url = await whepAddress(backend, await passwordToken(backend), CAMERA);
 
     const bare = await bareEncoder();
     const idle = await measure(undefined);

@@ -8,13 +8,15 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed/demo-accounts';
+import { demoCameraId } from '../devserver/seed/demo-cameras';
+import { passwordToken, whepAddress } from '../devserver/test/camera-addresses';
 import { openCctv, waitForSessions } from '../e2e/cctv-pages';
 import { startHarness, type Harness } from '../e2e/harness';
 import { percentile } from './backend-percentiles';
 import { reportBench } from './bench-result';
 
 const RUNS = Number(process.argv[2] ?? 20);
-const CAMERA = 'harbour-tower-crane-east';
+const CAMERA = demoCameraId('harbour-tower', 'crane-east');
 
 // Written into every page before it runs: notes, in ms since navigation, when the first frame
 // of the page's first <video> is presented.
@@ -36,9 +38,11 @@ const FIRST_FRAME_PROBE = `
   });
 `;
 
-function barePage(whepUrl: string): string {
+// The page POSTs to the signed address in its fragment, as the app POSTs the one it was listed.
+function barePage(): string {
   return `<!doctype html><html><body><video muted autoplay playsinline></video><script>
     (async () => {
+      const whepUrl = decodeURIComponent(location.hash.slice(1));
       // No ICE server, as the app on a local backend: host candidates only.
       const pc = new RTCPeerConnection({ iceServers: [] });
       pc.addTransceiver('video', { direction: 'recvonly' });
@@ -49,12 +53,12 @@ function barePage(whepUrl: string): string {
       };
       const offer = await pc.createOffer();
       await pc.setLocalDescription(offer);
-      const res = await fetch(${JSON.stringify(whepUrl)}, {
+      const res = await fetch(whepUrl, {
         method: 'POST',
         headers: { 'Content-Type': 'application/sdp' },
         body: offer.sdp,
       });
-      window.benchSession = new URL(res.headers.get('location'), ${JSON.stringify(whepUrl)}).href;
+      window.benchSession = new URL(res.headers.get('location'), whepUrl).href;
       await pc.setRemoteDescription({ type: 'answer', sdp: await res.text() });
     })();
   </script></body></html>`;
@@ -113,7 +117,7 @@ async function timeApp(h: Harness, context: BrowserContext): Promise<AppRun> {
   const run = {
     frame,
     list: await requestStart(page, '/cctv/streams'),
-    post: await requestStart(page, `/whep/${CAMERA}`),
+    post: await requestStart(page, `/whep/${CAMERA}?`),
   };
   await closeAndEnd(h, page, sessions);
   return run;
@@ -133,9 +137,16 @@ async function timeTabPress(h: Harness, context: BrowserContext): Promise<number
   return frame - pressedAt;
 }
 
-async function timeBare(h: Harness, context: BrowserContext, bareUrl: string): Promise<number> {
+async function timeBare(
+  h: Harness,
+  context: BrowserContext,
+  bareUrl: string,
+  token: string,
+): Promise<number> {
+  // A fresh address each run, as the app is listed one; fetched before the clock starts.
+  const address = await whepAddress(h.backend, token, CAMERA);
   const page = await context.newPage();
-  await page.goto(bareUrl);
+  await page.goto(`${bareUrl}#${encodeURIComponent(address)}`);
   const ms = await firstFrameMs(page);
   const session = (await page.evaluate('window.benchSession')) as string;
   await fetch(session, { method: 'DELETE' });
@@ -156,7 +167,8 @@ async function main() {
   try {
     // A real loopback server, as the app's is: the browser keeps pages it does not see served
     // from this machine away from loopback addresses.
-    const bare = await serveBarePage(barePage(`${h.backend.url}/whep/${CAMERA}`));
+    const bare = await serveBarePage(barePage());
+    const token = await passwordToken(h.backend);
     const context = await h.newContext();
     await context.addInitScript({ content: FIRST_FRAME_PROBE });
     // Sign in once; later pages of the context start signed in, as a returning user does.
@@ -168,13 +180,13 @@ async function main() {
     await first.close();
 
     // One warm-up of each, then the two kinds taken in turn so that both see the same machine.
-    await timeBare(h, context, bare.url);
+    await timeBare(h, context, bare.url, token);
     await timeApp(h, context);
     const app: AppRun[] = [];
     const bareMs: number[] = [];
     const pressMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      bareMs.push(await timeBare(h, context, bare.url));
+      bareMs.push(await timeBare(h, context, bare.url, token));
       app.push(await timeApp(h, context));
       pressMs.push(await timeTabPress(h, context));
     }

@@ -22,7 +22,7 @@ export function backendBanner(backend: RunningBackend, readyMs: number, memory: 
     `  service role key: ${backend.serviceKey}`,
     `  dev routes:       ${settings.dev ? `${backend.url}/dev/*` : 'off (KOVA_DEV=0)'}`,
     `  alert pushes:     ${pushDestination(backend)}`,
-    `  live cameras:     ${backend.url}/whep/{cameraId} (WHEP, pictures by ${settings.ffmpegPath})`,
+    `  live cameras:     ${backend.url}/whep/{cameraId}?token=… (WHEP, pictures by ${settings.ffmpegPath})`,
     '  demo accounts:',
   ];
   for (const account of [...Object.values(DEMO_ACCOUNTS), ...Object.values(DEMO_CREW)]) {

@@ -56,6 +56,10 @@ export type Settings = {
   pushPollMs: number;
   /** The ffmpeg binary that makes the live cameras' pictures. */
   ffmpegPath: string;
+  /** Signs camera addresses; none: made at first start and kept in the data folder. */
+  cameraTokenKey: string | null;
+  /** How long a camera address handed out opens a stream, seconds. */
+  cameraTokenTtlSeconds: number;
   /** How often sign-in, reset and token checks may be tried. */
   authLimits: AuthLimits;
   /** Proxies of our own in front of the server, whose X-Forwarded-For entries are believed. */
@@ -135,6 +139,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushReceiptDelayMs: numberSetting(env.KOVA_PUSH_RECEIPT_DELAY_MS, 900_000),
     pushPollMs: numberSetting(env.KOVA_PUSH_POLL_MS, 5000),
     ffmpegPath: env.KOVA_FFMPEG || 'ffmpeg',
+    cameraTokenKey: env.KOVA_CAMERA_TOKEN_KEY || null,
+    cameraTokenTtlSeconds: numberSetting(env.KOVA_CAMERA_TOKEN_TTL_S, 300),
     authLimits: {
       signInPerAccount: rateSetting(env, 'KOVA_LIMIT_SIGNIN_ACCOUNT', '10/60'),
       signInPerAddress: rateSetting(env, 'KOVA_LIMIT_SIGNIN_ADDRESS', '30/60'),
@@ -169,6 +175,8 @@ export type BackendContext = {
   realtime: { dropAll(): void; recheckSessions(): Promise<void> } | null;
   /** The live cameras served under /whep. */
   cameras: CameraHub;
+  /** Signs and checks the camera addresses handed to viewers. */
+  cameraKey: Buffer;
   /** Counts sign-in, reset and token-check attempts against `settings.authLimits`. */
   throttle: AuthThrottle;
   /** Prints a line for the developer unless the server runs quietly. */

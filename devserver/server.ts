@@ -8,6 +8,9 @@ import { createSessionValidity } from './auth/session-validity';
 import { recoveryMailsSettled } from './auth/recovery';
 import { createAuthThrottle } from './auth/throttle-auth';
 import { createCameraHub } from './cctv/camera-hub';
+import { loadCameraKey } from './cctv/camera-key';
+import { writeCameraStatus, writeStartingStatus } from './cctv/camera-status';
+import { watchViewers } from './cctv/viewer-watch';
 import { handleWhep } from './cctv/whep-routes';
 import { signJwt, verifyJwt } from './auth/jwt';
 import { type BackendContext, readSettings, type Settings } from './context';
@@ -167,6 +170,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
 
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  let cameraKey: Buffer;
+  try {
+    cameraKey = await loadCameraKey({
+      fromEnvironment: settings.cameraTokenKey,
+      dataDir: settings.dataDir,
+      keep: !options.memory,
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const ctx: BackendContext = {
     db,
     settings,
@@ -179,7 +193,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     pushOutbox: createPushOutbox(),
     publicUrl: '',
     realtime: null,
-    cameras: createCameraHub({ ffmpegPath: settings.ffmpegPath, log }),
+    cameras: createCameraHub({
+      ffmpegPath: settings.ffmpegPath,
+      log,
+      onStatus: (id, status) => {
+        writeCameraStatus(db, id, status).catch((error: unknown) =>
+          log(`[cctv] status of ${id} not written: ${String(error)}`),
+        );
+      },
+    }),
+    cameraKey,
     throttle: createAuthThrottle(settings.authLimits),
     log,
   };
@@ -254,8 +277,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.realtime = realtime;
   gate.open();
 
-  void ctx.cameras.available().then((runs) => {
+  const stopWatchingViewers = watchViewers(ctx);
+  const startingStatus = ctx.cameras.available().then(async (runs) => {
     if (!runs) ctx.log(`[cctv] ${settings.ffmpegPath} does not run: live cameras answer 503`);
+    await writeStartingStatus(db, runs).catch((error: unknown) =>
+      ctx.log(`[cctv] camera status not written: ${String(error)}`),
+    );
   });
 
   let closing: Promise<void> | null = null;
@@ -271,6 +298,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await realtime.close();
     if (!(await drained)) server.closeAllConnections();
     await listenerClosed;
+    stopWatchingViewers();
+    await startingStatus;
     await ctx.cameras.close();
     await pusher.close();
     // Reset requests already answered still get their mail.

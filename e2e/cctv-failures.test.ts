@@ -11,6 +11,7 @@ import {
   waitForPlayerText,
   waitForCameraSessions,
 } from './cctv-pages';
+import { demoCameraId } from '../devserver/seed/demo-cameras';
 import { DEMO_ACCOUNTS } from './demo-users';
 import { startHarness, type Harness } from './harness';
 
@@ -38,7 +39,7 @@ describe('CCTV player failures', { concurrency: true }, () => {
   }
 
   it('a POST answered 500 shows "WHEP failed (500)", and Retry plays once it answers', async () => {
-    const camera = 'harbour-tower-b2-ramp';
+    const camera = demoCameraId('harbour-tower', 'b2-ramp');
     await h.dev('POST', `cameras/${camera}/fail`, { status: 500 });
     const { page } = await watch(camera, 'Basement B2 ramp');
     await waitForPlayerText(page, FEATURED, 'WHEP failed (500)');
@@ -53,7 +54,7 @@ describe('CCTV player failures', { concurrency: true }, () => {
   });
 
   it('a stopped camera shows "Connecting…" and plays again after its restart', async () => {
-    const camera = 'harbour-tower-gate-2';
+    const camera = demoCameraId('harbour-tower', 'gate-2');
     const { page } = await watch(camera, 'Gate 2 entrance');
     await waitForLiveFrames(page, FEATURED);
     await h.dev('POST', `cameras/${camera}/stop`);
@@ -64,7 +65,7 @@ describe('CCTV player failures', { concurrency: true }, () => {
   });
 
   it('a camera stopped for good ends with the lost-connection text; Retry plays once it is back', async () => {
-    const camera = 'harbour-tower-podium-l5';
+    const camera = demoCameraId('harbour-tower', 'podium-l5');
     const { page, posts } = await watch(camera, 'Podium deck — level 5');
     await waitForLiveFrames(page, FEATURED);
     await h.dev('POST', `cameras/${camera}/stop`);

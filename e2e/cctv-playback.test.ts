@@ -18,11 +18,13 @@ import {
   waitForPlayerText,
   waitForSessions,
 } from './cctv-pages';
+import { demoCameraId } from '../devserver/seed/demo-cameras';
 import { DEMO_ACCOUNTS, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen } from './screen';
 
-const CRANE = 'harbour-tower-crane-east';
+const CRANE = demoCameraId('harbour-tower', 'crane-east');
+const GATE = demoCameraId('harbour-tower', 'gate-2');
 
 describe('CCTV tab', () => {
   let h: Harness;
@@ -137,13 +139,13 @@ describe('CCTV tab', () => {
     await page.locator(FULLSCREEN).getByRole('button', { name: 'Next camera' }).click();
     await page.locator(FULLSCREEN).getByText('Gate 2 entrance').waitFor();
     await waitForLiveFrames(page, FULLSCREEN);
-    await waitForSessions(h, { 'harbour-tower-gate-2': 1 });
+    await waitForSessions(h, { [GATE]: 1 });
 
     await page.getByLabel('Close fullscreen').click();
     await page.locator(FULLSCREEN).waitFor({ state: 'detached' });
     await featuredName(page).getByText('Gate 2 entrance').waitFor();
     await waitForLiveFrames(page, FEATURED);
-    await waitForSessions(h, { 'harbour-tower-gate-2': 1 });
+    await waitForSessions(h, { [GATE]: 1 });
     await leave(page);
   });
 
@@ -159,7 +161,11 @@ describe('CCTV tab', () => {
 
   it('the demo camera plays its clip, muted', async () => {
     const { page } = await managerOnCctv();
-    await selectCamera(page, 'harbour-tower-core-pour', 'Core wall pour (recorded)');
+    await selectCamera(
+      page,
+      demoCameraId('harbour-tower', 'core-pour'),
+      'Core wall pour (recorded)',
+    );
     await waitForClipFrames(page, FEATURED);
     const muted = await page
       .locator(`${FEATURED} [data-testid="demo-video"]`)
@@ -186,7 +192,7 @@ describe('CCTV tab', () => {
     await page.waitForURL(/\/cctv$/);
     await featuredName(page).getByText('Main gate').waitFor({ timeout: 20000 });
     await waitForLiveFrames(page, FEATURED);
-    await waitForSessions(h, { 'riverside-depot-main-gate': 1 });
+    await waitForSessions(h, { [demoCameraId('riverside-depot', 'main-gate')]: 1 });
     await leave(page);
   });
 

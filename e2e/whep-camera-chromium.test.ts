@@ -9,11 +9,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { demoCameraId } from '../devserver/seed/demo-cameras';
 import { startBackend } from '../devserver/server';
+import { passwordToken, whepAddress } from '../devserver/test/camera-addresses';
 import { launchBrowser } from './browser';
 import { ARTIFACTS } from './harness';
 
-const CAMERA = 'harbour-tower-crane-east';
+const CAMERA = demoCameraId('harbour-tower', 'crane-east');
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let browser: Browser;
@@ -89,11 +91,11 @@ after(async () => {
   await backend?.close();
 });
 
-const connect = (id = CAMERA) =>
-  page.evaluate(
-    (url) => (window as unknown as ViewerWindow).connect(url),
-    `${backend.url}/whep/${id}`,
-  );
+// A signed address from the camera list, as the app plays.
+const connect = async (id = CAMERA) => {
+  const url = await whepAddress(backend, await passwordToken(backend), id);
+  return page.evaluate((address) => (window as unknown as ViewerWindow).connect(address), url);
+};
 const frames = () => page.evaluate(() => (window as unknown as ViewerWindow).presented);
 
 async function framesPass(count: number) {

@@ -1,4 +1,5 @@
 import { ApiError } from './api-error';
+import { absolute, type CameraAddressing, cameraAddressing } from './camera-addresses';
 import { readStreamListQuery, streamListConditions } from './cctv-stream-query';
 import { ok, type ApiHandler } from './handler';
 import { requireProject } from './project-access';
@@ -10,6 +11,7 @@ type StreamRow = {
   name: string;
   location: string | null;
   last_status: string;
+  last_seen_at: string | null;
   protocol: string;
   whep_url: string | null;
   demo_video_url: string | null;
@@ -17,16 +19,15 @@ type StreamRow = {
   enabled: boolean;
 };
 
-// Addresses stored as paths live on this server: the app gets them absolute.
-function absolute(url: string | null, origin: string): string | null {
-  return url && /^\/(?!\/)/.test(url) ? new URL(url, origin).href : url;
-}
-
 /** A stream as the app reads it; an unset loop flag is left out, which means "loops". */
-function streamRecord({ demo_video_loop, ...row }: StreamRow, origin: string) {
+function streamRecord(
+  { demo_video_loop, ...row }: StreamRow,
+  origin: string,
+  address: CameraAddressing,
+) {
   return {
     ...row,
-    whep_url: absolute(row.whep_url, origin),
+    ...address(row.id, row.whep_url),
     demo_video_url: absolute(row.demo_video_url, origin),
     ...(demo_video_loop === null ? {} : { demo_video_loop }),
   };
@@ -44,7 +45,7 @@ export const listCctvStreams: ApiHandler = async ({ ctx, caller, params, query }
       throw new ApiError(403, 'You do not have access to the cameras of this project');
     }
     const result = await tx.query<StreamRow>(
-      `select s.id, s.project_id, s.name, s.location, s.last_status, s.protocol, s.whep_url,
+      `select s.id, s.project_id, s.name, s.location, s.last_status, s.last_seen_at, s.protocol, s.whep_url,
               s.demo_video_url, s.demo_video_loop, s.enabled
          from public.cctv_streams s where ${where}
         order by s.position, s.name, s.id
@@ -58,7 +59,7 @@ export const listCctvStreams: ApiHandler = async ({ ctx, caller, params, query }
     return { rows: result.rows, total: count.rows[0].total };
   });
   return ok({
-    rows: rows.map((row) => streamRecord(row, ctx.publicUrl)),
+    rows: rows.map((row) => streamRecord(row, ctx.publicUrl, cameraAddressing(ctx, caller))),
     page: list.page,
     page_size: list.pageSize,
     total,

@@ -1,3 +1,4 @@
+import { cameraAddressing } from './camera-addresses';
 import { readJsonObject } from '../http/body';
 import { notFound } from './api-error';
 import { requireProjectApp } from './dashboard-access';
@@ -70,6 +71,7 @@ export const postWidgetData: ApiHandler = async (request) => {
         page: input.page,
         demo: input.demo,
         origin: ctx.publicUrl,
+        address: cameraAddressing(ctx, caller),
       });
     } catch (error) {
       if (error instanceof SourceError) return { kind: 'error', message: error.message };

@@ -8,12 +8,19 @@ import { answerOffer, type WhepPeer } from './whep-peer';
 
 export type Camera = { id: string; name: string };
 
+/** The viewer a session was opened for: their user and sign-in session. */
+type SessionOwner = { userId: string; sessionId: string };
+
+/** What a camera's picture is doing, as its list row tells it. */
+export type CameraStatus = 'online' | 'offline' | 'error';
+
 /** What the next POSTs of a camera do instead of answering normally (dev routes). */
 export type CameraFault = { status?: number; delayMs?: number };
 
 type Session = {
   id: string;
   peer: WhepPeer;
+  owner: SessionOwner | null;
   detach: (() => void) | null;
   /** Made while the camera was stopped: it answered but never connects. */
   silent: boolean;
@@ -35,8 +42,14 @@ export type CameraHub = {
   /** Whether ffmpeg can be run; without it no camera streams. */
   available(): Promise<boolean>;
   readonly ffmpegPath: string;
-  openSession(camera: Camera, offer: string): Promise<{ sessionId: string; answer: string }>;
+  openSession(
+    camera: Camera,
+    offer: string,
+    owner?: SessionOwner,
+  ): Promise<{ sessionId: string; answer: string }>;
   closeSession(cameraId: string, sessionId: string): Promise<boolean>;
+  /** The open sessions that were opened for a viewer. */
+  ownedSessions(): { cameraId: string; sessionId: string; owner: SessionOwner }[];
   isStopped(cameraId: string): boolean;
   /**
    * Ends the camera's sessions and picture the way a dead media server does: silently. Until
@@ -59,6 +72,8 @@ export type CameraHub = {
 export function createCameraHub(options: {
   ffmpegPath: string;
   log(line: string): void;
+  /** Hears each change of a camera's picture: encoder up, stopped on purpose, or failed. */
+  onStatus?(cameraId: string, status: CameraStatus): void;
 }): CameraHub {
   const cameras = new Map<string, CameraState>();
   const sessionListeners = new Set<() => void>();
@@ -78,6 +93,8 @@ export function createCameraHub(options: {
     return state;
   }
 
+  const tell = (cameraId: string, status: CameraStatus) => options.onStatus?.(cameraId, status);
+
   function encoderFor(state: CameraState): Promise<CameraEncoder> {
     if (!state.encoder) {
       const starting = startCameraEncoder({
@@ -88,9 +105,23 @@ export function createCameraHub(options: {
       state.encoder = starting;
       // A start that failed, or an ffmpeg that died, is started again by the next viewer.
       const forget = () => {
-        if (state.encoder === starting) state.encoder = null;
+        const ours = state.encoder === starting;
+        if (ours) state.encoder = null;
+        return ours;
       };
-      starting.then((encoder) => encoder.exited.then(forget), forget);
+      starting.then(
+        (encoder) => {
+          tell(state.camera.id, 'online');
+          void encoder.exited.then(() => {
+            // Ended without being asked: the picture failed.
+            if (forget() && !encoder.stopRequested) tell(state.camera.id, 'error');
+          });
+        },
+        () => {
+          forget();
+          tell(state.camera.id, 'error');
+        },
+      );
     }
     return state.encoder;
   }
@@ -139,12 +170,18 @@ export function createCameraHub(options: {
   return {
     ffmpegPath: options.ffmpegPath,
     available: () => ffmpegRuns(options.ffmpegPath),
-    async openSession(camera, offer) {
+    async openSession(camera, offer, owner) {
       if (closed) throw new Error('The camera service has stopped');
       const state = stateOf(camera);
       const silent = state.stopped;
       const peer = await answerOffer(offer, { silent });
-      const session: Session = { id: randomUUID(), peer, detach: null, silent };
+      const session: Session = {
+        id: randomUUID(),
+        peer,
+        owner: owner ?? null,
+        detach: null,
+        silent,
+      };
       state.sessions.set(session.id, session);
       sessionsChanged();
       if (silent) {
@@ -168,20 +205,34 @@ export function createCameraHub(options: {
       await endSession(state, session);
       return true;
     },
+    ownedSessions() {
+      return [...cameras.values()].flatMap((state) =>
+        [...state.sessions.values()].flatMap((session) =>
+          session.owner
+            ? [{ cameraId: state.camera.id, sessionId: session.id, owner: session.owner }]
+            : [],
+        ),
+      );
+    },
     isStopped: (cameraId) => cameras.get(cameraId)?.stopped === true,
     async stop(cameraId) {
       const state = cameras.get(cameraId) ?? stateOf({ id: cameraId, name: cameraId });
       state.stopped = true;
       await Promise.all([...state.sessions.values()].map((s) => endSession(state, s)));
       await stopEncoder(state);
+      tell(cameraId, 'offline');
     },
     start(cameraId) {
       const state = cameras.get(cameraId);
       if (state) state.stopped = false;
+      tell(cameraId, 'online');
     },
     setFault(cameraId, fault) {
       const state = cameras.get(cameraId) ?? stateOf({ id: cameraId, name: cameraId });
       state.fault = fault;
+      // A camera made to refuse its viewers reads as failed until the fault is cleared.
+      if (fault?.status) tell(cameraId, 'error');
+      else if (!state.stopped) tell(cameraId, 'online');
     },
     faultOf: (cameraId) => cameras.get(cameraId)?.fault ?? null,
     sessionCounts() {

@@ -41,6 +41,28 @@ function captions(input: TestPatternInput): string[] {
   ];
 }
 
+/** One frame of the same picture as a small JPEG on stdout. */
+export function snapshotArgs(input: Omit<TestPatternInput, 'rtpPort'>): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=320x240:rate=15',
+    ...captions({ ...input, rtpPort: 0 }),
+    '-frames:v',
+    '1',
+    '-q:v',
+    '6',
+    '-f',
+    'mjpeg',
+    'pipe:1',
+  ];
+}
+
 /** The ffmpeg arguments. `-threads 1` keeps libvpx to one core; `-g 5` lets a viewer start fast. */
 export function testPatternArgs(input: TestPatternInput): string[] {
   return [

@@ -1,18 +1,21 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { BackendContext } from '../context';
 import { readRawBody } from '../http/body';
 import { headerValue } from '../http/bearer';
 import { sendError } from '../http/error-body';
 import { sendJson } from '../http/respond';
 import type { AreaHandler, BackendRequest, RequestHandler } from '../http/route';
 import { type RouteParams, routeTable } from '../http/route-table';
-import type { Camera } from './camera-hub';
+import { admitViewer } from './camera-access';
+import { sendSnapshot } from './snapshot-route';
 import { OfferError } from './whep-peer';
 
 // WHEP (RFC 9725, without trickle) for the backend's cameras:
-//   POST   /whep/{cameraId}                       application/sdp offer → 201, answer, Location
+//   POST   /whep/{cameraId}?token=…               application/sdp offer → 201, answer, Location
 //   DELETE /whep/{cameraId}/sessions/{sessionId}  → 200, then 404
+//   GET    /whep/{cameraId}/snapshot?token=…      → a recent frame, image/jpeg
+// The token is the viewer's own address (see camera-access); without a good one every camera,
+// existing or not, gets the same 401, so the answer tells nothing about which ids exist.
 
 const OFFER_LIMIT = 64 * 1024;
 
@@ -20,14 +23,11 @@ function sessionPath(cameraId: string, sessionId: string): string {
   return `/whep/${encodeURIComponent(cameraId)}/sessions/${sessionId}`;
 }
 
-/** A camera this backend streams: an enabled stream row with a WHEP address. */
-async function findCamera(ctx: BackendContext, id: string): Promise<Camera | null> {
-  const { rows } = await ctx.db.query<Camera>(
-    `select id, name from public.cctv_streams
-      where id = $1 and enabled and coalesce(whep_url, '') <> ''`,
-    [id],
-  );
-  return rows[0] ?? null;
+const REFUSED = 'This camera address is not valid; ask for the camera list again';
+
+function refuseViewer(req: IncomingMessage, res: ServerResponse) {
+  req.resume();
+  sendError(res, 401, REFUSED);
 }
 
 function isSdp(req: IncomingMessage): boolean {
@@ -37,15 +37,13 @@ function isSdp(req: IncomingMessage): boolean {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postOffer({ req, res, ctx }: BackendRequest, { cameraId: id }: RouteParams) {
+async function postOffer({ req, res, ctx, query }: BackendRequest, { cameraId: id }: RouteParams) {
+  const admitted = await admitViewer(ctx, query.get('token'), id, 'video');
+  if (!admitted) return refuseViewer(req, res);
+  const { camera, grant } = admitted;
   if (!isSdp(req)) {
     req.resume();
     return sendError(res, 415, 'The offer must be sent as application/sdp');
-  }
-  const camera = await findCamera(ctx, id);
-  if (!camera) {
-    req.resume();
-    return sendError(res, 404, 'No such camera');
   }
   const fault = ctx.cameras.faultOf(id);
   if (fault?.delayMs) await wait(fault.delayMs);
@@ -59,7 +57,10 @@ async function postOffer({ req, res, ctx }: BackendRequest, { cameraId: id }: Ro
     return sendError(res, 400, 'The offer must be SDP with a video section');
   }
   try {
-    const { sessionId, answer } = await ctx.cameras.openSession(camera, offer);
+    const { sessionId, answer } = await ctx.cameras.openSession(camera, offer, {
+      userId: grant.userId,
+      sessionId: grant.sessionId,
+    });
     res.writeHead(201, {
       'Content-Type': 'application/sdp',
       'Content-Length': Buffer.byteLength(answer),
@@ -86,8 +87,19 @@ const refuse =
     sendError(res, 405, message, { Allow: allow });
   };
 
+async function getSnapshot(
+  { req, res, ctx, query }: BackendRequest,
+  { cameraId: id }: RouteParams,
+) {
+  const admitted = await admitViewer(ctx, query.get('token'), id, 'snapshot');
+  if (!admitted) return refuseViewer(req, res);
+  req.resume();
+  await sendSnapshot(ctx, admitted.camera, res);
+}
+
 const findRoute = routeTable<RequestHandler>([
   { method: 'POST', pattern: ':cameraId', handler: postOffer },
+  { method: 'GET', pattern: ':cameraId/snapshot', handler: getSnapshot },
   {
     method: 'ANY',
     pattern: ':cameraId',

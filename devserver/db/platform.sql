@@ -202,6 +202,8 @@ declare
     array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_comments');
   event_ids uuid[] :=
     array(select i from unnest(tables, ids) as c(t, i) where t = 'alert_events');
+  camera_ids text[] :=
+    array(select i::text from unnest(tables, ids) as c(t, i) where t = 'cctv_streams');
 begin
   for entry in select ordinality::integer as n, value as claims
                  from jsonb_array_elements(readers) with ordinality loop
@@ -225,6 +227,11 @@ begin
        and has_table_privilege(who, 'public.alert_events', 'select') then
       return query select entry.n, 'alert_events'::text, r.id
                      from public.alert_events r where r.id = any(event_ids);
+    end if;
+    if cardinality(camera_ids) > 0
+       and has_table_privilege(who, 'public.cctv_streams', 'select') then
+      return query select entry.n, 'cctv_streams'::text, r.id::uuid
+                     from public.cctv_streams r where r.id = any(camera_ids);
     end if;
   end loop;
 end

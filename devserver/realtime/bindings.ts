@@ -3,7 +3,12 @@
 
 export type ChangeType = 'INSERT' | 'UPDATE';
 
-type FeedTable = { events: readonly ChangeType[]; filterColumns: readonly string[] };
+type FeedTable = {
+  events: readonly ChangeType[];
+  filterColumns: readonly string[];
+  /** Keys kept as text (UUID-shaped); uuid when unset. */
+  idType?: 'text';
+};
 
 export const FEED_TABLES: Record<string, FeedTable> = {
   alerts: {
@@ -12,6 +17,7 @@ export const FEED_TABLES: Record<string, FeedTable> = {
   },
   alert_comments: { events: ['INSERT'], filterColumns: ['id', 'alert_id', 'user_id'] },
   alert_events: { events: ['INSERT'], filterColumns: ['id', 'alert_id', 'project_id', 'kind'] },
+  cctv_streams: { events: ['UPDATE'], filterColumns: ['id', 'project_id'], idType: 'text' },
 };
 
 export type ChangeBinding = {

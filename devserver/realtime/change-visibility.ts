@@ -55,7 +55,7 @@ function selectAcross(byTable: Map<string, string[]>, column: string): [string, 
   for (const [table, ids] of byTable) {
     params.push(ids);
     parts.push(
-      `select '${table}' as tbl, t.id::text as id${column} from public.${table} t where t.id = any($${params.length}::uuid[])`,
+      `select '${table}' as tbl, t.id::text as id${column} from public.${table} t where t.id = any($${params.length}::${FEED_TABLES[table].idType ?? 'uuid'}[])`,
     );
   }
   return [parts.join(' union all '), params];

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { EVIDENCE_BUCKET, DEMO_CLIP_OBJECT } from './evidence-media';
 
 // The cameras of each demo site. Addresses on this backend are stored as paths and made
@@ -44,14 +46,14 @@ const PLANS: Record<string, CameraPlan[]> = {
       name: 'Podium deck — level 5',
       location: 'Zone A - Podium',
       kind: 'live',
-      status: 'offline',
+      status: 'online',
     },
     {
       slug: 'b2-ramp',
       name: 'Basement B2 ramp',
       location: 'Basement B2',
       kind: 'live',
-      status: 'error',
+      status: 'online',
     },
     {
       slug: 'core-pour',
@@ -89,7 +91,7 @@ const PLANS: Record<string, CameraPlan[]> = {
       name: 'Track bay 2 — west',
       location: 'Track bay 2',
       kind: 'live',
-      status: 'error',
+      status: 'online',
     },
     {
       slug: 'crane-lift',
@@ -133,7 +135,7 @@ const PLANS: Record<string, CameraPlan[]> = {
       name: 'Mobile crane pad',
       location: 'Roof level',
       kind: 'live',
-      status: 'unknown',
+      status: 'online',
     },
     {
       slug: 'roof-pour',
@@ -161,13 +163,22 @@ const PLANS: Record<string, CameraPlan[]> = {
 
 export const DEMO_CLIP_PATH = `/storage/v1/object/public/${EVIDENCE_BUCKET}/${DEMO_CLIP_OBJECT}`;
 
+/**
+ * A demo camera's id: fixed for a project and camera, so dashboards and tests can name it,
+ * but shaped like any other id, so an address tells nothing of the camera.
+ */
+export function demoCameraId(projectId: string, slug: string): string {
+  const hex = createHash('sha256').update(`camera:${projectId}:${slug}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
 function whepPathOf(cameraId: string): string {
   return `/whep/${cameraId}`;
 }
 
 export function demoCameras(projectId: string): DemoCamera[] {
   return (PLANS[projectId] ?? []).map((plan, position) => {
-    const id = `${projectId}-${plan.slug}`;
+    const id = demoCameraId(projectId, plan.slug);
     const streams = plan.kind === 'live' || plan.kind === 'disabled';
     return {
       id,

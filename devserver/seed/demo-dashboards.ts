@@ -1,4 +1,4 @@
-import { DEMO_CLIP_PATH } from './demo-cameras';
+import { DEMO_CLIP_PATH, demoCameraId } from './demo-cameras';
 import type { DemoProject } from './demo-projects';
 
 // The safety dashboard of each demo site: its widgets, filters, alert rules and custom
@@ -295,7 +295,9 @@ function cameraChoice(projectId: string): string[] {
     'riverside-depot': ['main-gate', 'workshop', 'crane-lift'],
     'north-point-hospital': ['loading-bay', 'east-wing-l3', 'roof-pour'],
   };
-  return [...(picks[projectId] ?? []), 'decommissioned-hoist'].map((s) => `${projectId}-${s}`);
+  return [...(picks[projectId] ?? []), 'decommissioned-hoist'].map((s) =>
+    demoCameraId(projectId, s),
+  );
 }
 
 function environmentWidgets(): WidgetRecord[] {

@@ -136,7 +136,12 @@ describe('the stream list', () => {
       const byKind = (p: (s: Stream) => boolean) => rows.filter(p);
       const live = byKind((s) => s.protocol === 'whep' && s.whep_url !== null && s.enabled);
       assert.ok(live.length >= 3 && live.length <= 4, `${live.length} live cameras`);
-      for (const s of live) assert.equal(s.whep_url, `${backend.url}/whep/${s.id}`);
+      for (const s of live) {
+        assert.match(
+          s.whep_url ?? '',
+          new RegExp(`^${backend.url}/whep/${s.id}\\?token=[\\w.-]+$`),
+        );
+      }
       const [demo] = byKind((s) => s.protocol === 'demo_video');
       assert.ok(demo.demo_video_url?.startsWith(`${backend.url}/storage/v1/object/public/`));
       assert.equal('demo_video_loop' in demo, false, 'an unset loop flag is left out');
@@ -151,15 +156,23 @@ describe('the stream list', () => {
     });
   }
 
-  it('shows every status value among the seeded cameras', async () => {
+  it('marks every camera that plays here online and the others by what they are', async () => {
     const { rows } = await list('siteManager', '?enabled_only=0');
-    assert.deepEqual([...new Set(rows.map((s) => s.last_status))].sort(), [
-      'disabled',
-      'error',
-      'offline',
-      'online',
-      'unknown',
-    ]);
+    const status = (p: (s: Stream) => boolean) => [
+      ...new Set(rows.filter(p).map((s) => s.last_status)),
+    ];
+    assert.deepEqual(
+      status((s) => s.enabled && s.whep_url !== null),
+      ['online'],
+    );
+    assert.deepEqual(
+      status((s) => !s.enabled),
+      ['disabled'],
+    );
+    assert.deepEqual(
+      status((s) => s.enabled && !s.whep_url && !s.demo_video_url),
+      ['unknown'],
+    );
   });
 
   const queries: [string, string, string, unknown[]][] = [

@@ -354,3 +354,36 @@ describe('cycles', () => {
     expect(server.posts()).toHaveLength(1);
   });
 });
+
+describe('a renewed address of the same camera', () => {
+  const signed = (token: string) => `${CAMERA}?token=${token}`;
+
+  it('keeps a playing picture and is used by the next connection', async () => {
+    const { server, peers, session } = setup({ url: signed('a') });
+    await elapse();
+    peers.latest().emitTrack('cam-stream');
+    session.setTarget(signed('b'), true);
+    await elapse();
+    expect(server.posts().map((r) => r.url)).toEqual([signed('a')]);
+    expect(session.getState().stream).toBe('playable:cam-stream');
+
+    peers.latest().changeState('failed');
+    await elapse(10_000);
+    expect(server.posts().map((r) => r.url)).toEqual([signed('a'), signed('b')]);
+  });
+
+  it('starts over at once when nothing plays yet, as another camera does when playing', async () => {
+    const { server, peers, session } = setup({ url: signed('a') });
+    await elapse();
+    session.setTarget(signed('b'), true);
+    await elapse();
+    peers.latest().emitTrack('cam-stream');
+    session.setTarget('http://cams.example.test:8889/whep/crane-2?token=b', true);
+    await elapse();
+    expect(server.posts().map((r) => r.url)).toEqual([
+      signed('a'),
+      signed('b'),
+      'http://cams.example.test:8889/whep/crane-2?token=b',
+    ]);
+  });
+});

@@ -61,6 +61,18 @@ function iceServersFor(stunUrl: string): PeerConnectionConfig['iceServers'] {
   return stunUrl.trim() ? [{ urls: stunUrl.trim() }] : [];
 }
 
+// The same camera at a newer address: only its short-lived `token` differs.
+function sameCamera(a: string, b: string): boolean {
+  try {
+    const [x, y] = [new URL(a), new URL(b)];
+    x.searchParams.delete('token');
+    y.searchParams.delete('token');
+    return x.href === y.href;
+  } catch {
+    return false;
+  }
+}
+
 export function createWhepSession<R>(deps: WhepSessionDeps<R>): WhepSession<R> {
   const schedule = deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
   const unschedule =
@@ -208,7 +220,14 @@ export function createWhepSession<R>(deps: WhepSessionDeps<R>): WhepSession<R> {
     setTarget(url, active) {
       if (disposed) return;
       if (target && target.url === url && target.active === active) return;
+      // A renewed address does not interrupt a picture that plays; the next connection uses it.
+      const renewed =
+        target !== null &&
+        target.active === active &&
+        state.stream !== null &&
+        sameCamera(target.url, url);
       target = { url, active };
+      if (renewed) return;
       dropPendingRetries();
       startCycle();
     },

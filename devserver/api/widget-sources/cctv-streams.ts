@@ -1,3 +1,4 @@
+import { absolute } from '../camera-addresses';
 import { EMPTY, idListParam, type WidgetSource } from './source';
 
 type StreamRow = {
@@ -10,16 +11,18 @@ type StreamRow = {
   demo_video_loop: boolean | null;
 };
 
-// Addresses stored as paths live on this server: the app gets them absolute.
-function absolute(url: string | null, origin: string): string | null {
-  return url && /^\/(?!\/)/.test(url) ? new URL(url, origin).href : url;
-}
-
 /**
  * The widget's chosen cameras in its order, as far as the caller may see them; cameras since
  * removed are left out. On a demo dashboard the widget's clip plays in tiles without their own.
  */
-export const cctvStreams: WidgetSource = async ({ tx, projectId, params, demo, origin }) => {
+export const cctvStreams: WidgetSource = async ({
+  tx,
+  projectId,
+  params,
+  demo,
+  origin,
+  address,
+}) => {
   const ids = idListParam(params, 'stream_ids') ?? [];
   const { rows } = await tx.query<StreamRow>(
     `select id, name, last_status as status, protocol, whep_url, demo_video_url, demo_video_loop
@@ -31,7 +34,7 @@ export const cctvStreams: WidgetSource = async ({ tx, projectId, params, demo, o
   if (rows.length === 0) return EMPTY;
   const streams = rows.map(({ demo_video_loop, ...row }) => ({
     ...row,
-    whep_url: absolute(row.whep_url, origin),
+    ...address(row.id, row.whep_url),
     demo_video_url: absolute(row.demo_video_url, origin),
     ...(demo_video_loop === null ? {} : { demo_video_loop }),
   }));

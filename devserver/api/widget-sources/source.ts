@@ -1,4 +1,5 @@
 import type { Queryable } from '../../db/database';
+import type { CameraAddressing } from '../camera-addresses';
 import type { WidgetScope } from '../widget-scope';
 
 export type WidgetAnswer = { kind: string } & Record<string, unknown>;
@@ -13,6 +14,8 @@ export type SourceInput = {
   demo: boolean;
   /** Origin of this server, for addresses stored as paths. */
   origin: string;
+  /** The caller's own signed addresses of a camera. */
+  address: CameraAddressing;
 };
 
 export type WidgetSource = (input: SourceInput) => Promise<WidgetAnswer>;
