@@ -13,7 +13,7 @@ import {
 } from './alert-pages';
 import { expectAccessible } from './accessibility';
 import { seededWidgets, STATIC_WIDGET_TYPES, waitForDrawnCells } from './application-pages';
-import { openCctv } from './cctv-pages';
+import { openCctv, waitForSessions } from './cctv-pages';
 import { DEMO_ACCOUNTS, DEMO_CREW, signIn, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen, visible } from './screen';
@@ -90,10 +90,16 @@ describe('counts and content when the backend cannot be reached', () => {
   before(async () => {
     h = await startHarness();
   });
-  // Each flow's page goes with it, so the cameras its dashboard showed are let go.
+  // Each flow's page goes with it, so the cameras its dashboard showed are let go. Closing a
+  // context fires no pagehide, so its players would hold their sessions until the peer times
+  // out; leaving the page first sends their DELETEs, and the next flow starts with none open.
   afterEach(async () => {
+    await h.dev('DELETE', 'faults');
+    const pages = open.flatMap((context) => context.pages());
+    await Promise.all(pages.map((page) => page.goto('about:blank')));
     await Promise.all(open.map((context) => context.close()));
     open = [];
+    await waitForSessions(h, {});
   });
   after(async () => {
     await h?.close();

@@ -1,3 +1,5 @@
+import { clearInterval, setInterval } from 'node:timers';
+
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
 
 // The server side of one WHEP viewer: a send-only VP8 track on a werift peer connection that
@@ -5,6 +7,13 @@ import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from 'weri
 
 const LOOPBACK = '127.0.0.1';
 const GATHER_LIMIT_MS = 5000;
+
+// As ICE lite, this side sends no consent checks, so a viewer that vanishes without its DELETE
+// (a closed tab, a phone out of signal) is noticed only by what it stops sending: one that never
+// connects, or whose receiver reports stop, has gone. Browsers report every second or so.
+const VIEWER_LIMITS = { connectMs: 20000, silenceMs: 15000, checkEveryMs: 2000 };
+
+export type ViewerLimits = typeof VIEWER_LIMITS;
 
 export type WhepPeer = {
   answer: string;
@@ -35,8 +44,9 @@ export class OfferError extends Error {}
  */
 export async function answerOffer(
   offer: string,
-  options: { silent?: boolean } = {},
+  options: { silent?: boolean; limits?: ViewerLimits } = {},
 ): Promise<WhepPeer> {
+  const limits = options.limits ?? VIEWER_LIMITS;
   const pc = new RTCPeerConnection({
     // ICE lite: no STUN server to wait for, the browser's checks find us.
     iceLite: true,
@@ -59,9 +69,10 @@ export async function answerOffer(
     },
   });
   const track = new MediaStreamTrack({ kind: 'video' });
+  let transceiver: ReturnType<typeof pc.addTransceiver> | null = null;
   try {
     // The send-only transceiver must exist before the offer is applied.
-    pc.addTransceiver(track, { direction: 'sendonly' });
+    transceiver = pc.addTransceiver(track, { direction: 'sendonly' });
     await pc.setRemoteDescription({ type: 'offer', sdp: offer });
     await pc.setLocalDescription(await pc.createAnswer());
     // Non-trickle: the answer goes out with every candidate in it.
@@ -74,13 +85,41 @@ export async function answerOffer(
   }
   const sdp = pc.localDescription?.sdp ?? '';
   const ended = new Set<() => void>();
+  let over = false;
+  let watch: ReturnType<typeof setInterval> | undefined;
+  const end = () => {
+    if (over) return;
+    over = true;
+    clearInterval(watch);
+    ended.forEach((run) => run());
+  };
   pc.connectionStateChange.subscribe((state) => {
-    if (state === 'failed' || state === 'closed') ended.forEach((run) => run());
+    if (state === 'failed' || state === 'closed') end();
   });
+  const startedAt = Date.now();
+  let heardAt = startedAt;
+  transceiver?.sender.onRtcp.subscribe(() => {
+    heardAt = Date.now();
+  });
+  watch = setInterval(() => {
+    const now = Date.now();
+    const gone =
+      pc.connectionState === 'connected'
+        ? now - heardAt > limits.silenceMs
+        : now - startedAt > limits.connectMs;
+    if (gone) {
+      end();
+      void pc.close();
+    }
+  }, limits.checkEveryMs);
+  watch.unref();
   return {
     answer: answerLines(sdp, options.silent),
     track,
     onEnded: (run) => ended.add(run),
-    close: () => pc.close(),
+    close: () => {
+      clearInterval(watch);
+      return pc.close();
+    },
   };
 }
