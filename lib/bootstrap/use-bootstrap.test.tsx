@@ -28,6 +28,7 @@ import {
 } from './test-support/fake-api';
 import { seedAppStore } from './test-support/seed-app-store';
 import { useBootstrap } from './use-bootstrap';
+import { queryWrapper } from '@/lib/query/test-support/query-wrapper';
 
 let mockApi: FakeApi;
 
@@ -56,7 +57,7 @@ function standardApi(): FakeApi {
 }
 
 async function renderLoaded() {
-  const hook = renderHook(() => useBootstrap(true));
+  const hook = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
@@ -67,7 +68,11 @@ beforeAll(async () => {
   await waitForAppStoreHydration();
 });
 
+// A fresh cache per test.
+let cacheWrapper = queryWrapper();
+
 beforeEach(() => {
+  cacheWrapper = queryWrapper();
   mockApi = standardApi();
   seedAppStore({});
   useLocaleStore.setState({ locale: 'en' });
@@ -240,7 +245,7 @@ describe('start-up load: failures', () => {
 
   it('drops the late answer of a load that a newer one replaced', async () => {
     const release = gate(mockApi, 'session:A');
-    const { result } = renderHook(() => useBootstrap(true));
+    const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     useAppStore.getState().setDefaultProjectId('B');
     await act(() => result.current.reload());
@@ -257,7 +262,7 @@ describe('start-up load: failures', () => {
     jest.useFakeTimers();
     try {
       gate(mockApi, 'me');
-      const { result } = renderHook(() => useBootstrap(true));
+      const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
       // Let the load reach its timed requests.
       await act(async () => {});
       await act(async () => {
@@ -278,7 +283,7 @@ describe('start-up load: failures', () => {
 
   it('writes nothing once the tab area has gone away', async () => {
     const release = gate(mockApi, 'session:A');
-    const { unmount } = renderHook(() => useBootstrap(true));
+    const { unmount } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     unmount();
     useAppStore.getState().reset();
@@ -290,7 +295,7 @@ describe('start-up load: failures', () => {
   });
 
   it('stays idle when created disabled', async () => {
-    const { result } = renderHook(() => useBootstrap(false));
+    const { result } = renderHook(() => useBootstrap(false), { wrapper: cacheWrapper });
     expect(result.current.loading).toBe(false);
     await act(() => result.current.reload());
     expect(result.current.loading).toBe(false);
@@ -380,7 +385,7 @@ describe('sign-out while a project context is on its way', () => {
   }
 
   const start: [string, string, () => Promise<unknown>][] = [
-    ['the start-up load', 'A', async () => renderHook(() => useBootstrap(true))],
+    ['the start-up load', 'A', async () => renderHook(() => useBootstrap(true), { wrapper: cacheWrapper })],
     [
       'a switch',
       'B',
@@ -419,7 +424,7 @@ describe('switches asked for by notifications', () => {
 
   it('offers its switch only once the first load has chosen a project, and until it goes', async () => {
     const release = gate(mockApi, 'session:A');
-    const hook = renderHook(() => useBootstrap(true));
+    const hook = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     expect(getSwitchProject()).toBeNull();
     release();
@@ -466,7 +471,7 @@ describe('switches asked for by notifications', () => {
     const opened = recordNavigation();
     seedAppStore({ defaultProjectId: 'B' });
     const release = gate(mockApi, 'session:B');
-    const { result } = renderHook(() => useBootstrap(true));
+    const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:B'));
     queuePendingProjectSwitch({ projectId: 'C', alertId: '42' });
     release();
@@ -480,7 +485,7 @@ describe('switches asked for by notifications', () => {
   it('drops a queued switch that fails after the load, opening no alert', async () => {
     const opened = recordNavigation();
     const release = gate(mockApi, 'session:A');
-    const { result } = renderHook(() => useBootstrap(true));
+    const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     queuePendingProjectSwitch({ projectId: 'C', alertId: '42' });
     mockApi.failures.set('session:C', 'Request failed (500)');
@@ -499,8 +504,11 @@ describe('BootstrapProvider', () => {
   }
 
   it('publishes the bootstrap state to the tab area', async () => {
+    const Cache = cacheWrapper;
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <BootstrapProvider>{children}</BootstrapProvider>
+      <Cache>
+        <BootstrapProvider>{children}</BootstrapProvider>
+      </Cache>
     );
     const screen = render(<CurrentProject />, { wrapper });
     expect(screen.getByText('loading')).toBeTruthy();

@@ -3,22 +3,47 @@ import type { QueryKey } from '@tanstack/react-query';
 // Every key is [resource, user, ...scope], so no answer can be drawn for another user or,
 // where the resource belongs to a project, another project.
 export type ProjectScope = { userId: string; projectId: string };
+type UserScope = { userId: string };
 
 export const queryKeys = {
   cctvStreams: ({ userId, projectId }: ProjectScope) =>
     ['cctv-streams', userId, projectId] as const,
   alertSummary: ({ userId, projectId }: ProjectScope) =>
     ['alert-summary', userId, projectId] as const,
+  bootstrap: ({ userId }: UserScope) => ['bootstrap', userId] as const,
+  profile: ({ userId }: UserScope) => ['profile', userId] as const,
+  projectSession: ({ userId, projectId }: ProjectScope) =>
+    ['project-session', userId, projectId] as const,
+  // The application and its filter choices follow the project, so one project's dashboards
+  // are found (and dropped) together.
+  dashboard: ({ userId, projectId }: ProjectScope, appId = '', filtersKey = '') =>
+    ['dashboard', userId, projectId, appId, filtersKey] as const,
+  widgetData: ({ userId, projectId }: ProjectScope, widgetId: string, paramsKey: string) =>
+    ['widget-data', userId, projectId, widgetId, paramsKey] as const,
 };
 
 type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 
 // The resources whose successful answers outlive the app, to be drawn at the next cold start.
-export type PersistedResource = Extract<Resource, 'cctv-streams' | 'alert-summary'>;
+export type PersistedResource = Extract<
+  Resource,
+  | 'cctv-streams'
+  | 'alert-summary'
+  | 'bootstrap'
+  | 'profile'
+  | 'project-session'
+  | 'dashboard'
+  | 'widget-data'
+>;
 
 const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
   'cctv-streams',
   'alert-summary',
+  'bootstrap',
+  'profile',
+  'project-session',
+  'dashboard',
+  'widget-data',
 ]);
 
 export function keyUser(key: QueryKey): string | null {

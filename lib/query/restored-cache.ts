@@ -1,7 +1,13 @@
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import type { AlertSummary } from '@/lib/api/types';
+import {
+  readBootstrapAnswer,
+  readProfile,
+  readProjectSessionAnswer,
+} from '@/lib/bootstrap/cached-answers';
 import { streamRows } from '@/lib/cctv/stream-rows';
+import { readCachedDashboard, readCachedWidgetData } from '@/lib/dashboard/cached-answers';
 import { isRecord } from '@/lib/json/is-record';
 
 import { isPersistedResource, type PersistedResource } from './keys';
@@ -29,6 +35,11 @@ function readAlertSummary(data: unknown): AlertSummary | undefined {
 const READERS: Record<PersistedResource, Reader> = {
   'cctv-streams': readCctvStreams,
   'alert-summary': readAlertSummary,
+  bootstrap: readBootstrapAnswer,
+  profile: readProfile,
+  'project-session': readProjectSessionAnswer,
+  dashboard: readCachedDashboard,
+  'widget-data': readCachedWidgetData,
 };
 
 // A stored cache comes from the device, perhaps from an older build or a damaged write: only the
