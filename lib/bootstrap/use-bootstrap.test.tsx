@@ -2,7 +2,8 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { EMPTY_ALERT_SUMMARY, type ProjectApp } from '@/lib/api/types';
+import { EMPTY_ALERT_SUMMARY, type ProjectApp, type ProjectSession } from '@/lib/api/types';
+import { appConnection } from '@/lib/query/connection-state';
 import {
   selectKnownAlertCounts,
   useAppStore,
@@ -385,7 +386,11 @@ describe('sign-out while a project context is on its way', () => {
   }
 
   const start: [string, string, () => Promise<unknown>][] = [
-    ['the start-up load', 'A', async () => renderHook(() => useBootstrap(true), { wrapper: cacheWrapper })],
+    [
+      'the start-up load',
+      'A',
+      async () => renderHook(() => useBootstrap(true), { wrapper: cacheWrapper }),
+    ],
     [
       'a switch',
       'B',
@@ -494,6 +499,65 @@ describe('switches asked for by notifications', () => {
     expect(opened).toEqual([]);
     expect(peekPendingProjectSwitch()).toBeNull();
     expect(useAppStore.getState().currentProjectId).toBe('A');
+  });
+});
+
+describe('a start or switch without a connection', () => {
+  const READ_ONLY: ProjectSession = {
+    readOnly: true,
+    permissions: { notifications: { view: true } },
+  };
+  const DOWN = ['me', 'projects', 'session:A', 'apps:A', 'session:B', 'apps:B', 'summary:A'];
+
+  // A first session online that loaded project A, then the same cache with the backend gone.
+  async function keptFromOnlineStart(): Promise<void> {
+    mockApi.sessions = { A: READ_ONLY };
+    const first = await renderLoaded();
+    first.unmount();
+    seedAppStore({ currentProjectId: 'A' });
+    for (const key of DOWN) mockApi.failures.set(key, 'Network request failed');
+  }
+
+  afterEach(() => {
+    appConnection.reportReachable();
+  });
+
+  it('reaches the tabs with the profile, projects and session kept, and says since when', async () => {
+    await keptFromOnlineStart();
+    appConnection.reportUnreachable();
+    const { result } = await renderLoaded();
+    expect(result.current.error).toBeNull();
+    expect(result.current.keptSince).toEqual(expect.any(Number));
+    expect(useAppStore.getState()).toMatchObject({
+      currentProjectId: 'A',
+      session: READ_ONLY,
+      apps: mockApi.apps.A,
+      profile: makeProfile(),
+    });
+    expect(useAppStore.getState().projects.map((p) => p.id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('shows the failed start when the backend answers, kept answers or not', async () => {
+    await keptFromOnlineStart();
+    const { result } = await renderLoaded();
+    expect(result.current.error).toBe('Network request failed');
+    expect(result.current.keptSince).toBeNull();
+  });
+
+  it.each([
+    ['a project never opened fails the switch and keeps the one shown', 'B', 'A', READ_ONLY],
+    ['the project shown again takes its own kept session', 'A', 'A', READ_ONLY],
+  ])('%s', async (_name, target, shownProject, shownSession) => {
+    await keptFromOnlineStart();
+    appConnection.reportUnreachable();
+    const { result } = await renderLoaded();
+    const switching = result.current.switchProject(target);
+    if (target === 'B') await expect(switching).rejects.toThrow('Network request failed');
+    else await act(() => switching);
+    expect(useAppStore.getState()).toMatchObject({
+      currentProjectId: shownProject,
+      session: shownSession,
+    });
   });
 });
 
