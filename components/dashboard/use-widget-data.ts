@@ -135,5 +135,12 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
         ? error.data
         : widgetErrorData(errorMessage(error, fallbackError))
       : undefined;
-  return { data: failed, loading, staleSince: null, round: errorUpdatedAt, memory: undefined, retry };
+  return {
+    data: failed,
+    loading,
+    staleSince: null,
+    round: errorUpdatedAt,
+    memory: undefined,
+    retry,
+  };
 }

@@ -551,9 +551,13 @@ describe('a start or switch without a connection', () => {
     await keptFromOnlineStart();
     appConnection.reportUnreachable();
     const { result } = await renderLoaded();
-    const switching = result.current.switchProject(target);
-    if (target === 'B') await expect(switching).rejects.toThrow('Network request failed');
-    else await act(() => switching);
+    const outcome = await act(() =>
+      result.current.switchProject(target).then(
+        () => 'switched',
+        (failure: Error) => failure.message,
+      ),
+    );
+    expect(outcome).toBe(target === 'B' ? 'Network request failed' : 'switched');
     expect(useAppStore.getState()).toMatchObject({
       currentProjectId: shownProject,
       session: shownSession,

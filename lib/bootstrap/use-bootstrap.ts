@@ -57,29 +57,32 @@ export function useBootstrap(enabled: boolean): BootstrapState {
   // A tapped notification can switch while the switch screen's own switch is still running.
   const switchesUnderWay = useRef(0);
 
-  const switchProject = useCallback(async (projectId: string) => {
-    const startedAfter = resets.current;
-    switchesUnderWay.current += 1;
-    setSwitchError(null);
-    setIsSwitchingProject(true);
-    try {
-      if (userId === null) throw new Error(SWITCH_FAILED_MESSAGE);
-      const context = await fetchProjectContext(projectId, useAppStore.getState().profile, {
-        client,
-        userId,
-      });
-      // A switch that ends after sign-out must not write into the fresh store.
-      if (!alive.current || startedAfter !== resets.current) return;
-      applyProjectContext(projectId, context, pickDefaultMobileApp(context.apps)?.id ?? null);
-      setKeptSince(context.keptSince);
-    } catch (failure) {
-      if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
-      throw failure;
-    } finally {
-      switchesUnderWay.current -= 1;
-      if (alive.current && switchesUnderWay.current === 0) setIsSwitchingProject(false);
-    }
-  }, [client, userId]);
+  const switchProject = useCallback(
+    async (projectId: string) => {
+      const startedAfter = resets.current;
+      switchesUnderWay.current += 1;
+      setSwitchError(null);
+      setIsSwitchingProject(true);
+      try {
+        if (userId === null) throw new Error(SWITCH_FAILED_MESSAGE);
+        const context = await fetchProjectContext(projectId, useAppStore.getState().profile, {
+          client,
+          userId,
+        });
+        // A switch that ends after sign-out must not write into the fresh store.
+        if (!alive.current || startedAfter !== resets.current) return;
+        applyProjectContext(projectId, context, pickDefaultMobileApp(context.apps)?.id ?? null);
+        setKeptSince(context.keptSince);
+      } catch (failure) {
+        if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
+        throw failure;
+      } finally {
+        switchesUnderWay.current -= 1;
+        if (alive.current && switchesUnderWay.current === 0) setIsSwitchingProject(false);
+      }
+    },
+    [client, userId],
+  );
 
   // Runs one load; the state was set to "loading" before (or starts so).
   const runLoad = useCallback((): Promise<void> => {
