@@ -30,6 +30,7 @@ import {
 import { seedAppStore } from './test-support/seed-app-store';
 import { useBootstrap } from './use-bootstrap';
 import { queryWrapper } from '@/lib/query/test-support/query-wrapper';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 
 let mockApi: FakeApi;
 
@@ -535,6 +536,23 @@ describe('a start or switch without a connection', () => {
       profile: makeProfile(),
     });
     expect(useAppStore.getState().projects.map((p) => p.id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a profile saved after the start is the one an offline start shows', async () => {
+    const client = testQueryClient();
+    cacheWrapper = queryWrapper('u1', client);
+    const saved = makeProfile({ full_name: 'Renamed Manager' });
+    const first = await renderLoaded();
+    await act(async () => {
+      useAppStore.getState().setProfile(saved);
+    });
+    first.unmount();
+    seedAppStore({ currentProjectId: 'A' });
+    for (const key of DOWN) mockApi.failures.set(key, 'Network request failed');
+    appConnection.reportUnreachable();
+    await renderLoaded();
+    expect(useAppStore.getState().profile).toEqual(saved);
+    expect(client.getQueryData(['profile', 'u1'])).toEqual(saved);
   });
 
   it('shows the failed start when the backend answers, kept answers or not', async () => {

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Project } from '@/lib/api/types';
+import { queryKeys } from '@/lib/query/keys';
 import { useCacheUser } from '@/lib/query/query-provider';
 import { useAppStore } from '@/stores/app-store';
 
@@ -114,6 +115,17 @@ export function useBootstrap(enabled: boolean): BootstrapState {
     setError(null);
     await runLoad();
   }, [enabled, runLoad]);
+
+  // Every profile the app takes (a save, the avatar, a preference) is the one kept for the next
+  // offline start; the save paths stay as they are.
+  useEffect(() => {
+    if (userId === null) return undefined;
+    return useAppStore.subscribe((state, previous) => {
+      if (state.profile && state.profile !== previous.profile) {
+        client.setQueryData(queryKeys.profile({ userId }), state.profile);
+      }
+    });
+  }, [client, userId]);
 
   useEffect(
     () =>
