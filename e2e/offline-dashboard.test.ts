@@ -113,6 +113,9 @@ describe('a signed-in cold start without a network', () => {
     const profile = page.getByTestId('settings-profile');
     assert.ok((await profile.textContent())?.includes(manager.fullName));
     await h.screenshot(page, 'offline-settings');
+    await page.setViewportSize({ width: 1024, height: 900 });
+    await kept.waitFor();
+    await h.screenshot(page, 'offline-settings-wide');
     await context.close();
   });
 });

@@ -43,14 +43,31 @@ function filtersKey(filters: UrlFilters): string {
   return JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
+// The filter choices a key was made from; a key restored from the device may be damaged.
+function keyFilters(key: unknown): UrlFilters {
+  try {
+    const entries: unknown = JSON.parse(String(key));
+    if (!Array.isArray(entries)) return {};
+    const pairs = entries.filter(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    );
+    return Object.fromEntries(pairs);
+  } catch {
+    return {};
+  }
+}
+
 function keptDashboard(client: QueryClient, prefix: readonly string[]): Kept | null {
   let newest: Kept | null = null;
   for (const query of client.getQueryCache().findAll({ queryKey: prefix })) {
     const { data, dataUpdatedAt } = query.state;
     if (data === undefined || (newest && newest.at >= dataUpdatedAt)) continue;
-    const entries: unknown = JSON.parse(String(query.queryKey[4] ?? '[]'));
-    const filters: UrlFilters = Array.isArray(entries) ? Object.fromEntries(entries) : {};
-    newest = { payload: readDashboardAnswer(data), filters, at: dataUpdatedAt };
+    newest = {
+      payload: readDashboardAnswer(data),
+      filters: keyFilters(query.queryKey[4]),
+      at: dataUpdatedAt,
+    };
   }
   return newest;
 }

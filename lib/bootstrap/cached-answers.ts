@@ -39,9 +39,9 @@ function readAll<T>(data: unknown, read: (entry: unknown) => T | undefined): T[]
   if (!Array.isArray(data)) return undefined;
   const out: T[] = [];
   for (const entry of data) {
-    const read1 = read(entry);
-    if (read1 === undefined) return undefined;
-    out.push(read1);
+    const item = read(entry);
+    if (item === undefined) return undefined;
+    out.push(item);
   }
   return out;
 }
