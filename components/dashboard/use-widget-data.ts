@@ -124,8 +124,9 @@ export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): 
 
   const loading = !isStatic && (asked || isFetching || (data === undefined && !isError));
   if (data !== undefined) {
-    // A failed refresh keeps the drawing as it was, marked with when it loaded.
-    const staleSince = isError ? dataUpdatedAt : null;
+    // A failed refresh keeps the drawing as it was, marked with when it loaded once asking
+    // again has failed too.
+    const staleSince = isError && !isFetching ? dataUpdatedAt : null;
     return { data, loading, staleSince, round: dataUpdatedAt, memory: memoryOf(data), retry };
   }
   // Only a first load that failed shows the error card.
