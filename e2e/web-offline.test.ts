@@ -136,7 +136,7 @@ describe('the web app without a network', () => {
     );
   });
 
-  it('a signed-in start offline shows the app’s own failed start', async () => {
+  it('a signed-in start offline with nothing kept shows the app’s own failed start', async () => {
     const context = await h.newContext();
     const page = await context.newPage();
     await signInToTabs(page, manager.email, manager.password);
@@ -156,6 +156,12 @@ describe('the web app without a network', () => {
       [`${origin}/`, ...buildFiles.map((file) => `${origin}/${file}`)].sort(),
     );
 
+    // The answers kept for an offline start are gone before the app reads them.
+    await page.addInitScript(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('kova-query-cache:')) localStorage.removeItem(key);
+      }
+    });
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('bootstrap-error').waitFor({ timeout: 30000 });

@@ -7,6 +7,7 @@ import { fetchWidgetData } from '@/lib/api/operations';
 import type { Project, ProjectApp, ProjectSession } from '@/lib/api/types';
 import { dashboardPrefetch, PREFETCH_FRESH_MS } from '@/lib/applications/dashboard-prefetch';
 import { webAppUrl } from '@/lib/bootstrap/web-app-url';
+import { queryWrapper } from '@/lib/query/test-support/query-wrapper';
 import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { ApplicationScreen } from './application-screen';
@@ -107,7 +108,7 @@ function seed(state: Partial<ReturnType<typeof useAppStore.getState>> = {}) {
 
 async function renderShown(answer: unknown = payload(['w1', 'w2'])) {
   dashboardMock.mockResolvedValueOnce(answer);
-  render(<ApplicationScreen scheme="dark" />);
+  render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
   await screen.findByTestId('dashboard-scroll');
 }
 
@@ -115,7 +116,11 @@ async function openFilters() {
   fireEvent.press(screen.getByLabelText('Show filters'));
 }
 
+// A fresh cache per test.
+let cacheWrapper = queryWrapper();
+
 beforeEach(() => {
+  cacheWrapper = queryWrapper();
   jest.clearAllMocks();
   widgetDataMock.mockResolvedValue({ kind: 'empty' });
   resetFocusRouter();
@@ -178,7 +183,7 @@ describe('ApplicationScreen views', () => {
     ],
   ])('%s', (_name, state, title, message, action, withSwitch) => {
     seed(state);
-    render(<ApplicationScreen scheme="dark" />);
+    render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Switch application', { exact: true }) !== null).toBe(
@@ -191,7 +196,7 @@ describe('ApplicationScreen views', () => {
 
   it('opens the application switch from the empty card and the top bar', () => {
     seed({ currentAppId: null });
-    render(<ApplicationScreen scheme="dark" />);
+    render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     fireEvent.press(screen.getByTestId('application-empty-action'));
     fireEvent.press(screen.getByTestId('top-bar-switch'));
     expect(screen.getByTestId('top-bar-switch').props.accessibilityLabel).toBe(
@@ -208,7 +213,7 @@ describe('ApplicationScreen views', () => {
       projects: [tower, depot],
       session: { permissions: { dashboardApps: { view: false } } } as ProjectSession,
     });
-    render(<ApplicationScreen scheme="dark" />);
+    render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     fireEvent.press(screen.getByTestId('application-no-access-action'));
     expect(router.push).toHaveBeenCalledWith('/(tabs)/application/project-switch');
   });
@@ -216,7 +221,7 @@ describe('ApplicationScreen views', () => {
   it('opens an external application in the browser, and does nothing without an address', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     seed({ currentAppId: 'a2' });
-    const view = render(<ApplicationScreen scheme="dark" />);
+    const view = render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     expect(within(screen.getByTestId('top-bar')).getByText('Contractor portal')).toBeTruthy();
     expect(
       screen.getByText('This external application opens in your device browser.'),
@@ -227,7 +232,7 @@ describe('ApplicationScreen views', () => {
     open.mockClear();
     view.unmount();
     seed({ currentAppId: 'a3' });
-    render(<ApplicationScreen scheme="dark" />);
+    render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     fireEvent.press(screen.getByText('Open in Browser'));
     expect(open).not.toHaveBeenCalled();
     expect(dashboardMock).not.toHaveBeenCalled();
@@ -240,7 +245,7 @@ describe('ApplicationScreen views', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     webAppUrlMock.mockReturnValue(address);
     seed({ currentAppId: 'a4' });
-    render(<ApplicationScreen scheme="dark" />);
+    render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     expect(screen.getByText('Hot work permits')).toBeTruthy();
     expect(webAppUrlMock).toHaveBeenCalledWith('p1', 'a4');
     expect(screen.queryByText('Open on Web') !== null).toBe(button);
@@ -466,7 +471,7 @@ describe('ApplicationScreen dashboard', () => {
       clock.mockReturnValue(50_000 + elapsed);
       // Queued only where the screen is meant to ask, so no answer is left for later tests.
       if (dashboardCalls > 1) dashboardMock.mockResolvedValueOnce(payload(['own']));
-      render(<ApplicationScreen scheme="dark" />);
+      render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
       await screen.findByTestId(`card-${shown}`);
       expect(dashboardMock).toHaveBeenCalledTimes(dashboardCalls);
       expect(dashboardMock).toHaveBeenLastCalledWith('p1', 'a1', {});
@@ -483,7 +488,7 @@ describe('ApplicationScreen dashboard', () => {
     ['the fallback text', new Error(''), 'Failed to load dashboard'],
   ])('shows a failed load with %s, and Retry loads again', async (_name, failure, shown) => {
     dashboardMock.mockRejectedValueOnce(failure);
-    render(<ApplicationScreen scheme="dark" />);
+    render(<ApplicationScreen scheme="dark" />, { wrapper: cacheWrapper });
     expect(await screen.findByText('Unable to load dashboard')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     dashboardMock.mockResolvedValueOnce(payload(['w1']));

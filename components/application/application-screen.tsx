@@ -175,6 +175,7 @@ export function ApplicationScreen({ scheme }: { scheme: Scheme }) {
             refreshing={dashboard.refreshing}
             error={dashboard.error}
             staleSince={dashboard.staleSince}
+            staleOffline={dashboard.staleOffline}
             urlFilters={dashboard.urlFilters}
             onChooseFilter={dashboard.chooseFilter}
             onRefresh={dashboard.refresh}

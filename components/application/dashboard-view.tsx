@@ -36,6 +36,8 @@ export type DashboardViewProps = {
   error: string | null;
   // When the dashboard shown last loaded, if a later load failed.
   staleSince: number | null;
+  // The kept dashboard stands in for want of a connection.
+  staleOffline?: boolean;
   urlFilters: UrlFilters;
   onChooseFilter: (key: string, value: string) => void;
   onRefresh: () => void;
@@ -54,6 +56,7 @@ export function DashboardView({
   refreshing,
   error,
   staleSince,
+  staleOffline = false,
   urlFilters,
   onChooseFilter,
   onRefresh,
@@ -151,6 +154,7 @@ export function DashboardView({
           <RefreshFailedNote
             testID="dashboard-refresh-failed"
             updatedAt={staleSince}
+            offline={staleOffline}
             onRetry={onRefresh}
             retrying={refreshing}
             scheme={scheme}

@@ -1,5 +1,6 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { fetchDashboard } from '@/lib/api';
 import {
@@ -16,6 +17,9 @@ import {
 import { dashboardPrefetch } from '@/lib/applications/dashboard-prefetch';
 import { createRequestCounter } from '@/lib/async/request-counter';
 import { errorMessage } from '@/lib/errors/error-message';
+import { appConnection } from '@/lib/query/connection-state';
+import { queryKeys } from '@/lib/query/keys';
+import { useCacheUser } from '@/lib/query/query-provider';
 
 // Loaded with this screen's chunk: from now on a pressed tab's dashboard sends its widget
 // requests on arrival.
@@ -31,8 +35,42 @@ const EMPTY_DASHBOARD: DashboardPayload = {
 
 const NO_FILTERS: UrlFilters = {};
 
-// The last dashboard that loaded: a later load that fails falls back to it.
-type Shown = { context: string; payload: DashboardPayload; filters: UrlFilters; at: number };
+// The dashboard last loaded for one application, found in the cache (also one restored from
+// the device): a later load that fails falls back to it.
+type Kept = { payload: DashboardPayload; filters: UrlFilters; at: number };
+
+function filtersKey(filters: UrlFilters): string {
+  return JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+// The filter choices a key was made from; a key restored from the device may be damaged.
+function keyFilters(key: unknown): UrlFilters {
+  try {
+    const entries: unknown = JSON.parse(String(key));
+    if (!Array.isArray(entries)) return {};
+    const pairs = entries.filter(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    );
+    return Object.fromEntries(pairs);
+  } catch {
+    return {};
+  }
+}
+
+function keptDashboard(client: QueryClient, prefix: readonly string[]): Kept | null {
+  let newest: Kept | null = null;
+  for (const query of client.getQueryCache().findAll({ queryKey: prefix })) {
+    const { data, dataUpdatedAt } = query.state;
+    if (data === undefined || (newest && newest.at >= dataUpdatedAt)) continue;
+    newest = {
+      payload: readDashboardAnswer(data),
+      filters: keyFilters(query.queryKey[4]),
+      at: dataUpdatedAt,
+    };
+  }
+  return newest;
+}
 
 export type DashboardTarget = {
   projectId: string | null;
@@ -50,7 +88,9 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
   const [error, setError] = useState<string | null>(null);
   // Set when a load failed and the last loaded dashboard stands in: when that one loaded.
   const [staleSince, setStaleSince] = useState<number | null>(null);
-  const shownRef = useRef<Shown | null>(null);
+  const client = useQueryClient();
+  const userId = useCacheUser() ?? '';
+  const online = useSyncExternalStore(appConnection.subscribe, appConnection.online);
   const [urlFilters, setUrlFilters] = useState<UrlFilters>(NO_FILTERS);
   // Bumped on every reset, so screen parts holding their own state (sheets, panel) start over.
   const [focusRound, setFocusRound] = useState(0);
@@ -89,19 +129,25 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
       try {
         const sent = choices ?? filtersRef.current;
         const next = readDashboardAnswer(
-          await (early ?? fetchDashboard(projectId, appId, dashboardFilterQuery(sent))),
+          await client.fetchQuery({
+            queryKey: queryKeys.dashboard({ userId, projectId }, appId, filtersKey(sent)),
+            queryFn: () => early ?? fetchDashboard(projectId, appId, dashboardFilterQuery(sent)),
+            staleTime: 0,
+          }),
         );
         if (applies() && focusedRef.current) {
           // The cards take these answers when they mount instead of asking only then.
           startDashboardWidgets(projectId, appId, next, sent);
           setPayload(next);
           setStaleSince(null);
-          shownRef.current = { context: startedFor, payload: next, filters: sent, at: Date.now() };
         }
       } catch (failure) {
         if (applies()) {
-          const shown = shownRef.current;
-          if (shown && shown.context === startedFor) {
+          const shown = keptDashboard(
+            client,
+            queryKeys.dashboard({ userId, projectId }, appId).slice(0, 4),
+          );
+          if (shown) {
             // The dashboard last loaded stays, with the filters it was loaded under.
             filtersRef.current = shown.filters;
             setUrlFilters(shown.filters);
@@ -120,7 +166,7 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
         }
       }
     },
-    [projectId, appId, appType, generations],
+    [projectId, appId, appType, generations, client, userId],
   );
 
   useFocusEffect(
@@ -165,6 +211,8 @@ export function useApplicationDashboard({ projectId, appId, appType }: Dashboard
     refreshing,
     error,
     staleSince,
+    // A kept dashboard stands in for want of a connection.
+    staleOffline: !online,
     urlFilters,
     focusRound,
     chooseFilter,

@@ -5,6 +5,7 @@ import { deferred, type Deferred } from '@/components/alerts/test-support/deferr
 import { fetchWidgetData } from '@/lib/api/operations';
 import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
 import type { DashboardWidget, WidgetDataRequest } from '@/lib/dashboard/widget-records';
+import { queryWrapper } from '@/lib/query/test-support/query-wrapper';
 import { colors } from '@/lib/theme/colors';
 
 import { DashboardWidgetCard } from './dashboard-widget-card';
@@ -25,17 +26,22 @@ jest.mock('expo-localization', () =>
 
 const fetchMock = fetchWidgetData as jest.MockedFunction<typeof fetchWidgetData>;
 
+// A fresh cache per test, shared by every card the test draws.
+let Cache = queryWrapper();
+
 function card(widget: DashboardWidget, urlFilters: Record<string, string> = {}, extra = {}) {
   return (
-    <DashboardWidgetCard
-      scheme="light"
-      projectId="harbour-tower"
-      appId="site-dashboard"
-      widget={widget}
-      urlFilters={urlFilters}
-      width={400}
-      {...extra}
-    />
+    <Cache>
+      <DashboardWidgetCard
+        scheme="light"
+        projectId="harbour-tower"
+        appId="site-dashboard"
+        widget={widget}
+        urlFilters={urlFilters}
+        width={400}
+        {...extra}
+      />
+    </Cache>
   );
 }
 
@@ -44,6 +50,7 @@ function sentRequests(): WidgetDataRequest[] {
 }
 
 beforeEach(() => {
+  Cache = queryWrapper();
   fetchMock.mockReset();
 });
 

@@ -1,6 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { createRequestCounter } from '@/lib/async/request-counter';
 import { fetchWidgetData } from '@/lib/api/operations';
 import { errorMessage } from '@/lib/errors/error-message';
 import { earlyWidgetData } from '@/lib/dashboard/early-widget-data';
@@ -16,6 +16,8 @@ import {
   widgetDataRequestBody,
   type DashboardWidget,
 } from '@/lib/dashboard/widget-records';
+import { queryKeys } from '@/lib/query/keys';
+import { useCacheUser } from '@/lib/query/query-provider';
 
 import type { AnswerMemory } from './answer-memory';
 import { useContentStable } from './use-content-stable';
@@ -35,114 +37,111 @@ export type WidgetDataState = {
   loading: boolean;
   // When the drawn data last loaded, if asking again for the same has failed since.
   staleSince: number | null;
-  // Bumped with every answer drawn, so the body starts afresh only with new data.
+  // Changes with every answer drawn, so the body starts afresh only with new data.
   round: number;
   // Kept beside the drawn answer for its body.
   memory: AnswerMemory | undefined;
   retry: () => void;
 };
 
-// `question` names the target and the whole request: an answer stands only for its own.
-type Loaded = { question: string; data: WidgetData; at: number; memory: AnswerMemory };
-type Failed = { question: string; error: WidgetErrorData };
-type Held = { loaded: Loaded | null; failed: Failed | null; round: number };
+// An answer that names its own failure: it is shown as the card's error, never kept.
+class WidgetAnswerError extends Error {
+  constructor(readonly data: WidgetErrorData) {
+    super(data.message);
+  }
+}
 
-// The last answer per widget record, for a card built again around a dashboard kept after a
-// failed load: that dashboard hands out the same records it had.
-const loadedByRecord = new WeakMap<DashboardWidget, Loaded>();
+// What a body loaded beside one answer lives as long as that answer is the one in the cache.
+const memories = new WeakMap<WidgetData, AnswerMemory>();
 
+function memoryOf(data: WidgetData): AnswerMemory {
+  let memory = memories.get(data);
+  if (!memory) {
+    memory = {};
+    memories.set(data, memory);
+  }
+  return memory;
+}
+
+async function askWidgetData(
+  projectId: string,
+  appId: string,
+  request: ReturnType<typeof buildWidgetDataRequest>,
+): Promise<WidgetData> {
+  const answer = await (earlyWidgetData.take(projectId, appId, request) ??
+    fetchWidgetData(projectId, appId, request));
+  const data = readWidgetData(answer);
+  if (data.kind === 'error') throw new WidgetAnswerError(data);
+  return data;
+}
+
+// One card's data, cached under user, project, widget and the whole request: an answer stands
+// only for its own request, and a card built again finds the last one at once.
 export function useWidgetData(inputs: WidgetDataInputs, fallbackError: string): WidgetDataState {
   const { projectId, appId, widget, demo } = inputs;
   const urlFilters = useContentStable(inputs.urlFilters);
   const timeWindow = useContentStable(inputs.timeWindow);
   const isStatic = isStaticWidgetType(widget.chart_type);
-  const [requests] = useState(createRequestCounter);
-  const [attempt, setAttempt] = useState(0);
+  const userId = useCacheUser();
 
   const request = useMemo(
     () => buildWidgetDataRequest(widget, { timeWindow, demo }, urlFilters),
     [widget, timeWindow, demo, urlFilters],
   );
-  const question = useMemo(
-    () => `${projectId}\n${appId}\n${JSON.stringify(widgetDataRequestBody(request))}`,
-    [projectId, appId, request],
+  const paramsKey = useMemo(
+    () => `${appId}\n${JSON.stringify(widgetDataRequestBody(request))}`,
+    [appId, request],
   );
-  const [held, setHeld] = useState<Held>(() => ({
-    loaded: loadedByRecord.get(widget) ?? null,
-    failed: null,
-    round: 0,
-  }));
-  // For the answer handlers, which run outside render.
-  const loadedRef = useRef(held.loaded);
-  // The question the newest answer applied to; any other is still on its way.
-  const [answered, setAnswered] = useState<string | null>(null);
-  // A changed question starts waiting in the same render, even for one answered before.
-  const [asked, setAsked] = useState(question);
-  if (asked !== question) {
-    setAsked(question);
-    setAnswered(null);
-  }
+  const query = useQuery({
+    queryKey: queryKeys.widgetData({ userId: userId ?? '', projectId }, widget.id, paramsKey),
+    queryFn: () => askWidgetData(projectId, appId, request),
+    enabled: !isStatic && userId !== null,
+    // Every card that mounts asks again; what it had stays drawn meanwhile.
+    staleTime: 0,
+    refetchOnMount: 'always',
+  });
+  const { data, error, isFetching, isError, dataUpdatedAt, errorUpdatedAt, refetch } = query;
 
-  const fallbackRef = useRef(fallbackError);
-  useEffect(() => {
-    fallbackRef.current = fallbackError;
-  }, [fallbackError]);
-
-  useEffect(() => {
-    if (isStatic) return undefined;
-    const ticket = requests.next();
-    const fail = (error: WidgetErrorData) => {
-      const kept = loadedRef.current;
-      // The refreshed record hands the kept answer on, for a card built again around it.
-      if (kept?.question === question) loadedByRecord.set(widget, kept);
-      setHeld((was) => ({
-        loaded: was.loaded,
-        failed: { question, error },
-        // A kept drawing stays as it is; an error card replaces whatever stood.
-        round: was.loaded?.question === question ? was.round : was.round + 1,
-      }));
-    };
-    const answer =
-      earlyWidgetData.take(projectId, appId, request) ?? fetchWidgetData(projectId, appId, request);
-    answer.then(
-      (answer) => {
-        if (!requests.isCurrent(ticket)) return;
-        setAnswered(question);
-        const data = readWidgetData(answer);
-        if (data.kind === 'error') {
-          fail(data);
-          return;
-        }
-        const loaded = { question, data, at: Date.now(), memory: {} };
-        loadedByRecord.set(widget, loaded);
-        loadedRef.current = loaded;
-        setHeld((was) => ({ loaded, failed: null, round: was.round + 1 }));
-      },
-      (error: unknown) => {
-        if (!requests.isCurrent(ticket)) return;
-        setAnswered(question);
-        fail(widgetErrorData(errorMessage(error, fallbackRef.current)));
-      },
-    );
-    // A newer fetch, or the card's removal, drops this one's answer.
-    return () => {
-      requests.next();
-    };
-  }, [isStatic, projectId, appId, widget, request, question, requests, attempt]);
-
+  // Retry spins at once, until an answer lands (either time moves on).
+  const answeredAt = dataUpdatedAt + errorUpdatedAt;
+  const [askedAt, setAskedAt] = useState<number | null>(null);
+  const asked = askedAt !== null && askedAt === answeredAt;
   const retry = useCallback(() => {
-    setAnswered(null);
-    setAttempt((n) => n + 1);
-  }, []);
+    setAskedAt(answeredAt);
+    void refetch({ cancelRefetch: true });
+  }, [refetch, answeredAt]);
 
-  const { loaded, failed, round } = held;
-  const loading = !isStatic && answered !== question;
-  // Data loaded under another question (a filter, a window, another widget) never stands in.
-  if (loaded?.question === question) {
-    const stale = failed?.question === question;
-    const staleSince = stale ? loaded.at : null;
-    return { data: loaded.data, loading, staleSince, round, memory: loaded.memory, retry };
+  // A refreshed dashboard hands out new records of the same widgets: each asks again, while
+  // the answer under its key stays drawn. A record that also changed the key is asked by it.
+  const seen = useRef({ widget, paramsKey });
+  useEffect(() => {
+    const was = seen.current;
+    seen.current = { widget, paramsKey };
+    if (!isStatic && was.widget !== widget && was.paramsKey === paramsKey) {
+      void refetch({ cancelRefetch: true });
+    }
+  }, [widget, paramsKey, isStatic, refetch]);
+
+  const loading = !isStatic && (asked || isFetching || (data === undefined && !isError));
+  if (data !== undefined) {
+    // A failed refresh keeps the drawing as it was, marked with when it loaded once asking
+    // again has failed too.
+    const staleSince = isError && !isFetching ? dataUpdatedAt : null;
+    return { data, loading, staleSince, round: dataUpdatedAt, memory: memoryOf(data), retry };
   }
-  const error = !loading && failed?.question === question ? failed.error : undefined;
-  return { data: error, loading, staleSince: null, round, memory: undefined, retry };
+  // Only a first load that failed shows the error card.
+  const failed =
+    isError && !isFetching && !asked
+      ? error instanceof WidgetAnswerError
+        ? error.data
+        : widgetErrorData(errorMessage(error, fallbackError))
+      : undefined;
+  return {
+    data: failed,
+    loading,
+    staleSince: null,
+    round: errorUpdatedAt,
+    memory: undefined,
+    retry,
+  };
 }

@@ -28,6 +28,7 @@ import {
   useThemeStore,
 } from '@/stores/app-store';
 
+import { KeptProfileNote } from './kept-profile-note';
 import { ProfileAvatar } from './profile-avatar';
 import { SettingsRow } from './settings-row';
 import { SettingsSection } from './settings-section';
@@ -155,6 +156,7 @@ export function MainPage({ scheme, readOnly, onOpen, onSignOut }: MainPageProps)
 
   return (
     <>
+      <KeptProfileNote scheme={scheme} />
       <SettingsSection title={t('settings.profile')} scheme={scheme} testID="settings-profile">
         <View style={styles.profile}>
           <ProfileAvatar profile={profile} scheme={scheme} />

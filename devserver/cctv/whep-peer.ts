@@ -1,5 +1,3 @@
-import { clearInterval, setInterval } from 'node:timers';
-
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
 
 // The server side of one WHEP viewer: a send-only VP8 track on a werift peer connection that
@@ -112,7 +110,8 @@ export async function answerOffer(
       void pc.close();
     }
   }, limits.checkEveryMs);
-  watch.unref();
+  // A peer left open must not hold the process up at exit.
+  (watch as unknown as { unref?: () => void }).unref?.();
   return {
     answer: answerLines(sdp, options.silent),
     track,

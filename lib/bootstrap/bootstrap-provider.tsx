@@ -14,3 +14,8 @@ export function useBootstrapContext(): BootstrapState {
   if (!state) throw new Error('useBootstrapContext must be used within BootstrapProvider');
   return state;
 }
+
+// When the profile and project shown loaded, if kept answers stand in; null outside the tabs.
+export function useBootstrapKeptSince(): number | null {
+  return useContext(BootstrapContext)?.keptSince ?? null;
+}

@@ -2,7 +2,8 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { EMPTY_ALERT_SUMMARY, type ProjectApp } from '@/lib/api/types';
+import { EMPTY_ALERT_SUMMARY, type ProjectApp, type ProjectSession } from '@/lib/api/types';
+import { appConnection } from '@/lib/query/connection-state';
 import {
   selectKnownAlertCounts,
   useAppStore,
@@ -28,6 +29,8 @@ import {
 } from './test-support/fake-api';
 import { seedAppStore } from './test-support/seed-app-store';
 import { useBootstrap } from './use-bootstrap';
+import { queryWrapper } from '@/lib/query/test-support/query-wrapper';
+import { testQueryClient } from '@/lib/query/test-support/test-query-client';
 
 let mockApi: FakeApi;
 
@@ -56,7 +59,7 @@ function standardApi(): FakeApi {
 }
 
 async function renderLoaded() {
-  const hook = renderHook(() => useBootstrap(true));
+  const hook = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
@@ -67,7 +70,11 @@ beforeAll(async () => {
   await waitForAppStoreHydration();
 });
 
+// A fresh cache per test.
+let cacheWrapper = queryWrapper();
+
 beforeEach(() => {
+  cacheWrapper = queryWrapper();
   mockApi = standardApi();
   seedAppStore({});
   useLocaleStore.setState({ locale: 'en' });
@@ -240,7 +247,7 @@ describe('start-up load: failures', () => {
 
   it('drops the late answer of a load that a newer one replaced', async () => {
     const release = gate(mockApi, 'session:A');
-    const { result } = renderHook(() => useBootstrap(true));
+    const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     useAppStore.getState().setDefaultProjectId('B');
     await act(() => result.current.reload());
@@ -257,7 +264,7 @@ describe('start-up load: failures', () => {
     jest.useFakeTimers();
     try {
       gate(mockApi, 'me');
-      const { result } = renderHook(() => useBootstrap(true));
+      const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
       // Let the load reach its timed requests.
       await act(async () => {});
       await act(async () => {
@@ -278,7 +285,7 @@ describe('start-up load: failures', () => {
 
   it('writes nothing once the tab area has gone away', async () => {
     const release = gate(mockApi, 'session:A');
-    const { unmount } = renderHook(() => useBootstrap(true));
+    const { unmount } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     unmount();
     useAppStore.getState().reset();
@@ -290,7 +297,7 @@ describe('start-up load: failures', () => {
   });
 
   it('stays idle when created disabled', async () => {
-    const { result } = renderHook(() => useBootstrap(false));
+    const { result } = renderHook(() => useBootstrap(false), { wrapper: cacheWrapper });
     expect(result.current.loading).toBe(false);
     await act(() => result.current.reload());
     expect(result.current.loading).toBe(false);
@@ -380,7 +387,11 @@ describe('sign-out while a project context is on its way', () => {
   }
 
   const start: [string, string, () => Promise<unknown>][] = [
-    ['the start-up load', 'A', async () => renderHook(() => useBootstrap(true))],
+    [
+      'the start-up load',
+      'A',
+      async () => renderHook(() => useBootstrap(true), { wrapper: cacheWrapper }),
+    ],
     [
       'a switch',
       'B',
@@ -419,7 +430,7 @@ describe('switches asked for by notifications', () => {
 
   it('offers its switch only once the first load has chosen a project, and until it goes', async () => {
     const release = gate(mockApi, 'session:A');
-    const hook = renderHook(() => useBootstrap(true));
+    const hook = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     expect(getSwitchProject()).toBeNull();
     release();
@@ -466,7 +477,7 @@ describe('switches asked for by notifications', () => {
     const opened = recordNavigation();
     seedAppStore({ defaultProjectId: 'B' });
     const release = gate(mockApi, 'session:B');
-    const { result } = renderHook(() => useBootstrap(true));
+    const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:B'));
     queuePendingProjectSwitch({ projectId: 'C', alertId: '42' });
     release();
@@ -480,7 +491,7 @@ describe('switches asked for by notifications', () => {
   it('drops a queued switch that fails after the load, opening no alert', async () => {
     const opened = recordNavigation();
     const release = gate(mockApi, 'session:A');
-    const { result } = renderHook(() => useBootstrap(true));
+    const { result } = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(mockApi.calls).toContain('session:A'));
     queuePendingProjectSwitch({ projectId: 'C', alertId: '42' });
     mockApi.failures.set('session:C', 'Request failed (500)');
@@ -492,6 +503,86 @@ describe('switches asked for by notifications', () => {
   });
 });
 
+describe('a start or switch without a connection', () => {
+  const READ_ONLY: ProjectSession = {
+    readOnly: true,
+    permissions: { notifications: { view: true } },
+  };
+  const DOWN = ['me', 'projects', 'session:A', 'apps:A', 'session:B', 'apps:B', 'summary:A'];
+
+  // A first session online that loaded project A, then the same cache with the backend gone.
+  async function keptFromOnlineStart(): Promise<void> {
+    mockApi.sessions = { A: READ_ONLY };
+    const first = await renderLoaded();
+    first.unmount();
+    seedAppStore({ currentProjectId: 'A' });
+    for (const key of DOWN) mockApi.failures.set(key, 'Network request failed');
+  }
+
+  afterEach(() => {
+    appConnection.reportReachable();
+  });
+
+  it('reaches the tabs with the profile, projects and session kept, and says since when', async () => {
+    await keptFromOnlineStart();
+    appConnection.reportUnreachable();
+    const { result } = await renderLoaded();
+    expect(result.current.error).toBeNull();
+    expect(result.current.keptSince).toEqual(expect.any(Number));
+    expect(useAppStore.getState()).toMatchObject({
+      currentProjectId: 'A',
+      session: READ_ONLY,
+      apps: mockApi.apps.A,
+      profile: makeProfile(),
+    });
+    expect(useAppStore.getState().projects.map((p) => p.id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a profile saved after the start is the one an offline start shows', async () => {
+    const client = testQueryClient();
+    cacheWrapper = queryWrapper('u1', client);
+    const saved = makeProfile({ full_name: 'Renamed Manager' });
+    const first = await renderLoaded();
+    await act(async () => {
+      useAppStore.getState().setProfile(saved);
+    });
+    first.unmount();
+    seedAppStore({ currentProjectId: 'A' });
+    for (const key of DOWN) mockApi.failures.set(key, 'Network request failed');
+    appConnection.reportUnreachable();
+    await renderLoaded();
+    expect(useAppStore.getState().profile).toEqual(saved);
+    expect(client.getQueryData(['profile', 'u1'])).toEqual(saved);
+  });
+
+  it('shows the failed start when the backend answers, kept answers or not', async () => {
+    await keptFromOnlineStart();
+    const { result } = await renderLoaded();
+    expect(result.current.error).toBe('Network request failed');
+    expect(result.current.keptSince).toBeNull();
+  });
+
+  it.each([
+    ['a project never opened fails the switch and keeps the one shown', 'B', 'A', READ_ONLY],
+    ['the project shown again takes its own kept session', 'A', 'A', READ_ONLY],
+  ])('%s', async (_name, target, shownProject, shownSession) => {
+    await keptFromOnlineStart();
+    appConnection.reportUnreachable();
+    const { result } = await renderLoaded();
+    const outcome = await act(() =>
+      result.current.switchProject(target).then(
+        () => 'switched',
+        (failure: Error) => failure.message,
+      ),
+    );
+    expect(outcome).toBe(target === 'B' ? 'Network request failed' : 'switched');
+    expect(useAppStore.getState()).toMatchObject({
+      currentProjectId: shownProject,
+      session: shownSession,
+    });
+  });
+});
+
 describe('BootstrapProvider', () => {
   function CurrentProject() {
     const { loading, projects } = useBootstrapContext();
@@ -499,8 +590,11 @@ describe('BootstrapProvider', () => {
   }
 
   it('publishes the bootstrap state to the tab area', async () => {
+    const Cache = cacheWrapper;
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <BootstrapProvider>{children}</BootstrapProvider>
+      <Cache>
+        <BootstrapProvider>{children}</BootstrapProvider>
+      </Cache>
     );
     const screen = render(<CurrentProject />, { wrapper });
     expect(screen.getByText('loading')).toBeTruthy();

@@ -1,6 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Project } from '@/lib/api/types';
+import { queryKeys } from '@/lib/query/keys';
+import { useCacheUser } from '@/lib/query/query-provider';
 import { useAppStore } from '@/stores/app-store';
 
 import { subscribeToAppStoreReset } from './app-store-reset';
@@ -25,6 +28,9 @@ export type BootstrapState = {
   error: string | null;
   switchError: string | null;
   isSwitchingProject: boolean;
+  // When the profile and project shown loaded, if the backend could not be reached and the
+  // answers kept on the device stand in.
+  keptSince: number | null;
   reload: () => Promise<void>;
   switchProject: (projectId: string) => Promise<void>;
   projects: Project[];
@@ -32,6 +38,11 @@ export type BootstrapState = {
 
 export function useBootstrap(enabled: boolean): BootstrapState {
   const projects = useAppStore((state) => state.projects);
+  const client = useQueryClient();
+  // Null until this user's kept answers are restored: the load waits for them.
+  const userId = useCacheUser();
+  const active = enabled && userId !== null;
+  const [keptSince, setKeptSince] = useState<number | null>(null);
   const [loading, setLoading] = useState(enabled);
   const [error, setError] = useState<string | null>(null);
   const [switchError, setSwitchError] = useState<string | null>(null);
@@ -47,33 +58,43 @@ export function useBootstrap(enabled: boolean): BootstrapState {
   // A tapped notification can switch while the switch screen's own switch is still running.
   const switchesUnderWay = useRef(0);
 
-  const switchProject = useCallback(async (projectId: string) => {
-    const startedAfter = resets.current;
-    switchesUnderWay.current += 1;
-    setSwitchError(null);
-    setIsSwitchingProject(true);
-    try {
-      const context = await fetchProjectContext(projectId, useAppStore.getState().profile);
-      // A switch that ends after sign-out must not write into the fresh store.
-      if (!alive.current || startedAfter !== resets.current) return;
-      applyProjectContext(projectId, context, pickDefaultMobileApp(context.apps)?.id ?? null);
-    } catch (failure) {
-      if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
-      throw failure;
-    } finally {
-      switchesUnderWay.current -= 1;
-      if (alive.current && switchesUnderWay.current === 0) setIsSwitchingProject(false);
-    }
-  }, []);
+  const switchProject = useCallback(
+    async (projectId: string) => {
+      const startedAfter = resets.current;
+      switchesUnderWay.current += 1;
+      setSwitchError(null);
+      setIsSwitchingProject(true);
+      try {
+        if (userId === null) throw new Error(SWITCH_FAILED_MESSAGE);
+        const context = await fetchProjectContext(projectId, useAppStore.getState().profile, {
+          client,
+          userId,
+        });
+        // A switch that ends after sign-out must not write into the fresh store.
+        if (!alive.current || startedAfter !== resets.current) return;
+        applyProjectContext(projectId, context, pickDefaultMobileApp(context.apps)?.id ?? null);
+        setKeptSince(context.keptSince);
+      } catch (failure) {
+        if (alive.current) setSwitchError(errorMessage(failure, SWITCH_FAILED_MESSAGE));
+        throw failure;
+      } finally {
+        switchesUnderWay.current -= 1;
+        if (alive.current && switchesUnderWay.current === 0) setIsSwitchingProject(false);
+      }
+    },
+    [client, userId],
+  );
 
   // Runs one load; the state was set to "loading" before (or starts so).
   const runLoad = useCallback((): Promise<void> => {
     const seq = ++loadSeq.current;
     const isCurrent = () => alive.current && seq === loadSeq.current;
-    return loadBootstrap(isCurrent).then(
+    if (userId === null) return Promise.resolve();
+    return loadBootstrap(isCurrent, { client, userId }).then(
       (outcome) => {
         if (!isCurrent()) return;
         alertToOpen.current = outcome.alertToOpen;
+        setKeptSince(outcome.keptSince);
         setLoadedCount((count) => count + 1);
         setLoading(false);
       },
@@ -83,7 +104,7 @@ export function useBootstrap(enabled: boolean): BootstrapState {
         setLoading(false);
       },
     );
-  }, []);
+  }, [client, userId]);
 
   const reload = useCallback(async () => {
     if (!enabled) {
@@ -94,6 +115,17 @@ export function useBootstrap(enabled: boolean): BootstrapState {
     setError(null);
     await runLoad();
   }, [enabled, runLoad]);
+
+  // Every profile the app takes (a save, the avatar, a preference) is the one kept for the next
+  // offline start; the save paths stay as they are.
+  useEffect(() => {
+    if (userId === null) return undefined;
+    return useAppStore.subscribe((state, previous) => {
+      if (state.profile && state.profile !== previous.profile) {
+        client.setQueryData(queryKeys.profile({ userId }), state.profile);
+      }
+    });
+  }, [client, userId]);
 
   useEffect(
     () =>
@@ -107,11 +139,11 @@ export function useBootstrap(enabled: boolean): BootstrapState {
 
   useEffect(() => {
     alive.current = true;
-    if (enabled) void runLoad();
+    if (active) void runLoad();
     return () => {
       alive.current = false;
     };
-  }, [enabled, runLoad]);
+  }, [active, runLoad]);
 
   // Switches are taken from outside only once a load has chosen the project: a switch run
   // alongside the first load would be overwritten by the load's own choice.
@@ -143,7 +175,16 @@ export function useBootstrap(enabled: boolean): BootstrapState {
   }, [loadedCount, loading, error, switchProject]);
 
   return useMemo(
-    () => ({ loading, error, switchError, isSwitchingProject, reload, switchProject, projects }),
-    [loading, error, switchError, isSwitchingProject, reload, switchProject, projects],
+    () => ({
+      loading,
+      error,
+      switchError,
+      isSwitchingProject,
+      keptSince,
+      reload,
+      switchProject,
+      projects,
+    }),
+    [loading, error, switchError, isSwitchingProject, keptSince, reload, switchProject, projects],
   );
 }

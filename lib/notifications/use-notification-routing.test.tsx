@@ -23,6 +23,7 @@ import {
 } from './test-support/fake-notifications';
 import type { SignInState } from './notification-routing';
 import { useNotificationRouting } from './use-notification-routing';
+import { queryWrapper } from '@/lib/query/test-support/query-wrapper';
 
 let mockApi: FakeApi;
 
@@ -45,7 +46,11 @@ beforeAll(async () => {
   await waitForAppStoreHydration();
 });
 
+// A fresh cache per test.
+let cacheWrapper = queryWrapper();
+
 beforeEach(() => {
+  cacheWrapper = queryWrapper();
   mockApi = makeFakeApi();
   mockApi.projects = [
     { id: 'A', name: 'Alpha Tower' },
@@ -64,7 +69,7 @@ describe('notification routing with the tab area', () => {
     expect(peekPendingProjectSwitch()).toEqual({ projectId: 'C', alertId: '42' });
 
     // The route change creates the tab area and its bootstrap.
-    const tabs = renderHook(() => useBootstrap(true));
+    const tabs = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(events).toEqual(['replace /(tabs)/application', alertRoute('42')]));
     expect(useAppStore.getState().currentProjectId).toBe('C');
     expect(tabs.result.current.loading).toBe(false);
@@ -76,7 +81,7 @@ describe('notification routing with the tab area', () => {
   it('holds a tap until sign-in is known, then switches and opens the alert', async () => {
     const service = fakeNotifications();
     const { root, events } = renderRootLayout(service, { loading: true, isAuthenticated: false });
-    const tabs = renderHook(() => useBootstrap(true));
+    const tabs = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(tabs.result.current.loading).toBe(false));
     expect(useAppStore.getState().currentProjectId).toBe('B');
 
@@ -92,7 +97,7 @@ describe('notification routing with the tab area', () => {
   it('lands on the application tab when the switch fails, and the next tab area retries it', async () => {
     const service = fakeNotifications();
     const { root, events } = renderRootLayout(service, SIGNED_IN);
-    let tabs = renderHook(() => useBootstrap(true));
+    let tabs = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(tabs.result.current.loading).toBe(false));
     mockApi.failures.set('session:C', 'Request failed (500)');
 
@@ -103,7 +108,7 @@ describe('notification routing with the tab area', () => {
 
     tabs.unmount();
     mockApi.failures.clear();
-    tabs = renderHook(() => useBootstrap(true));
+    tabs = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(events).toEqual(['replace /(tabs)/application', alertRoute('7')]));
     expect(useAppStore.getState().currentProjectId).toBe('C');
     root.unmount();
@@ -115,7 +120,7 @@ describe('notification routing with the tab area', () => {
     const { root, events } = renderRootLayout(service, SIGNED_IN);
     // Tapped while the first user's tab area is still loading.
     const release = gate(mockApi, 'me');
-    let tabs = renderHook(() => useBootstrap(true));
+    let tabs = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     act(() => service.tap({ projectId: 'C', alertId: '7' }));
     await waitFor(() => expect(peekPendingProjectSwitch()).not.toBeNull());
 
@@ -129,7 +134,7 @@ describe('notification routing with the tab area', () => {
     // Another user who also belongs to C signs in.
     mockApi.profile = makeProfile({ id: 'user-2' });
     root.rerender(SIGNED_IN);
-    tabs = renderHook(() => useBootstrap(true));
+    tabs = renderHook(() => useBootstrap(true), { wrapper: cacheWrapper });
     await waitFor(() => expect(tabs.result.current.loading).toBe(false));
     expect(useAppStore.getState().currentProjectId).toBe('A');
     expect(events).toEqual(['replace /(tabs)/application']);

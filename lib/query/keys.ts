@@ -4,6 +4,7 @@ import type { QueryKey } from '@tanstack/react-query';
 // where the resource belongs to a project, another project.
 export type ProjectScope = { userId: string; projectId: string };
 export type AlertScope = ProjectScope & { alertId: string };
+type UserScope = { userId: string };
 
 export const queryKeys = {
   cctvStreams: ({ userId, projectId }: ProjectScope) =>
@@ -15,6 +16,16 @@ export const queryKeys = {
   // `filtersKey`: one stable string per set of filters.
   alertList: ({ userId, projectId }: ProjectScope, filtersKey: string) =>
     ['alert-list', userId, projectId, filtersKey] as const,
+  bootstrap: ({ userId }: UserScope) => ['bootstrap', userId] as const,
+  profile: ({ userId }: UserScope) => ['profile', userId] as const,
+  projectSession: ({ userId, projectId }: ProjectScope) =>
+    ['project-session', userId, projectId] as const,
+  // The application and its filter choices follow the project, so one project's dashboards
+  // are found (and dropped) together.
+  dashboard: ({ userId, projectId }: ProjectScope, appId = '', filtersKey = '') =>
+    ['dashboard', userId, projectId, appId, filtersKey] as const,
+  widgetData: ({ userId, projectId }: ProjectScope, widgetId: string, paramsKey: string) =>
+    ['widget-data', userId, projectId, widgetId, paramsKey] as const,
 };
 
 type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
@@ -22,7 +33,15 @@ type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 // The resources whose successful answers outlive the app, to be drawn at the next cold start.
 export type PersistedResource = Extract<
   Resource,
-  'cctv-streams' | 'alert-summary' | 'alert-detail' | 'alert-list'
+  | 'cctv-streams'
+  | 'alert-summary'
+  | 'alert-detail'
+  | 'alert-list'
+  | 'bootstrap'
+  | 'profile'
+  | 'project-session'
+  | 'dashboard'
+  | 'widget-data'
 >;
 
 const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
@@ -30,6 +49,11 @@ const PERSISTED_RESOURCES: ReadonlySet<string> = new Set<PersistedResource>([
   'alert-summary',
   'alert-detail',
   'alert-list',
+  'bootstrap',
+  'profile',
+  'project-session',
+  'dashboard',
+  'widget-data',
 ]);
 
 // Only the inbox as first shown (no search, no chips) is kept; filtered lists are asked afresh.

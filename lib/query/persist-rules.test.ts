@@ -14,8 +14,26 @@ describe('queryKeys', () => {
       queryKeys.cctvStreams({ ...scope, userId: 'user-b' }),
       queryKeys.cctvStreams({ ...scope, projectId: 'project-2' }),
       queryKeys.alertSummary(scope),
+      queryKeys.bootstrap(scope),
+      queryKeys.bootstrap({ userId: 'user-b' }),
+      queryKeys.profile(scope),
+      queryKeys.projectSession(scope),
+      queryKeys.projectSession({ ...scope, projectId: 'project-2' }),
+      queryKeys.dashboard(scope, 'app-1', '[]'),
+      queryKeys.dashboard({ ...scope, projectId: 'project-2' }, 'app-1', '[]'),
+      queryKeys.dashboard(scope, 'app-2', '[]'),
+      queryKeys.dashboard(scope, 'app-1', '[["zone","north"]]'),
+      queryKeys.widgetData(scope, 'w1', 'body'),
+      queryKeys.widgetData({ ...scope, projectId: 'project-2' }, 'w1', 'body'),
+      queryKeys.widgetData(scope, 'w1', 'other body'),
     ].map((key) => JSON.stringify(key));
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  // One project's dashboards are found by the short key the write queue names.
+  it('every dashboard of a project starts with [dashboard, user, project]', () => {
+    const key = queryKeys.dashboard(scope, 'app-1', '[]');
+    expect(key.slice(0, 3)).toEqual(['dashboard', 'user-a', 'project-1']);
   });
 });
 
@@ -30,6 +48,12 @@ describe('shouldPersistQuery', () => {
     ['another user’s answer', false, { key: queryKeys.cctvStreams({ ...scope, userId: 'b' }) }],
     ['a resource not on the list', false, { key: ['alert-comments', 'user-a', 'alert-1'] }],
     ['an opened alert', true, { key: queryKeys.alertDetail({ ...scope, alertId: 'alert-1' }) }],
+    ['a start-up answer', true, { key: queryKeys.bootstrap(scope) }],
+    ['a profile', true, { key: queryKeys.profile(scope) }],
+    ['a project session', true, { key: queryKeys.projectSession(scope) }],
+    ['a dashboard', true, { key: queryKeys.dashboard(scope, 'app-1', '[]') }],
+    ['widget data', true, { key: queryKeys.widgetData(scope, 'w1', 'body') }],
+    ['another user’s profile', false, { key: queryKeys.profile({ userId: 'user-b' }) }],
     ['a key without a user', false, { key: ['cctv-streams'] }],
   ])('%s → kept: %s', (_name, kept, { key, status = 'success', age = 0 }) => {
     const query = {

@@ -7,6 +7,16 @@ const DETAIL = { alert: makeAlert('a1'), comments: [], location: null };
 const INBOX = ['alert-list', 'u1', 'p1', JSON.stringify(['', '', ''])];
 const ROW = { id: 'a', type: 'SOS', severity: 'high', status: 'active', triggered_at: 'x' };
 const onePage = (rows: unknown[]) => ({ alerts: rows, full: false });
+const BARE_PROFILE = {
+  id: 'u1',
+  full_name: null,
+  phone: null,
+  job_title: null,
+  avatar_url: null,
+  is_super_admin: false,
+};
+const PROJECT = { id: 'p1', name: 'Harbour Tower' };
+const APP = { id: 'a', type: 'dashboard', name: 'Safety' };
 
 function storedWith(queries: unknown[]): unknown {
   return { buster: '1', timestamp: 1, clientState: { mutations: [{ bogus: true }], queries } };
@@ -71,6 +81,47 @@ describe('readRestoredClient', () => {
       null,
     ],
     ['the inbox without pages', query(INBOX, { pages: [], pageParams: [] }), null],
+    ['a profile, its missing texts as null', query(['profile', 'u1'], { id: 'u1' }), BARE_PROFILE],
+    ['a profile without an id', query(['profile', 'u1'], { full_name: 'A' }), null],
+    ['a profile with a numeric name', query(['profile', 'u1'], { id: 'u1', full_name: 3 }), null],
+    [
+      'a start-up answer',
+      query(['bootstrap', 'u1'], { profile: { id: 'u1' }, projects: [PROJECT] }),
+      { profile: BARE_PROFILE, projects: [{ ...PROJECT, location: null }] },
+    ],
+    [
+      'a start-up answer with a broken project',
+      query(['bootstrap', 'u1'], { profile: { id: 'u1' }, projects: [PROJECT, { id: 'p2' }] }),
+      null,
+    ],
+    ['a start-up answer without a profile', query(['bootstrap', 'u1'], { projects: [] }), null],
+    [
+      'a project session',
+      query(['project-session', 'u1', 'p1'], { session: { readOnly: true }, apps: [APP] }),
+      { session: { readOnly: true }, apps: [APP] },
+    ],
+    [
+      'a project session with an app without a type',
+      query(['project-session', 'u1', 'p1'], { session: {}, apps: [{ id: 'a', name: 'A' }] }),
+      null,
+    ],
+    ['a dashboard', query(['dashboard', 'u1', 'p1', 'a', '[]'], { spec: {} }), { spec: {} }],
+    ['a dashboard that is not a record', query(['dashboard', 'u1', 'p1', 'a', '[]'], 'x'), null],
+    [
+      'widget data',
+      query(['widget-data', 'u1', 'p1', 'w', 'b'], { kind: 'stat', value: 3 }),
+      { kind: 'stat', value: 3 },
+    ],
+    [
+      'widget data a build could not read',
+      query(['widget-data', 'u1', 'p1', 'w', 'b'], { kind: 'unrecognized', received: { a: 1 } }),
+      { kind: 'unrecognized', received: { a: 1 } },
+    ],
+    [
+      'a widget error',
+      query(['widget-data', 'u1', 'p1', 'w', 'b'], { kind: 'error', message: 'x' }),
+      null,
+    ],
     ['a query without a key', { queryHash: 'x', state: { data: SUMMARY } }, null],
     ['a query without a state', { queryKey: ['alert-summary', 'u1', 'p1'], queryHash: 'x' }, null],
   ])('reads %s (null: dropped)', (_n, stored, data) => {

@@ -2,7 +2,13 @@ import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { readStoredDetail } from '@/lib/alerts/detail-cache';
 import type { AlertSummary } from '@/lib/api/types';
+import {
+  readBootstrapAnswer,
+  readProfile,
+  readProjectSessionAnswer,
+} from '@/lib/bootstrap/cached-answers';
 import { streamRows } from '@/lib/cctv/stream-rows';
+import { readCachedDashboard, readCachedWidgetData } from '@/lib/dashboard/cached-answers';
 import { isRecord } from '@/lib/json/is-record';
 
 import { isPersistedResource, type PersistedResource } from './keys';
@@ -59,6 +65,11 @@ const READERS: Record<PersistedResource, Reader> = {
   'alert-summary': readAlertSummary,
   'alert-detail': (data, [, , projectId, alertId]) => readStoredDetail(data, projectId, alertId),
   'alert-list': readAlertList,
+  bootstrap: readBootstrapAnswer,
+  profile: readProfile,
+  'project-session': readProjectSessionAnswer,
+  dashboard: readCachedDashboard,
+  'widget-data': readCachedWidgetData,
 };
 
 // What is written of each answer: the inbox keeps its first pages only.
