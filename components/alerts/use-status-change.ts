@@ -17,6 +17,9 @@ import { useBusyFlag } from '@/lib/react/use-busy-flag';
 import { drawNow } from '@/lib/react/draw-now';
 import { useFreshness } from '@/lib/react/use-freshness';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
+import { appWriteQueue } from '@/lib/offline/app-write-queue';
+import { isQueueableFailure, mustQueueWrite, queueWrite } from '@/lib/offline/queue-write';
+import { pendingForAlert } from '@/lib/offline/use-pending-writes';
 
 import type { LoadedDetail } from './use-detail-load';
 
@@ -58,7 +61,9 @@ export function useStatusChange({
     ): Promise<boolean> => {
       if (readOnly || !alert || !projectId || busy.isBusy()) return false;
       if (!ownsAlert(alert)) return false;
-      if (!isAllowedStatusChange(alert.status, target)) {
+      // A change still waiting is what the user sees, so the next one follows from it.
+      const shown = pendingForAlert(appWriteQueue.pending(), alert.id).status ?? alert.status;
+      if (!isAllowedStatusChange(shown, target)) {
         toast.show({ message: t('errors.saveFailed'), tone: 'error' });
         return false;
       }
@@ -85,10 +90,23 @@ export function useStatusChange({
         done();
         return false;
       }
+      const update = { alertId: alert.id, projectId, target, patch };
+      const queue = async () => {
+        const queued = await queueWrite(userId, { kind: 'status', ...update });
+        toast.show(
+          queued
+            ? { message: t('offline.queued'), tone: 'info' }
+            : { message: t('errors.saveFailed'), tone: 'error' },
+        );
+        done();
+        return queued;
+      };
+      if (mustQueueWrite()) return queue();
       let changed: boolean;
       try {
-        changed = await sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
+        changed = await sendAlertStatusUpdate(update);
       } catch (error) {
+        if (isQueueableFailure(error)) return queue();
         toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
         done();
         return false;
