@@ -1,4 +1,4 @@
-import { startTransition, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useEffect, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
 import { readBackendUserId, sendAlertStatusUpdate } from '@/lib/alerts/alert-writes';
@@ -17,7 +17,7 @@ import { useBusyFlag } from '@/lib/react/use-busy-flag';
 import { drawNow } from '@/lib/react/draw-now';
 import { useFreshness } from '@/lib/react/use-freshness';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
-import { appWriteQueue } from '@/lib/offline/app-write-queue';
+import { appWriteQueue, onWriteAnswered } from '@/lib/offline/app-write-queue';
 import { isQueueableFailure, mustQueueWrite, queueWrite } from '@/lib/offline/queue-write';
 import { pendingForAlert } from '@/lib/offline/use-pending-writes';
 
@@ -52,6 +52,17 @@ export function useStatusChange({
   const toast = useToast();
   const busy = useBusyFlag(BUSY_SHOWN_AFTER_MS);
   const ask = useFreshness(loadKey);
+
+  // A queued write of this alert was answered: the alert is drawn as the backend now has it.
+  const alertId = alert?.id ?? null;
+  const reloadAfterReplay = useLatestCallback(() => void reloadDetail().catch(() => undefined));
+  useEffect(
+    () =>
+      onWriteAnswered(({ write }) => {
+        if (write.alertId === alertId) reloadAfterReplay();
+      }),
+    [alertId, reloadAfterReplay],
+  );
 
   const updateStatus = useLatestCallback(
     async (

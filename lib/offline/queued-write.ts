@@ -26,8 +26,7 @@ export type QueuedWrite = QueuedStatusChange | QueuedComment;
 
 // What a press hands to the queue; the queue gives it its id and time.
 export type NewQueuedWrite =
-  | Omit<QueuedStatusChange, 'id' | 'queuedAt'>
-  | Omit<QueuedComment, 'id' | 'queuedAt'>;
+  Omit<QueuedStatusChange, 'id' | 'queuedAt'> | Omit<QueuedComment, 'id' | 'queuedAt'>;
 
 const STATUS_SET: ReadonlySet<unknown> = new Set(ALERT_STATUSES);
 

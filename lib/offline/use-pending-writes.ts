@@ -1,5 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
+import type { AlertStatus } from '@/lib/alerts/types';
+
 import type { QueuedComment, QueuedWrite } from './queued-write';
 import type { WriteQueue } from './write-queue';
 import { appWriteQueue } from './app-write-queue';
@@ -11,7 +13,7 @@ export function usePendingWrites(queue: WriteQueue = appWriteQueue): readonly Qu
 
 export type AlertPending = {
   // The status the alert will have once its queued changes land, or null when none waits.
-  status: string | null;
+  status: AlertStatus | null;
   comments: QueuedComment[];
 };
 
@@ -19,7 +21,7 @@ const NONE: AlertPending = { status: null, comments: [] };
 
 // What waits for one alert: the last queued status and the comments in the order typed.
 export function pendingForAlert(writes: readonly QueuedWrite[], alertId: string): AlertPending {
-  let status: string | null = null;
+  let status: AlertStatus | null = null;
   const comments: QueuedComment[] = [];
   for (const write of writes) {
     if (write.alertId !== alertId) continue;
@@ -37,12 +39,11 @@ export function useAlertPending(alertId: string | null): AlertPending {
   );
 }
 
-// The alerts with a queued status change, for the inbox rows.
-export function usePendingStatusByAlert(): ReadonlyMap<string, string> {
-  const writes = usePendingWrites();
-  return useMemo(() => {
-    const statuses = new Map<string, string>();
-    for (const write of writes) if (write.kind === 'status') statuses.set(write.alertId, write.target);
-    return statuses;
-  }, [writes]);
+// The status a row will show once its queued change lands; the row redraws only when it changes.
+export function useAlertPendingStatus(
+  alertId: string | null,
+  queue: WriteQueue = appWriteQueue,
+): AlertStatus | null {
+  const read = () => (alertId === null ? null : pendingForAlert(queue.pending(), alertId).status);
+  return useSyncExternalStore(queue.subscribe, read, read);
 }
