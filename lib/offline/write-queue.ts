@@ -40,8 +40,8 @@ export type WriteQueue = {
   add: (userId: string, write: NewQueuedWrite) => Promise<boolean>;
   // Sends what waits, oldest first, one at a time; a second call while one runs joins it.
   replay: () => Promise<void>;
-  // Forgets the open user's writes, also on the device.
-  drop: () => Promise<void>;
+  // Forgets a user's writes, also on the device.
+  drop: (userId: string) => Promise<void>;
 };
 
 const STORAGE_KEY_PREFIX = 'kova-write-queue:';
@@ -153,9 +153,12 @@ export function createWriteQueue(deps: WriteQueueDeps): WriteQueue {
     return running;
   };
 
-  const drop = async () => {
-    const user = userId;
-    if (user === null) return;
+  const drop = async (user: string) => {
+    if (user !== userId) {
+      await storage.removeItem(queueStorageKey(user)).catch(() => undefined);
+      return;
+    }
+    // A replay under way stops before its next write.
     generation += 1;
     await set(user, []);
   };
