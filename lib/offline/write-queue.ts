@@ -95,6 +95,27 @@ export function createWriteQueue(deps: WriteQueueDeps): WriteQueue {
     return saving;
   };
 
+  const forgetStored = async (user: string, id: string) => {
+    await saving;
+    try {
+      const kept = readStored(await storage.getItem(queueStorageKey(user)));
+      const rest = kept.filter((queued) => queued.id !== id);
+      if (rest.length === kept.length) return;
+      if (user === userId) {
+        await set(
+          user,
+          writes.filter((queued) => queued.id !== id),
+        );
+      } else if (rest.length === 0) {
+        await storage.removeItem(queueStorageKey(user));
+      } else {
+        await storage.setItem(queueStorageKey(user), JSON.stringify(rest));
+      }
+    } catch {
+      // The device could not be read: the write stays and its replay meets a conflict.
+    }
+  };
+
   const open = async (next: string | null) => {
     if (next === userId) return;
     generation += 1;
@@ -135,9 +156,14 @@ export function createWriteQueue(deps: WriteQueueDeps): WriteQueue {
       } catch {
         outcome = { kind: 'unreachable' };
       }
-      // The user left while it was on its way: what came back belongs to nobody here.
-      if (mine !== generation) return;
-      if (outcome.kind === 'unreachable' || outcome.kind === 'other-user') return;
+      const answered = outcome.kind !== 'unreachable' && outcome.kind !== 'other-user';
+      // The user left while it was on its way: a write the backend answered is still taken
+      // off their stored queue, so their next start does not send it twice.
+      if (mine !== generation) {
+        if (answered) await forgetStored(user, write.id);
+        return;
+      }
+      if (!answered) return;
       await set(
         user,
         writes.filter((queued) => queued.id !== write.id),
@@ -146,11 +172,16 @@ export function createWriteQueue(deps: WriteQueueDeps): WriteQueue {
     }
   };
 
+  // A replay of a user who since left ends on its own; the new user's starts after it.
+  let runningFor = -1;
   const replay = () => {
-    running ??= run().finally(() => {
-      running = null;
+    if (running && runningFor === generation) return running;
+    runningFor = generation;
+    const next: Promise<void> = (running ?? Promise.resolve()).then(run).finally(() => {
+      if (running === next) running = null;
     });
-    return running;
+    running = next;
+    return next;
   };
 
   const drop = async (user: string) => {
