@@ -28,6 +28,7 @@ const BENCHMARKS = [
   'bench:alerts-inbox',
   'bench:alerts-inbox:50k',
   'bench:alerts-acknowledge',
+  'bench:offline-replay',
   'bench:application-tab',
   'bench:realtime-load',
   'bench:push',
@@ -48,6 +49,7 @@ const ON_WEB_BUILD = new Set([
   'bench:alerts-inbox',
   'bench:alerts-inbox:50k',
   'bench:alerts-acknowledge',
+  'bench:offline-replay',
   'bench:application-tab',
   'bench:cctv-first-frame',
 ]);

@@ -29,7 +29,11 @@ import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertHeroCard } from './alert-hero-card';
 import { AlertNoAccess } from './alert-no-access';
-import { ACTION_BAR_CLEARANCE, DetailActionBar } from './detail-action-bar';
+import {
+  ACTION_BAR_CLEARANCE,
+  ACTION_BAR_WAITING_CLEARANCE,
+  DetailActionBar,
+} from './detail-action-bar';
 import { EvidenceCard } from './evidence-card';
 import { FalseAlarmSheet as ReasonSheet } from './false-alarm-sheet';
 import { NotesCard } from './notes-card';
@@ -158,7 +162,13 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
         <ScrollView
           testID="alert-detail-scroll"
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={readOnly ? styles.content : styles.contentAboveBar}
+          contentContainerStyle={
+            readOnly
+              ? styles.content
+              : pending.status === null
+                ? styles.contentAboveBar
+                : styles.contentAboveWaitingBar
+          }
           refreshControl={
             <RefreshControl
               refreshing={detail.refreshing}
@@ -314,5 +324,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.lg,
     paddingBottom: spacing.lg + ACTION_BAR_CLEARANCE,
+  },
+  contentAboveWaitingBar: {
+    gap: spacing.md,
+    padding: spacing.lg,
+    paddingBottom: spacing.lg + ACTION_BAR_CLEARANCE + ACTION_BAR_WAITING_CLEARANCE,
   },
 });

@@ -22,6 +22,8 @@ export type DetailActionBarProps = {
 
 // Space the scroll area keeps free at its end so the last card clears the bar.
 export const ACTION_BAR_CLEARANCE = 100;
+// The "Waiting for connection" line above the buttons makes the bar this much taller.
+export const ACTION_BAR_WAITING_CLEARANCE = 32;
 
 // Memoised: only a change of status or busy draws it again.
 export const DetailActionBar = memo(function DetailActionBar({

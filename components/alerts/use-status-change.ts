@@ -1,4 +1,4 @@
-import { startTransition, useEffect, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
 import { readBackendUserId, sendAlertStatusUpdate } from '@/lib/alerts/alert-writes';
@@ -54,8 +54,28 @@ export function useStatusChange({
   const ask = useFreshness(loadKey);
 
   // A queued write of this alert was answered: the alert is drawn as the backend now has it.
+  // Answers of a long replay come in a burst: one reload at a time, and one more after it.
   const alertId = alert?.id ?? null;
-  const reloadAfterReplay = useLatestCallback(() => void reloadDetail().catch(() => undefined));
+  const replayReload = useRef<{ running: boolean; again: boolean }>({
+    running: false,
+    again: false,
+  });
+  const reloadAfterReplay = useLatestCallback(() => {
+    const state = replayReload.current;
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    state.running = true;
+    void reloadDetail()
+      .catch(() => undefined)
+      .finally(() => {
+        state.running = false;
+        if (!state.again) return;
+        state.again = false;
+        reloadAfterReplay();
+      });
+  });
   useEffect(
     () =>
       onWriteAnswered(({ write }) => {
