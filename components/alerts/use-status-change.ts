@@ -67,14 +67,18 @@ export function useStatusChange({
       return;
     }
     state.running = true;
-    void reloadDetail()
-      .catch(() => undefined)
-      .finally(() => {
-        state.running = false;
-        if (!state.again) return;
-        state.again = false;
-        reloadAfterReplay();
-      });
+    const run = (): Promise<void> =>
+      reloadDetail()
+        .catch(() => undefined)
+        .then(() => {
+          if (!state.again) {
+            state.running = false;
+            return;
+          }
+          state.again = false;
+          return run();
+        });
+    void run();
   });
   useEffect(
     () =>

@@ -288,8 +288,7 @@ export const en = {
     conflictUnknown: 'Not saved: someone else changed this alert while you were offline',
     someoneElse: 'Someone else',
     signOutPendingTitle: 'Changes not sent',
-    signOutPendingOne:
-      '1 change has not been sent yet. Signing out now drops it. Sign out anyway?',
+    signOutPendingOne: '1 change has not been sent yet. Signing out now drops it. Sign out anyway?',
     signOutPendingMany:
       '{{count}} changes have not been sent yet. Signing out now drops them. Sign out anyway?',
     signOutAnyway: 'Sign out anyway',

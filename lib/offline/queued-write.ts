@@ -3,7 +3,7 @@ import type { AlertStatus, AlertStatusPatch } from '@/lib/alerts/types';
 
 // A write kept on the device until the backend takes it. Each carries what its send needs, so
 // a replay after a restart does the same request the press would have done.
-export type QueuedStatusChange = {
+type QueuedStatusChange = {
   kind: 'status';
   id: string;
   projectId: string;

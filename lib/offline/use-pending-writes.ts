@@ -7,7 +7,7 @@ import type { WriteQueue } from './write-queue';
 import { appWriteQueue } from './app-write-queue';
 
 // The writes still waiting, redrawn as the queue changes.
-export function usePendingWrites(queue: WriteQueue = appWriteQueue): readonly QueuedWrite[] {
+function usePendingWrites(queue: WriteQueue = appWriteQueue): readonly QueuedWrite[] {
   return useSyncExternalStore(queue.subscribe, queue.pending, queue.pending);
 }
 
