@@ -83,7 +83,7 @@ export function useStatusChange({
   useEffect(
     () =>
       onWriteAnswered(({ write }) => {
-        if (write.alertId === alertId) reloadAfterReplay();
+        if (write.kind !== 'profile' && write.alertId === alertId) reloadAfterReplay();
       }),
     [alertId, reloadAfterReplay],
   );

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appQueryClient } from '@/lib/query/query-client';
 import { deviceUses24HourClock } from '@/lib/time/device-clock';
-import { useLocaleStore } from '@/stores/app-store';
+import { updateProfile } from '@/lib/api';
+import { appConnection } from '@/lib/query/connection-state';
+import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { conflictText } from './conflict-text';
 import type { QueuedWrite } from './queued-write';
@@ -19,15 +21,27 @@ export function onWriteAnswered(listener: (answered: AnsweredWrite) => void): ()
   return () => answeredListeners.delete(listener);
 }
 
-const sendDeps = appQueuedSendDeps((change) =>
-  conflictText(change, useLocaleStore.getState().locale, {
-    now: Date.now(),
-    uses24HourClock: deviceUses24HourClock(),
-  }),
-);
+const sendDeps = appQueuedSendDeps({
+  conflictMessage: (change) =>
+    conflictText(change, useLocaleStore.getState().locale, {
+      now: Date.now(),
+      uses24HourClock: deviceUses24HourClock(),
+    }),
+  updateProfile,
+  // Its requests report to the connection state: a failure it calls offline never arrived.
+  reachable: () => appConnection.online(),
+  setProfile: (profile) => {
+    const shown = useAppStore.getState().profile;
+    if (shown && shown.id === profile.id) useAppStore.getState().setProfile(profile);
+  },
+});
 
 // What a replayed write touched is asked again, so the screens show the alert as it now is.
 function refreshTouched(userId: string, write: QueuedWrite): void {
+  if (write.kind === 'profile') {
+    void appQueryClient.invalidateQueries({ queryKey: ['profile', userId] });
+    return;
+  }
   const { projectId, alertId } = write;
   void appQueryClient.invalidateQueries({
     queryKey: ['alert-detail', userId, projectId, alertId],

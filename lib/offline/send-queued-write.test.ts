@@ -1,4 +1,5 @@
 import { AlertWriteError } from '@/lib/alerts/alert-status-update';
+import type { Profile } from '@/lib/api/types';
 import { translate } from '@/lib/i18n';
 
 import { conflictText } from './conflict-text';
@@ -15,6 +16,12 @@ const STATUS: QueuedWrite = {
   target: 'resolved',
   patch: { status: 'resolved', resolved_by: 'u-a' },
   queuedAt: '2027-01-04T10:00:00.000Z',
+};
+const PROFILE: QueuedWrite = {
+  kind: 'profile',
+  id: 'w3',
+  patch: { full_name: 'Sam Lee' },
+  queuedAt: '2027-01-04T10:00:02.000Z',
 };
 const COMMENT: QueuedWrite = {
   kind: 'comment',
@@ -38,6 +45,12 @@ function deps(change: Partial<QueuedSendDeps> = {}) {
     }),
     readAlertChange: async () => ({ status: 'resolved', by: 'Wong', at: '2027-01-04T10:05:00Z' }),
     conflictMessage: (found) => `taken by ${found?.by ?? 'nobody'}`,
+    updateProfile: async () => {
+      calls.push('profile');
+      return { profile: { id: 'u-a', full_name: 'Sam Lee' } as Profile };
+    },
+    reachable: () => true,
+    setProfile: (profile) => calls.push(`set ${profile.full_name}`),
     ...change,
   };
   return { all, calls };
@@ -64,6 +77,36 @@ describe('sendQueuedWrite', () => {
       change: {},
       outcome: { kind: 'sent' },
       calls: ['status'],
+    },
+    {
+      name: 'saves the profile and takes the one the backend answers',
+      write: PROFILE,
+      change: {},
+      outcome: { kind: 'sent' },
+      calls: ['profile', 'set Sam Lee'],
+    },
+    {
+      name: 'keeps a profile save whose request found no connection',
+      write: PROFILE,
+      change: {
+        updateProfile: async () => {
+          throw new Error('Network request failed');
+        },
+        reachable: () => false,
+      },
+      outcome: { kind: 'unreachable' },
+      calls: [],
+    },
+    {
+      name: 'gives up on a profile save the backend refused',
+      write: PROFILE,
+      change: {
+        updateProfile: async () => {
+          throw new Error('phone is too long');
+        },
+      },
+      outcome: { kind: 'refused', message: 'phone is too long' },
+      calls: [],
     },
     {
       name: 'holds it under another session user, sending nothing',

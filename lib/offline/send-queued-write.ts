@@ -5,6 +5,7 @@ import {
   sendAlertStatusUpdate,
   type AlertChange,
 } from '@/lib/alerts/alert-writes';
+import type { Profile, ProfilePatch } from '@/lib/api/types';
 import { errorMessage } from '@/lib/errors/error-message';
 
 import type { QueuedWrite } from './queued-write';
@@ -17,6 +18,10 @@ export type QueuedSendDeps = {
   readAlertChange: (alertId: string) => Promise<AlertChange | null>;
   // What the user is told of someone else's change that won.
   conflictMessage: (change: AlertChange | null) => string;
+  updateProfile: (patch: ProfilePatch) => Promise<{ profile?: Profile } | undefined>;
+  // False once a request failed for want of a connection.
+  reachable: () => boolean;
+  setProfile: (profile: Profile) => void;
 };
 
 function isUnreachable(error: unknown): boolean {
@@ -41,6 +46,16 @@ export async function sendQueuedWrite(
     return { kind: 'other-user' };
   }
   if (sessionUser !== userId) return { kind: 'other-user' };
+  if (write.kind === 'profile') {
+    try {
+      const answer = await deps.updateProfile(write.patch);
+      if (answer?.profile) deps.setProfile(answer.profile);
+      return { kind: 'sent' };
+    } catch (error) {
+      if (!deps.reachable()) return { kind: 'unreachable' };
+      return { kind: 'refused', message: errorMessage(error, '') };
+    }
+  }
   try {
     if (write.kind === 'comment') {
       await deps.insertAlertComment({ alertId: write.alertId, userId, content: write.content });
@@ -63,11 +78,11 @@ export async function sendQueuedWrite(
 
 // The app's sender, wired to its backend client.
 export const appQueuedSendDeps = (
-  conflictMessage: QueuedSendDeps['conflictMessage'],
+  rest: Pick<QueuedSendDeps, 'conflictMessage' | 'updateProfile' | 'reachable' | 'setProfile'>,
 ): QueuedSendDeps => ({
   readBackendUserId,
   sendAlertStatusUpdate,
   insertAlertComment,
   readAlertChange,
-  conflictMessage,
+  ...rest,
 });

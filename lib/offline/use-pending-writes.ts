@@ -24,7 +24,7 @@ export function pendingForAlert(writes: readonly QueuedWrite[], alertId: string)
   let status: AlertStatus | null = null;
   const comments: QueuedComment[] = [];
   for (const write of writes) {
-    if (write.alertId !== alertId) continue;
+    if (write.kind === 'profile' || write.alertId !== alertId) continue;
     if (write.kind === 'status') status = write.target;
     else comments.push(write);
   }

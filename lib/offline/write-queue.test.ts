@@ -37,6 +37,7 @@ const comment = (alertId: string, content: string): NewQueuedWrite => ({
 });
 
 function label(write: QueuedWrite): string {
+  if (write.kind === 'profile') return `profile ${write.patch.full_name ?? ''}`;
   return write.kind === 'status'
     ? `${write.alertId}:${write.target}`
     : `${write.alertId}:"${write.content}"`;
@@ -143,6 +144,16 @@ describe('replay', () => {
     await h.queue.replay();
     expect(h.sent).toEqual(['u-a a1:"b"', 'u-a a1:"b"', 'u-a a2:acknowledged']);
     expect(h.queue.pending()).toEqual([]);
+  });
+
+  it('keeps only the latest profile save, after the writes made before it', async () => {
+    const h = harness();
+    await h.queue.open('u-a');
+    await h.queue.add('u-a', { kind: 'profile', patch: { full_name: 'Sam' } });
+    await h.queue.add('u-a', ack('a1'));
+    await h.queue.add('u-a', { kind: 'profile', patch: { full_name: 'Sam Lee' } });
+    await h.queue.replay();
+    expect(h.sent).toEqual(['u-a a1:acknowledged', 'u-a profile Sam Lee']);
   });
 
   it('runs one replay at a time: a second call joins the first', async () => {
@@ -309,7 +320,9 @@ describe('pendingForAlert', () => {
     ];
     const pending = pendingForAlert(writes, 'a1');
     expect(pending.status).toBe('resolved');
-    expect(pending.comments.map((c) => c.content)).toEqual(['first']);
+    expect(pending.comments.map((c) => (c.kind === 'comment' ? c.content : null))).toEqual([
+      'first',
+    ]);
     expect(pendingForAlert(writes, 'a3')).toEqual({ status: null, comments: [] });
   });
 });

@@ -140,7 +140,9 @@ export function createWriteQueue(deps: WriteQueueDeps): WriteQueue {
     if (user !== userId) return false;
     if (writes.some((queued) => isSameWrite(queued, write))) return false;
     const queued = { ...write, id: newId(), queuedAt: now() } as QueuedWrite;
-    await set(user, [...writes, queued]);
+    // A later profile save carries the whole profile: it replaces one still waiting.
+    const kept = write.kind === 'profile' ? writes.filter((w) => w.kind !== 'profile') : writes;
+    await set(user, [...kept, queued]);
     return true;
   };
 
