@@ -4,13 +4,18 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { dbAlert, dbAlertIds, dbUserId, openDetail, openInbox, waitForToast } from './alert-pages';
+import { translate } from '../lib/i18n/translate';
 import { DEMO_ACCOUNTS, DEMO_CREW } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { pressOnScreen, visible } from './screen';
+import { backToMain, openSettings, openSettingsPage, pressSetting } from './settings-navigation';
 
 const HARBOUR = 'harbour-tower';
 const manager = DEMO_ACCOUNTS.siteManager;
 const officer = DEMO_CREW.safetyOfficer;
+// The supervisor's profile reads in traditional Chinese.
+const supervisor = DEMO_CREW.supervisor;
+const SUPERVISOR_LOCALE = 'zh-Hant';
 const QUEUED = 'Saved on this device · will be sent when back online';
 
 /** The writes the page keeps on the device for this user, as kinds in order. */
@@ -18,7 +23,7 @@ async function storedQueue(page: Page, userId: string): Promise<string[]> {
   return page.evaluate((key) => {
     const text = localStorage.getItem(key);
     const list = text ? (JSON.parse(text) as { kind: string; target?: string }[]) : [];
-    return list.map((write) => (write.kind === 'status' ? `status ${write.target}` : 'comment'));
+    return list.map((write) => (write.kind === 'status' ? `status ${write.target}` : write.kind));
   }, `kova-write-queue:${userId}`);
 }
 
@@ -134,5 +139,37 @@ describe('writes made without a connection', () => {
     await visible(managerPage, 'alert-action-resolve').waitFor();
     assert.equal(await managerPage.getByTestId('alert-action-waiting').count(), 0);
     assert.deepEqual(await dbAlert(h, id), theirs);
+  });
+
+  it('a profile saved offline is kept; sign-out says it has not been sent, and Cancel keeps it', async () => {
+    const userId = await dbUserId(h, supervisor.email);
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await openSettings(page, supervisor);
+    await openSettingsPage(page, 'account');
+    await goOffline(context, page);
+
+    await visible(page, 'account-full-name').fill('Chan Tai-man');
+    await page.getByTestId('unsaved-changes-bar').waitFor();
+    await pressOnScreen(page, 'unsaved-changes-save');
+    await waitForToast(page, translate(SUPERVISOR_LOCALE, 'offline.queued'));
+    await page.getByTestId('unsaved-changes-bar').waitFor({ state: 'detached' });
+    assert.deepEqual(await storedQueue(page, userId), ['profile']);
+
+    await backToMain(page);
+    await pressSetting(page, 'settings-sign-out');
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText(translate(SUPERVISOR_LOCALE, 'offline.signOutPendingOne')).waitFor();
+    await h.screenshot(page, 'offline-writes-sign-out');
+    await dialog.getByText(translate(SUPERVISOR_LOCALE, 'common.cancel'), { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await context.setOffline(false);
+    await waitForStoredQueue(page, userId, true);
+    const { rows } = await h.backend.ctx.db.query<{ full_name: string }>(
+      'select full_name from public.profiles where id = $1',
+      [userId],
+    );
+    assert.equal(rows[0].full_name, 'Chan Tai-man');
   });
 });
