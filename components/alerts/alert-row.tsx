@@ -45,25 +45,23 @@ export const AlertRow = memo(function AlertRow({ alert, locale, scheme, onOpen }
         {summary}
       </Text>
       <View style={styles.line}>
-        <View style={styles.status}>
-          <Badge
-            label={statusBadgeText(pendingStatus ?? alert.status)}
-            tone="status"
-            scheme={scheme}
-          />
-          {pendingStatus === null ? null : (
-            <View testID={`alert-row-pending-${alert.id}`} style={styles.pending}>
-              <Ionicons name="time-outline" size={12} color={c.mutedForeground} />
-              <Text numberOfLines={1} style={[styles.pendingText, { color: c.mutedForeground }]}>
-                {t('offline.waiting')}
-              </Text>
-            </View>
-          )}
-        </View>
+        <Badge
+          label={statusBadgeText(pendingStatus ?? alert.status)}
+          tone="status"
+          scheme={scheme}
+        />
         <Text style={[styles.time, { color: c.mutedForeground }]}>
           {formatRelativeTime(alert.triggered_at, locale)}
         </Text>
       </View>
+      {pendingStatus === null ? null : (
+        <View testID={`alert-row-pending-${alert.id}`} style={styles.pending}>
+          <Ionicons name="time-outline" size={12} color={c.mutedForeground} />
+          <Text numberOfLines={1} style={[styles.pendingText, { color: c.mutedForeground }]}>
+            {t('offline.waiting')}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 });
@@ -92,12 +90,6 @@ const styles = StyleSheet.create({
   },
   time: {
     fontSize: fontSize.xs,
-  },
-  status: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexShrink: 1,
-    gap: spacing.xs,
   },
   pending: {
     flexDirection: 'row',
