@@ -29,6 +29,7 @@ const BENCHMARKS = [
   'bench:alerts-inbox:50k',
   'bench:alerts-offline-cold-start',
   'bench:alerts-acknowledge',
+  'bench:offline-replay',
   'bench:application-tab',
   'bench:realtime-load',
   'bench:push',
@@ -50,6 +51,7 @@ const ON_WEB_BUILD = new Set([
   'bench:alerts-inbox:50k',
   'bench:alerts-offline-cold-start',
   'bench:alerts-acknowledge',
+  'bench:offline-replay',
   'bench:application-tab',
   'bench:cctv-first-frame',
 ]);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   KeyboardAvoidingView,
   RefreshControl,
@@ -20,6 +20,7 @@ import { isUsableAlertLocation } from '@/lib/alerts/location';
 import { getResponseGuide, targetMinutesFromLabel } from '@/lib/alerts/response-guides';
 import type { Alert } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
+import { useAlertPending } from '@/lib/offline/use-pending-writes';
 import { ROUTES } from '@/lib/navigation/routes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
@@ -28,7 +29,11 @@ import { useAppStore, useLocaleStore } from '@/stores/app-store';
 
 import { AlertHeroCard } from './alert-hero-card';
 import { AlertNoAccess } from './alert-no-access';
-import { ACTION_BAR_CLEARANCE, DetailActionBar } from './detail-action-bar';
+import {
+  ACTION_BAR_CLEARANCE,
+  ACTION_BAR_WAITING_CLEARANCE,
+  DetailActionBar,
+} from './detail-action-bar';
 import { EvidenceCard } from './evidence-card';
 import { FalseAlarmSheet as ReasonSheet } from './false-alarm-sheet';
 import { NotesCard } from './notes-card';
@@ -80,6 +85,18 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
 
   const detail = useAlertDetail({ projectId, alertId, readOnly, locale, onLeave: goBack });
   const { alert } = detail;
+  const profile = useAppStore((state) => state.profile);
+  // Writes still waiting for the connection are drawn over what was loaded.
+  const pending = useAlertPending(alert?.id ?? null);
+  const pendingAuthor = useMemo(
+    () => (profile ? { full_name: profile.full_name ?? null, email: profile.email ?? null } : null),
+    [profile],
+  );
+  const pendingStatus = pending.status;
+  const shownAlert = useMemo(
+    () => (alert && pendingStatus !== null ? { ...alert, status: pendingStatus } : alert),
+    [alert, pendingStatus],
+  );
 
   if (detail.loading) {
     return (
@@ -126,6 +143,7 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
     );
   }
 
+  const shown = shownAlert ?? alert;
   const guide = getResponseGuide(alert.type);
   const location = isUsableAlertLocation(detail.location) ? detail.location : null;
 
@@ -144,7 +162,13 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
         <ScrollView
           testID="alert-detail-scroll"
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={readOnly ? styles.content : styles.contentAboveBar}
+          contentContainerStyle={
+            readOnly
+              ? styles.content
+              : pending.status === null
+                ? styles.contentAboveBar
+                : styles.contentAboveWaitingBar
+          }
           refreshControl={
             <RefreshControl
               refreshing={detail.refreshing}
@@ -165,7 +189,7 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
             />
           ) : null}
           <HeroCard
-            alert={alert}
+            alert={shown}
             targetLabel={guide.targetResponseTime}
             targetMinutes={targetMinutesFromLabel(guide.targetResponseTime)}
             scheme={scheme}
@@ -190,6 +214,8 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
           <ProgressCard alert={alert} scheme={scheme} />
           <NotesCard
             comments={detail.comments}
+            pendingComments={pending.comments}
+            pendingAuthor={pendingAuthor}
             readOnly={readOnly}
             commentText={detail.commentText}
             onChangeCommentText={detail.setCommentText}
@@ -202,8 +228,9 @@ function AlertDetailContent({ scheme }: { scheme: Scheme }) {
       </KeyboardAvoidingView>
       {readOnly ? null : (
         <DetailActionBar
-          status={alert.status}
+          status={shown.status}
           busy={detail.busy}
+          waiting={pending.status !== null}
           scheme={scheme}
           onChange={detail.changeStatus}
           onFalseAlarm={detail.openSheet}
@@ -298,5 +325,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.lg,
     paddingBottom: spacing.lg + ACTION_BAR_CLEARANCE,
+  },
+  contentAboveWaitingBar: {
+    gap: spacing.md,
+    padding: spacing.lg,
+    paddingBottom: spacing.lg + ACTION_BAR_CLEARANCE + ACTION_BAR_WAITING_CLEARANCE,
   },
 });

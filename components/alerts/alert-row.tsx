@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,8 @@ import { Badge } from '@/components/ui/badge';
 import { formatRelativeTime } from '@/lib/time/relative-time';
 import { statusBadgeText } from '@/lib/alerts/status-label';
 import type { Alert } from '@/lib/alerts/types';
-import type { Locale } from '@/lib/i18n';
+import { useT, type Locale } from '@/lib/i18n';
+import { useAlertPendingStatus } from '@/lib/offline/use-pending-writes';
 import { type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -18,7 +20,10 @@ export type AlertRowProps = {
 };
 
 export const AlertRow = memo(function AlertRow({ alert, locale, scheme, onOpen }: AlertRowProps) {
+  const t = useT();
   const c = useThemeColors(scheme);
+  // A change still waiting for the connection is shown as made, with a mark saying so.
+  const pendingStatus = useAlertPendingStatus(alert.id);
   const summary = alert.description ?? alert.source_device_name ?? '—';
   return (
     <Pressable
@@ -40,11 +45,23 @@ export const AlertRow = memo(function AlertRow({ alert, locale, scheme, onOpen }
         {summary}
       </Text>
       <View style={styles.line}>
-        <Badge label={statusBadgeText(alert.status)} tone="status" scheme={scheme} />
+        <Badge
+          label={statusBadgeText(pendingStatus ?? alert.status)}
+          tone="status"
+          scheme={scheme}
+        />
         <Text style={[styles.time, { color: c.mutedForeground }]}>
           {formatRelativeTime(alert.triggered_at, locale)}
         </Text>
       </View>
+      {pendingStatus === null ? null : (
+        <View testID={`alert-row-pending-${alert.id}`} style={styles.pending}>
+          <Ionicons name="time-outline" size={12} color={c.mutedForeground} />
+          <Text numberOfLines={1} style={[styles.pendingText, { color: c.mutedForeground }]}>
+            {t('offline.waiting')}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 });
@@ -72,6 +89,15 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
   },
   time: {
+    fontSize: fontSize.xs,
+  },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    gap: 2,
+  },
+  pendingText: {
     fontSize: fontSize.xs,
   },
 });

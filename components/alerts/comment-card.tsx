@@ -1,9 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { authorInitial, commentAuthorName } from '@/lib/alerts/comment-author';
 import { formatRelativeTime } from '@/lib/time/relative-time';
 import type { AlertComment } from '@/lib/alerts/types';
-import type { Locale } from '@/lib/i18n';
+import { useT, type Locale } from '@/lib/i18n';
 import { withAlpha, type Scheme } from '@/lib/theme/colors';
 import { fontSize, radius, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
@@ -12,15 +13,22 @@ export type CommentCardProps = {
   comment: AlertComment;
   scheme: Scheme;
   locale: Locale;
+  // Typed without a connection and not sent yet: greyed, with a clock instead of its time.
+  pending?: boolean;
 };
 
-export function CommentCard({ comment, scheme, locale }: CommentCardProps) {
+export function CommentCard({ comment, scheme, locale, pending = false }: CommentCardProps) {
+  const t = useT();
   const c = useThemeColors(scheme);
   const author = commentAuthorName(comment);
   return (
     <View
-      testID={`alert-comment-${comment.id}`}
-      style={[styles.card, { backgroundColor: c.muted, borderColor: c.border }]}
+      testID={pending ? `alert-comment-pending-${comment.id}` : `alert-comment-${comment.id}`}
+      style={[
+        styles.card,
+        { backgroundColor: c.muted, borderColor: c.border },
+        pending && styles.pending,
+      ]}
     >
       <View style={[styles.avatar, { backgroundColor: withAlpha(c.primary, '22') }]}>
         <Text style={[styles.initial, { color: c.primary }]}>{authorInitial(author)}</Text>
@@ -30,7 +38,14 @@ export function CommentCard({ comment, scheme, locale }: CommentCardProps) {
           <Text numberOfLines={1} style={[styles.author, { color: c.foreground }]}>
             {author}
           </Text>
-          {comment.created_at ? (
+          {pending ? (
+            <View style={styles.waiting}>
+              <Ionicons name="time-outline" size={12} color={c.mutedForeground} />
+              <Text style={[styles.time, { color: c.mutedForeground }]}>
+                {t('offline.waiting')}
+              </Text>
+            </View>
+          ) : comment.created_at ? (
             <Text style={[styles.time, { color: c.mutedForeground }]}>
               {formatRelativeTime(comment.created_at, locale)}
             </Text>
@@ -77,6 +92,14 @@ const styles = StyleSheet.create({
   },
   time: {
     fontSize: fontSize.xxs,
+  },
+  pending: {
+    opacity: 0.6,
+  },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
   },
   content: {
     fontSize: fontSize.md,

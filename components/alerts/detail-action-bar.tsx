@@ -1,17 +1,20 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { useSafeInsets } from '@/components/ui/safe-insets';
 import type { AlertStatus } from '@/lib/alerts/types';
 import { useT } from '@/lib/i18n';
 import { type Scheme } from '@/lib/theme/colors';
-import { spacing } from '@/lib/theme/scale';
+import { fontSize, spacing } from '@/lib/theme/scale';
 import { useThemeColors } from '@/lib/theme/use-theme-colors';
 
 export type DetailActionBarProps = {
   status: string;
   busy: boolean;
+  // The status shown is a change still waiting for the connection.
+  waiting?: boolean;
   scheme: Scheme;
   onChange: (target: AlertStatus) => void;
   onFalseAlarm: () => void;
@@ -19,11 +22,14 @@ export type DetailActionBarProps = {
 
 // Space the scroll area keeps free at its end so the last card clears the bar.
 export const ACTION_BAR_CLEARANCE = 100;
+// The "Waiting for connection" line above the buttons makes the bar this much taller.
+export const ACTION_BAR_WAITING_CLEARANCE = 32;
 
 // Memoised: only a change of status or busy draws it again.
 export const DetailActionBar = memo(function DetailActionBar({
   status,
   busy,
+  waiting = false,
   scheme,
   onChange,
   onFalseAlarm,
@@ -84,7 +90,15 @@ export const DetailActionBar = memo(function DetailActionBar({
         },
       ]}
     >
-      {buttons}
+      {waiting ? (
+        <View testID="alert-action-waiting" style={styles.waiting}>
+          <Ionicons name="time-outline" size={14} color={c.mutedForeground} />
+          <Text style={[styles.waitingText, { color: c.mutedForeground }]}>
+            {t('offline.waiting')}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.buttons}>{buttons}</View>
     </View>
   );
 });
@@ -95,11 +109,23 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    flexDirection: 'row',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  waitingText: {
+    fontSize: fontSize.sm,
   },
   // Sized by their labels first, so "Mark as false alarm" is not cut short beside a shorter one.
   button: {

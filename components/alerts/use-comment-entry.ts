@@ -8,6 +8,7 @@ import { haptic } from '@/lib/haptic';
 import { useT } from '@/lib/i18n';
 import { useFreshness } from '@/lib/react/use-freshness';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
+import { isQueueableFailure, mustQueueWrite, queueWrite } from '@/lib/offline/queue-write';
 
 export type CommentEntryOptions = {
   alert: Alert | null;
@@ -48,9 +49,23 @@ export function useCommentEntry({
     postingRef.current = true;
     setPosting(true);
     const fresh = ask();
+    const comment = { alertId: alert.id, projectId, content };
+    let queued = false;
     try {
       const userId = await readBackendUserId();
-      await insertAlertComment({ alertId: alert.id, userId, content });
+      const queue = async () => {
+        if (!(await queueWrite(userId, { kind: 'comment', ...comment }))) throw new Error();
+        queued = true;
+      };
+      if (mustQueueWrite()) await queue();
+      else {
+        try {
+          await insertAlertComment({ alertId: alert.id, userId, content });
+        } catch (error) {
+          if (!isQueueableFailure(error)) throw error;
+          await queue();
+        }
+      }
     } catch (error) {
       // The typed text stays in the field for another try.
       toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
@@ -60,11 +75,16 @@ export function useCommentEntry({
       setPosting(false);
     }
     haptic.success();
-    toast.show({ message: t('alert.commentPosted'), tone: 'success' });
+    toast.show(
+      queued
+        ? { message: t('offline.queued'), tone: 'info' }
+        : { message: t('alert.commentPosted'), tone: 'success' },
+    );
     // Posted from an alert no longer shown: the field now holds another alert's text.
     if (!fresh()) return;
     setCommentText('');
-    reloadDetail().catch(() => undefined);
+    // A queued comment is drawn from the queue; the detail is asked again once it lands.
+    if (!queued) reloadDetail().catch(() => undefined);
   });
 
   return { commentText, setCommentText, posting, addComment };

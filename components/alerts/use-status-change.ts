@@ -1,4 +1,4 @@
-import { startTransition, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 
 import { useToast } from '@/components/toast';
 import { readBackendUserId, sendAlertStatusUpdate } from '@/lib/alerts/alert-writes';
@@ -17,6 +17,9 @@ import { useBusyFlag } from '@/lib/react/use-busy-flag';
 import { drawNow } from '@/lib/react/draw-now';
 import { useFreshness } from '@/lib/react/use-freshness';
 import { useLatestCallback } from '@/lib/react/use-latest-callback';
+import { appWriteQueue, onWriteAnswered } from '@/lib/offline/app-write-queue';
+import { isQueueableFailure, mustQueueWrite, queueWrite } from '@/lib/offline/queue-write';
+import { pendingForAlert } from '@/lib/offline/use-pending-writes';
 
 import type { LoadedDetail } from './use-detail-load';
 
@@ -50,6 +53,41 @@ export function useStatusChange({
   const busy = useBusyFlag(BUSY_SHOWN_AFTER_MS);
   const ask = useFreshness(loadKey);
 
+  // A queued write of this alert was answered: the alert is drawn as the backend now has it.
+  // Answers of a long replay come in a burst: one reload at a time, and one more after it.
+  const alertId = alert?.id ?? null;
+  const replayReload = useRef<{ running: boolean; again: boolean }>({
+    running: false,
+    again: false,
+  });
+  const reloadAfterReplay = useLatestCallback(() => {
+    const state = replayReload.current;
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    state.running = true;
+    const run = (): Promise<void> =>
+      reloadDetail()
+        .catch(() => undefined)
+        .then(() => {
+          if (!state.again) {
+            state.running = false;
+            return;
+          }
+          state.again = false;
+          return run();
+        });
+    void run();
+  });
+  useEffect(
+    () =>
+      onWriteAnswered(({ write }) => {
+        if (write.kind !== 'profile' && write.alertId === alertId) reloadAfterReplay();
+      }),
+    [alertId, reloadAfterReplay],
+  );
+
   const updateStatus = useLatestCallback(
     async (
       target: AlertStatus,
@@ -58,7 +96,9 @@ export function useStatusChange({
     ): Promise<boolean> => {
       if (readOnly || !alert || !projectId || busy.isBusy()) return false;
       if (!ownsAlert(alert)) return false;
-      if (!isAllowedStatusChange(alert.status, target)) {
+      // A change still waiting is what the user sees, so the next one follows from it.
+      const shown = pendingForAlert(appWriteQueue.pending(), alert.id).status ?? alert.status;
+      if (!isAllowedStatusChange(shown, target)) {
         toast.show({ message: t('errors.saveFailed'), tone: 'error' });
         return false;
       }
@@ -85,10 +125,23 @@ export function useStatusChange({
         done();
         return false;
       }
+      const update = { alertId: alert.id, projectId, target, patch };
+      const queue = async () => {
+        const queued = await queueWrite(userId, { kind: 'status', ...update });
+        toast.show(
+          queued
+            ? { message: t('offline.queued'), tone: 'info' }
+            : { message: t('errors.saveFailed'), tone: 'error' },
+        );
+        done();
+        return queued;
+      };
+      if (mustQueueWrite()) return queue();
       let changed: boolean;
       try {
-        changed = await sendAlertStatusUpdate({ alertId: alert.id, projectId, target, patch });
+        changed = await sendAlertStatusUpdate(update);
       } catch (error) {
+        if (isQueueableFailure(error)) return queue();
         toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
         done();
         return false;

@@ -4,6 +4,7 @@ import { useToast } from '@/components/toast';
 import { deleteAccount } from '@/lib/api';
 import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
+import { appWriteQueue } from '@/lib/offline/app-write-queue';
 import { usePushNotifications } from '@/lib/push/push-context';
 import { deleteAccountInOrder } from '@/lib/settings/account-steps';
 import { signOutOfBackend } from '@/lib/supabase';
@@ -39,6 +40,8 @@ export function useAccountDeletion(): AccountDeletion {
     if (running.current) return;
     running.current = true;
     setDeleting(true);
+    // Writes still waiting belong to the account being deleted; they go with it.
+    const queueUser = appWriteQueue.user();
     try {
       await deleteAccountInOrder({
         unregisterPushToken: unregisterCurrentPushToken,
@@ -46,6 +49,7 @@ export function useAccountDeletion(): AccountDeletion {
         signOutOfBackend,
         resetStore: () => useAppStore.getState().reset(),
       });
+      if (queueUser !== null) await appWriteQueue.drop(queueUser);
       setSheetOpen(false);
     } catch (error) {
       toast.show({ message: errorMessage(error, t('errors.deleteFailed')), tone: 'error' });

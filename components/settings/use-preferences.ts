@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { updateProfile } from '@/lib/api';
 import type { Locale } from '@/lib/i18n';
+import { saveProfileOrQueue } from '@/lib/offline/profile-save';
 import { createPreferenceWriter } from '@/lib/settings/preference-writer';
 import { profileSeverity, type NotifySeverity } from '@/lib/settings/profile-settings';
 import { themeModeInUse } from '@/lib/settings/theme-in-use';
@@ -9,10 +9,15 @@ import type { ThemeMode } from '@/lib/theme/scheme';
 import { useAppStore, useLocaleStore, useThemeStore } from '@/stores/app-store';
 
 // One writer for the whole run, so choices from different visits to Settings still go in order.
+// Without a connection the choice is queued, and the next one builds on it.
 const writePreference = createPreferenceWriter({
   getProfile: () => useAppStore.getState().profile,
   setProfile: (profile) => useAppStore.getState().setProfile(profile),
-  updateProfile,
+  updateProfile: async (patch) => {
+    const current = useAppStore.getState().profile;
+    if (!current) return undefined;
+    return saveProfileOrQueue(current, patch);
+  },
 });
 
 export type Preferences = {

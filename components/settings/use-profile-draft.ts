@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useToast } from '@/components/toast';
-import { updateProfile } from '@/lib/api';
 import type { Profile } from '@/lib/api/types';
 import { errorMessage } from '@/lib/errors/error-message';
 import { useT } from '@/lib/i18n';
+import { saveProfileOrQueue } from '@/lib/offline/profile-save';
 import {
   fieldsFromProfile,
   isDraftDirty,
@@ -73,9 +73,13 @@ export function useProfileDraft({ readOnly, severity }: ProfileDraftOptions): Pr
         locale: useLocaleStore.getState().locale,
         severity: severity ?? profileSeverity(loaded) ?? 'all',
       });
-      const answer = await updateProfile(body);
+      const answer = await saveProfileOrQueue(loaded, body);
       if (answer.profile) useAppStore.getState().setProfile(answer.profile);
-      toast.show({ message: t('settings.profileSaved'), tone: 'success' });
+      toast.show(
+        answer.queued
+          ? { message: t('offline.queued'), tone: 'info' }
+          : { message: t('settings.profileSaved'), tone: 'success' },
+      );
     } catch (error) {
       toast.show({ message: errorMessage(error, t('errors.saveFailed')), tone: 'error' });
     } finally {

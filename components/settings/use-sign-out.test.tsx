@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { Profile } from '@/lib/api/types';
+import { appWriteQueue } from '@/lib/offline/app-write-queue';
 import { showDialog, type DialogButton } from '@/lib/platform/dialog';
 import { PushNotificationsContext } from '@/lib/push/push-context';
 import type { PushNotificationsValue } from '@/lib/push/push-types';
@@ -84,5 +85,44 @@ describe('sign-out', () => {
     expect(unregisterCurrentPushToken).toHaveBeenCalledTimes(1);
     expect(steps).toEqual(failure ? ['signOut'] : ['unregister', 'signOut']);
     expect(useAppStore.getState().profile).toBeNull();
+  });
+});
+
+describe('sign-out with writes not sent yet', () => {
+  beforeEach(async () => {
+    await appWriteQueue.open('u-7');
+    for (const content of ['on my way', 'gas reading normal']) {
+      await appWriteQueue.add('u-7', {
+        kind: 'comment',
+        projectId: 'p-1',
+        alertId: 'a-1',
+        content,
+      });
+    }
+  });
+  afterEach(async () => {
+    await appWriteQueue.drop('u-7');
+    await appWriteQueue.open(null);
+  });
+
+  it.each([
+    { press: 'Cancel', left: 2, done: [] },
+    { press: 'Sign out anyway', left: 0, done: ['unregister', 'signOut'] },
+  ])('says how many; $press', async ({ press, left, done }) => {
+    renderButton();
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(mockedDialog).toHaveBeenCalledWith(
+      'Changes not sent',
+      '2 changes have not been sent yet. Signing out now drops them. Sign out anyway?',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Sign out anyway', style: 'destructive' }),
+      ],
+    );
+    await act(async () => {
+      dialogButton(press).onPress?.();
+    });
+    expect(appWriteQueue.pending()).toHaveLength(left);
+    expect(steps).toEqual(done);
   });
 });

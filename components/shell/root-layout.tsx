@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/dialog/dialog-host';
+import { WriteQueueWatch } from '@/components/offline/write-queue-watch';
 import { PushNotificationProvider } from '@/components/push/push-notification-provider';
 import { ToastProvider, type ToastApi } from '@/components/toast';
 import { useIconFonts } from '@/components/ui/icon-fonts';
@@ -95,6 +96,7 @@ function RootLayoutInner() {
     <ErrorBoundary scheme={scheme}>
       <ToastProvider scheme={scheme}>
         <ToastBridge targetRef={toastRef} />
+        <WriteQueueWatch />
         <SplashUntilReady loading={loading} />
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         {/* One landmark for the app, so assistive technology can jump straight into it. */}

@@ -1,9 +1,13 @@
 import { translate } from '@/lib/i18n';
-import { errorMessage } from '@/lib/errors/error-message';
 import { supabase } from '@/lib/supabase';
 import { useLocaleStore } from '@/stores/app-store';
 
-import { AlertWriteError, updateAlertStatus, type StatusUpdateTarget } from './alert-status-update';
+import {
+  AlertWriteError,
+  updateAlertStatus,
+  writeErrorOf,
+  type StatusUpdateTarget,
+} from './alert-status-update';
 
 export { type StatusUpdateTarget } from './alert-status-update';
 
@@ -45,8 +49,47 @@ export async function insertAlertComment({
   userId,
   content,
 }: NewAlertComment): Promise<void> {
-  const { error } = await supabase
+  const { error, status } = await supabase
     .from('alert_comments')
     .insert({ alert_id: alertId, user_id: userId, content, is_system: false });
-  if (error) throw new AlertWriteError(errorMessage(error, ''));
+  if (error) throw writeErrorOf(error, status);
+}
+
+export type AlertChange = {
+  status: string;
+  // Who made the change and when, where the row says.
+  by: string | null;
+  at: string | null;
+};
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+// The change someone else made to an alert: its status, the name of who made it and when.
+// Null when the alert cannot be read.
+export async function readAlertChange(alertId: string): Promise<AlertChange | null> {
+  const { data, error } = await supabase
+    .from('alerts')
+    .select('status, acknowledged_at, acknowledged_by, resolved_at, resolved_by, updated_at')
+    .eq('id', alertId)
+    .maybeSingle();
+  if (error || !data) return null;
+  const row = data as Record<string, unknown>;
+  const status = textOf(row.status) ?? '';
+  const acknowledging = status === 'acknowledged';
+  const closing = status === 'resolved' || status === 'false_alarm';
+  const byId = acknowledging ? row.acknowledged_by : closing ? row.resolved_by : null;
+  const at = textOf(acknowledging ? row.acknowledged_at : closing ? row.resolved_at : null);
+  let by: string | null = null;
+  if (typeof byId === 'string') {
+    const found = await supabase
+      .from('profile_names')
+      .select('full_name, email')
+      .eq('id', byId)
+      .maybeSingle();
+    const profile = found.data as Record<string, unknown> | null;
+    by = textOf(profile?.full_name) ?? textOf(profile?.email);
+  }
+  return { status, by, at: at ?? textOf(row.updated_at) };
 }

@@ -275,6 +275,24 @@ export const en = {
     pushUnavailableMessage:
       'Push notifications are not available on this device. New alerts still appear live in the Alerts tab.',
   },
+  offline: {
+    waiting: 'Waiting for connection',
+    waitingComment: 'Waiting for connection · will be posted when back online',
+    queued: 'Saved on this device · will be sent when back online',
+    conflictResolved: 'Not saved: {{name}} resolved this alert at {{time}} while you were offline',
+    conflictAcknowledged:
+      'Not saved: {{name}} acknowledged this alert at {{time}} while you were offline',
+    conflictFalseAlarm:
+      'Not saved: {{name}} marked this alert as false alarm at {{time}} while you were offline',
+    conflictReopened: 'Not saved: {{name}} reopened this alert at {{time}} while you were offline',
+    conflictUnknown: 'Not saved: someone else changed this alert while you were offline',
+    someoneElse: 'Someone else',
+    signOutPendingTitle: 'Changes not sent',
+    signOutPendingOne: '1 change has not been sent yet. Signing out now drops it. Sign out anyway?',
+    signOutPendingMany:
+      '{{count}} changes have not been sent yet. Signing out now drops them. Sign out anyway?',
+    signOutAnyway: 'Sign out anyway',
+  },
   connection: {
     offline: 'No internet connection',
     offlineLabel: 'You are offline',

@@ -12,7 +12,7 @@ function sameDay(a: Date, b: Date): boolean {
 
 // The moment as the user reads it: the time alone today, with the date on other days and the
 // year in other years; in the app's language, on the device's 12- or 24-hour clock.
-function lastUpdatedTime(at: number, locale: Locale, clock: Clock): string {
+export function lastUpdatedTime(at: number, locale: Locale, clock: Clock): string {
   const when = new Date(at);
   const today = new Date(clock.now);
   const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
