@@ -2,6 +2,7 @@
 // inbox, beside a bare supabase-js channel in the same page receiving the same insert (the
 // transport floor), and heartbeat round trips on a raw websocket for scale.
 // Usage: node --import tsx bench/alerts-live.ts [inserts]
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -38,7 +39,8 @@ type BenchWindow = { benchSeen: Map<string, Seen> };
 // A supabase-js client of its own in the page, joined to the same feed the inbox listens to;
 // it stamps each insert it receives.
 async function openBareChannel(page: Page, h: Harness, token: string): Promise<void> {
-  await page.addScriptTag({ path: SUPABASE_UMD });
+  // Evaluated rather than added as a script tag, which the app page's script policy refuses.
+  await page.evaluate(readFileSync(SUPABASE_UMD, 'utf8'));
   await page.evaluate(
     async ({ url, anonKey, bearer, project }) => {
       type Client = {
