@@ -75,9 +75,13 @@ describe('writes made without a connection', () => {
     assert.deepEqual(await storedQueue(page, managerId), ['status acknowledged', 'comment']);
     await h.screenshot(page, 'offline-writes-pending');
 
-    // The app starts again with no network: the writes are still on the device.
+    // The app starts again with no network: the writes are still on the device. (Whether the
+    // start draws the kept alert depends on what the cache kept through the offline presses.)
     await page.reload();
-    await page.getByTestId('bootstrap-error').first().waitFor({ timeout: 30000 });
+    await page
+      .locator('[data-testid="bootstrap-error"], [data-testid="alert-action-waiting"]')
+      .first()
+      .waitFor({ timeout: 30000 });
     assert.deepEqual(await storedQueue(page, managerId), ['status acknowledged', 'comment']);
     assert.equal((await dbAlert(h, id)).status, 'active');
 

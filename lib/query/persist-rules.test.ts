@@ -38,13 +38,18 @@ describe('queryKeys', () => {
 });
 
 describe('shouldPersistQuery', () => {
-  type Case = [string, boolean, { key?: readonly unknown[]; status?: string; age?: number }];
+  type Case = [
+    string,
+    boolean,
+    { key?: readonly unknown[]; status?: string; age?: number; data?: unknown },
+  ];
   it.each<Case>([
     ['a fresh answer of this user', true, {}],
+    ['an answer whose refresh failed offline', true, { status: 'error' }],
     ['an answer a week old', true, { age: CACHE_MAX_AGE_MS }],
     ['an answer older than a week', false, { age: CACHE_MAX_AGE_MS + 1 }],
-    ['a failed load', false, { status: 'error' }],
-    ['a load still pending', false, { status: 'pending' }],
+    ['a failed first load', false, { status: 'error', data: undefined }],
+    ['a first load still pending', false, { status: 'pending', data: undefined }],
     ['another user’s answer', false, { key: queryKeys.cctvStreams({ ...scope, userId: 'b' }) }],
     ['a resource not on the list', false, { key: ['alert-comments', 'user-a', 'alert-1'] }],
     ['an opened alert', true, { key: queryKeys.alertDetail({ ...scope, alertId: 'alert-1' }) }],
@@ -55,10 +60,11 @@ describe('shouldPersistQuery', () => {
     ['widget data', true, { key: queryKeys.widgetData(scope, 'w1', 'body') }],
     ['another user’s profile', false, { key: queryKeys.profile({ userId: 'user-b' }) }],
     ['a key without a user', false, { key: ['cctv-streams'] }],
-  ])('%s → kept: %s', (_name, kept, { key, status = 'success', age = 0 }) => {
+  ])('%s → kept: %s', (_name, kept, { key, status = 'success', age = 0, ...rest }) => {
+    const data = 'data' in rest ? rest.data : [];
     const query = {
       queryKey: key ?? queryKeys.cctvStreams(scope),
-      state: { status, dataUpdatedAt: NOW - age },
+      state: { status, data, dataUpdatedAt: data === undefined ? 0 : NOW - age },
     } as unknown as Parameters<typeof shouldPersistQuery>[0];
     expect(shouldPersistQuery(query, 'user-a', NOW)).toBe(kept);
   });

@@ -16,10 +16,13 @@ export const KEPT_ALERT_DETAILS = 30;
 
 type QueryFacts = Pick<Query, 'queryKey' | 'state'>;
 
-// Only this user's successful answers of the allow-listed resources, younger than the age bound.
+// Only this user's answers of the allow-listed resources, younger than the age bound. A refresh
+// that failed (offline, most often) keeps the answer it could not replace: that answer is what
+// the next start without a network must draw.
 export function shouldPersistQuery(query: QueryFacts, userId: string, now: number): boolean {
   return (
-    query.state.status === 'success' &&
+    query.state.data !== undefined &&
+    query.state.dataUpdatedAt > 0 &&
     isPersistedResource(query.queryKey) &&
     keyUser(query.queryKey) === userId &&
     now - query.state.dataUpdatedAt <= CACHE_MAX_AGE_MS

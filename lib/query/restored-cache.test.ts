@@ -131,4 +131,27 @@ describe('readRestoredClient', () => {
     if (data === null) return expect(queries).toEqual([]);
     expect(queries.map((q) => q.state.data)).toEqual([data]);
   });
+
+  it('restores an answer kept after a failed refresh as an answer, without the failure', () => {
+    const failed = {
+      queryKey: ['alert-summary', 'u1', 'p1'],
+      queryHash: 'h',
+      state: {
+        data: SUMMARY,
+        dataUpdatedAt: 1,
+        status: 'error',
+        error: {},
+        fetchFailureCount: 1,
+        fetchFailureReason: {},
+        fetchStatus: 'idle',
+      },
+    };
+    const [restored] = readRestoredClient(storedWith([failed]))?.clientState.queries ?? [];
+    expect(restored?.state).toMatchObject({
+      data: SUMMARY,
+      status: 'success',
+      error: null,
+      fetchFailureCount: 0,
+    });
+  });
 });

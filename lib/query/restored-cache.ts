@@ -95,7 +95,19 @@ export function readRestoredClient(stored: unknown): PersistedClient | undefined
     const data = READERS[query.queryKey[0] as PersistedResource](query.state.data, query.queryKey);
     if (data === undefined || typeof query.state.dataUpdatedAt !== 'number') continue;
     const dehydrated = query as unknown as PersistedClient['clientState']['queries'][number];
-    kept.push({ ...dehydrated, state: { ...dehydrated.state, data } });
+    // Restored as the answer it is: the failed refresh it may have been kept after is not.
+    kept.push({
+      ...dehydrated,
+      state: {
+        ...dehydrated.state,
+        data,
+        status: 'success',
+        error: null,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+        fetchStatus: 'idle',
+      },
+    });
   }
   return {
     ...(stored as unknown as PersistedClient),
