@@ -75,13 +75,11 @@ describe('writes made without a connection', () => {
     assert.deepEqual(await storedQueue(page, managerId), ['status acknowledged', 'comment']);
     await h.screenshot(page, 'offline-writes-pending');
 
-    // The app starts again with no network: the writes are still on the device. (Whether the
-    // start draws the kept alert depends on what the cache kept through the offline presses.)
+    // The app starts again with no network: the kept alert is drawn with both writes waiting.
     await page.reload();
-    await page
-      .locator('[data-testid="bootstrap-error"], [data-testid="alert-action-waiting"]')
-      .first()
-      .waitFor({ timeout: 30000 });
+    await visible(page, 'alert-action-waiting').waitFor({ timeout: 30000 });
+    await pendingComment.getByText(text).first().waitFor();
+    await h.screenshot(page, 'offline-writes-pending-after-restart');
     assert.deepEqual(await storedQueue(page, managerId), ['status acknowledged', 'comment']);
     assert.equal((await dbAlert(h, id)).status, 'active');
 

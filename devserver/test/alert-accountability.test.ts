@@ -12,6 +12,7 @@ import { createSignal } from './signal';
 import { apiCall } from './api-requests';
 import { type Fixture, FIXTURE_PASSWORD, loadFixture } from './fixture';
 import { accessToken, signIn, startTestBackend, type TestBackend } from './harness';
+import { eventually } from './push-fixture';
 
 let backend: TestBackend;
 let db: Database;
@@ -588,8 +589,24 @@ describe('the history on the live feed and in reminders', () => {
        returning id, now() as now`,
     );
     const raisedAt = new Date(rows[0].now).getTime();
-    await planDuePushes(db, new Date(raisedAt + 1000), 100);
-    await planDuePushes(db, new Date(raisedAt + 61_000), 100);
+    const planned = async (repeat: number) => {
+      const { rows: counted } = await db.query<{ n: number }>(
+        `select count(*)::int as n from kova_internal.push_messages
+          where alert_id = $1 and repeat_no = $2`,
+        [rows[0].id, repeat],
+      );
+      return counted[0].n > 0;
+    };
+    // The backend's own sender may hold the first plan at the same moment (a skipped lock):
+    // each step is asked again until its messages are there.
+    await eventually(async () => {
+      await planDuePushes(db, new Date(raisedAt + 1000), 100);
+      return planned(0);
+    }, 'the first push planned');
+    await eventually(async () => {
+      await planDuePushes(db, new Date(raisedAt + 61_000), 100);
+      return planned(1);
+    }, 'the first reminder planned');
     const reminders = await eventsOf(rows[0].id, 'repeat_push');
     const { rows: sent } = await db.query<{ n: number }>(
       `select count(*)::int as n from kova_internal.push_messages

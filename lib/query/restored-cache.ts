@@ -72,13 +72,28 @@ const READERS: Record<PersistedResource, Reader> = {
   'widget-data': readCachedWidgetData,
 };
 
-// What is written of each answer: the inbox keeps its first pages only.
+// What is written of each answer: its data alone, as a success, and the inbox with its first
+// pages only. A failed refresh's error is not written: errors may hold what JSON cannot
+// (a response, a cycle), and a write that throws would cost the cache its answers one by one.
 export function storedForm(client: PersistedClient): PersistedClient {
-  const queries = client.clientState.queries.map((query) =>
-    query.queryKey[0] === 'alert-list' && isRecord(query.state.data)
-      ? { ...query, state: { ...query.state, data: readAlertList(query.state.data) } }
-      : query,
-  );
+  const queries = client.clientState.queries.map((query) => {
+    const data =
+      query.queryKey[0] === 'alert-list' && isRecord(query.state.data)
+        ? readAlertList(query.state.data)
+        : query.state.data;
+    return {
+      ...query,
+      state: {
+        ...query.state,
+        data,
+        status: 'success' as const,
+        error: null,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+        fetchStatus: 'idle' as const,
+      },
+    };
+  });
   return { ...client, clientState: { ...client.clientState, queries } };
 }
 
