@@ -168,3 +168,18 @@ export async function openDetail(page: Page, alertId: string): Promise<void> {
   await page.goto(`/alert/${alertId}`);
   await page.getByTestId('alert-hero').first().waitFor({ timeout: 20000 });
 }
+
+// The page's cache on the device holds this alert: its write is throttled, so it is waited for.
+export async function waitForKeptDetail(page: Page, alertId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      Object.keys(localStorage).some(
+        (key) =>
+          key.startsWith('kova-query-cache:') &&
+          (localStorage.getItem(key) ?? '').includes(`"alert-detail"`) &&
+          (localStorage.getItem(key) ?? '').includes(`"${id}"]`),
+      ),
+    alertId,
+    { timeout: 20000 },
+  );
+}

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openDetail } from './alert-pages';
+import { openDetail, waitForKeptDetail } from './alert-pages';
 import { DEMO_ACCOUNTS, signInToTabs } from './demo-users';
 import { startHarness, type Harness } from './harness';
 import { visible } from './screen';
@@ -18,21 +18,6 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20000,
   });
-}
-
-// The page's cache on the device holds this alert: its write is throttled, so it is waited for.
-async function waitForKeptDetail(page: Page, alertId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) =>
-      Object.keys(localStorage).some(
-        (key) =>
-          key.startsWith('kova-query-cache:') &&
-          (localStorage.getItem(key) ?? '').includes(`"alert-detail"`) &&
-          (localStorage.getItem(key) ?? '').includes(`"${id}"]`),
-      ),
-    alertId,
-    { timeout: 20000 },
-  );
 }
 
 // What happened and the comment, as drawn: neither moves with the clock.

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { dbAlert, dbAlertIds, dbUserId, openDetail, openInbox, waitForToast } from './alert-pages';
+import {
+  dbAlert,
+  dbAlertIds,
+  dbUserId,
+  openDetail,
+  openInbox,
+  waitForKeptDetail,
+  waitForToast,
+} from './alert-pages';
 import { translate } from '../lib/i18n/translate';
 import { DEMO_ACCOUNTS, DEMO_CREW } from './demo-users';
 import { startHarness, type Harness } from './harness';
@@ -59,6 +67,8 @@ describe('writes made without a connection', () => {
     const page = await context.newPage();
     await openInbox(page, manager);
     await openDetail(page, id);
+    // The opened alert is on the device (its write is throttled) before the signal goes.
+    await waitForKeptDetail(page, id);
     await goOffline(context, page);
 
     await pressOnScreen(page, 'alert-action-acknowledge');
