@@ -34,7 +34,8 @@ export function contentSecurityPolicy(html: string, backends: string[]): string 
     ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScriptHashes(html)],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['connect-src', "'self'", ...origins],
+    // blob: and data: are the user's own picked files, read by fetch before an upload.
+    ['connect-src', "'self'", 'blob:', 'data:', ...origins],
     ['img-src', "'self'", 'data:', 'blob:', ...httpOrigins],
     ['media-src', "'self'", 'data:', 'blob:', ...httpOrigins],
     ['font-src', "'self'", 'data:'],
