@@ -184,6 +184,8 @@ describe('counts and content when the backend cannot be reached', () => {
     const page = await context.newPage();
     await signInToTabs(page, manager.email, manager.password);
     await visible(page, 'dashboard-scroll').waitFor({ timeout: 20000 });
+    // The dashboard's own answer is in (its cards drawn) before the refresh that is to fail.
+    await page.locator('[data-testid^="widget-card-"]').first().waitFor({ timeout: 20000 });
 
     const down = await failRequests(context);
     await pressOnScreen(page, 'top-bar-refresh');
